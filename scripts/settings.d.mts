@@ -1,0 +1,2 @@
+export const REQUIRED_SETTINGS: string[];
+export function missingSettings(env: Record<string, string | undefined>): string[];

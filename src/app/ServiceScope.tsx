@@ -1,0 +1,55 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
+
+// Lookup by type: tokens are classes (abstract ones for interfaces), values the
+// objects the composition root made.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Token<T> = abstract new (...args: any[]) => T;
+
+export class ServiceMap {
+  private readonly map = new Map<Token<unknown>, unknown>();
+
+  provide<T>(token: Token<T>, value: T): this {
+    this.map.set(token, value);
+    return this;
+  }
+
+  get<T>(token: Token<T>): T {
+    if (!this.map.has(token)) throw new Error(`No provider for ${token.name}`);
+    return this.map.get(token) as T;
+  }
+
+  maybe<T>(token: Token<T>): T | undefined {
+    return this.map.get(token) as T | undefined;
+  }
+}
+
+const ServiceContext = createContext<ServiceMap | null>(null);
+
+export function ServiceScope({ services, children }: { services: ServiceMap; children?: ReactNode }) {
+  return <ServiceContext.Provider value={services}>{children}</ServiceContext.Provider>;
+}
+
+export function useServices(): ServiceMap {
+  const services = useContext(ServiceContext);
+  if (!services) throw new Error('useService outside ServiceScope');
+  return services;
+}
+
+export function useService<T>(token: Token<T>): T {
+  return useServices().get(token);
+}
+
+/** The provided object, re-rendering on each of its change notifications. */
+export function useWatch<T extends ChangeNotifier>(token: Token<T>): T {
+  const value = useService(token);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      value.addListener(onChange);
+      return () => value.removeListener(onChange);
+    },
+    [value],
+  );
+  useSyncExternalStore(subscribe, () => value.version);
+  return value;
+}
