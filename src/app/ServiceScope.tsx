@@ -50,6 +50,6 @@ export function useWatch<T extends ChangeNotifier>(token: Token<T>): T {
     },
     [value],
   );
-  useSyncExternalStore(subscribe, () => value.version);
+  useSyncExternalStore(subscribe, () => value.changeVersion);
   return value;
 }

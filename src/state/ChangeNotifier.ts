@@ -5,7 +5,7 @@ export class ChangeNotifier {
   private _listeners: Listener[] = [];
   private _disposed = false;
   /** Bumped on every notification; the React binding compares it. */
-  version = 0;
+  changeVersion = 0;
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -23,7 +23,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
-    this.version++;
+    this.changeVersion++;
     for (const l of this._listeners.slice()) {
       try {
         l();
