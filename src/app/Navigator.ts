@@ -1,0 +1,366 @@
+/*
+ * The app's own navigator: one stack of routes (pages, dialogs, bottom sheets)
+ * plus an overlay layer for toasts and banners that is not part of the stack.
+ *
+ * Usage
+ *   const result = await navigator.push(new Route({ kind: 'page', name: 'x', build: () => <XPage /> }));
+ *   navigator.pop(value);                       // closes the top route with a result
+ *   navigator.removeRoute(route, value);        // closes a given route wherever it stands
+ *   await navigator.maybePop();                 // system back: honours guards and blocked back
+ *   const ok = await navigator.showDialog<boolean>((route) => <Box onOk={() => navigator.removeRoute(route, true)} />);
+ *   navigator.showSheet((route) => ..., { barrierDismissible: true });
+ *   const entry = navigator.overlay.insert(() => <Banner />); entry.remove();
+ *   routeObserver.subscribe({ didPopNext() {...} }, myRoute);  // in pages: useRouteAware()
+ * Pages normally navigate by location through AppRouter; NavigatorView renders
+ * the stack and the overlay; `Navigator.root` is the navigator currently shown,
+ * for the UI kit's static operations.
+ */
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import type { NavigatorKey } from './NavigatorKey';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Asked before the system back (or a guarded close) pops the route; false keeps it. */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  name?: string;
+  location?: string;
+  extra?: unknown;
+  blocksBack?: boolean;
+  popGuard?: PopGuard;
+  /** Dialogs and sheets: whether a tap on the barrier closes the route. */
+  barrierDismissible?: boolean;
+  /** Dialogs and sheets: the barrier's colour. */
+  barrierColor?: string;
+  build: (route: Route) => ReactNode;
+}
+
+let nextSerial = 1;
+
+export class Route<T = unknown> {
+  readonly key: string;
+  /** Stack order: every insertion goes on top, so a larger serial lies higher. */
+  readonly serial: number;
+  readonly kind: RouteKind;
+  readonly name: string | undefined;
+  readonly location: string | undefined;
+  readonly extra: unknown;
+  blocksBack: boolean;
+  popGuard: PopGuard | undefined;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly build: (route: Route) => ReactNode;
+  readonly result: Promise<T | undefined>;
+  private _resolve!: (value: T | undefined) => void;
+  private _completed = false;
+  navigator: Navigator | null = null;
+
+  constructor(options: RouteOptions) {
+    this.serial = nextSerial++;
+    this.key = `r${this.serial}`;
+    this.kind = options.kind ?? 'page';
+    this.name = options.name;
+    this.location = options.location;
+    this.extra = options.extra;
+    this.blocksBack = options.blocksBack ?? false;
+    this.popGuard = options.popGuard;
+    this.barrierDismissible = options.barrierDismissible ?? false;
+    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.build = options.build;
+    this.result = new Promise<T | undefined>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  /** True while the route is on its navigator's stack. */
+  get isActive(): boolean {
+    return this.navigator !== null && this.navigator.routes.includes(this as Route);
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.top === (this as Route);
+  }
+
+  /** @internal called by the navigator once the route has left the stack. */
+  complete(value: T | undefined): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(value);
+  }
+}
+
+export interface RouteAware {
+  didPopNext?(): void;
+  didPushNext?(): void;
+}
+
+/**
+ * Tells a subscribed route's owner when the route directly above it is pushed
+ * or leaves (popped or removed). Dialogs and sheets count as routes above.
+ */
+export class RouteObserver {
+  private readonly subscribers = new Map<Route, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, route: Route): void {
+    let set = this.subscribers.get(route);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(route, set);
+    }
+    set.add(aware);
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [route, set] of this.subscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.subscribers.delete(route);
+    }
+  }
+
+  /** @internal */
+  didPush(_route: Route, previous: Route | undefined): void {
+    if (previous) this.notify(previous, (a) => a.didPushNext?.());
+  }
+
+  /** @internal */
+  didPop(_route: Route, previous: Route | undefined): void {
+    if (previous) this.notify(previous, (a) => a.didPopNext?.());
+  }
+
+  private notify(route: Route, call: (aware: RouteAware) => void): void {
+    const set = this.subscribers.get(route);
+    if (!set) return;
+    for (const aware of [...set]) {
+      try {
+        call(aware);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+}
+
+export interface OverlayEntry {
+  readonly key: string;
+  readonly build: () => ReactNode;
+  /** Removes the entry; does nothing when it is already gone. */
+  remove(): void;
+  readonly mounted: boolean;
+}
+
+/** Toasts and banners: drawn above the stack, never counted as routes. */
+export class OverlayHost extends ChangeNotifier {
+  private _entries: OverlayEntry[] = [];
+
+  get entries(): readonly OverlayEntry[] {
+    return this._entries;
+  }
+
+  insert(build: () => ReactNode): OverlayEntry {
+    const isIn = () => this._entries.includes(entry);
+    const remove = () => {
+      if (!isIn()) return;
+      this._entries = this._entries.filter((e) => e !== entry);
+      this.notifyListeners();
+    };
+    const entry: OverlayEntry = {
+      key: `o${nextSerial++}`,
+      build,
+      remove,
+      get mounted() {
+        return isIn();
+      },
+    };
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return entry;
+  }
+}
+
+export interface NavigatorOptions {
+  routeObserver?: RouteObserver;
+}
+
+export type ModalOptions = Omit<RouteOptions, 'kind' | 'build'>;
+
+export class Navigator extends ChangeNotifier {
+  /** The navigator currently shown by a NavigatorView (the root one). */
+  static root: Navigator | null = null;
+
+  private _routes: Route[] = [];
+  readonly overlay = new OverlayHost();
+  readonly routeObserver: RouteObserver;
+
+  constructor(options: NavigatorOptions = {}) {
+    super();
+    this.routeObserver = options.routeObserver ?? new RouteObserver();
+  }
+
+  /** Bottom first. A new array on every change, so views can compare it. */
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    const r = route as Route;
+    if (r.navigator) throw new Error('Route already pushed');
+    const previous = this.top;
+    r.navigator = this;
+    this._routes = [...this._routes, r];
+    this.notifyListeners();
+    this.routeObserver.didPush(r, previous);
+    return route.result;
+  }
+
+  showDialog<T = unknown>(build: (route: Route) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.push(new Route<T>({ ...options, kind: 'dialog', build }));
+  }
+
+  showSheet<T = unknown>(build: (route: Route) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.push(new Route<T>({ barrierDismissible: true, ...options, kind: 'sheet', build }));
+  }
+
+  /** Pops the top route with `result`; the last route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    return this.removeRoute(this.top!, result);
+  }
+
+  /** Removes `route` wherever it stands; false when it is not on this stack. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this._routes.indexOf(route);
+    if (index < 0) return false;
+    const below = this._routes[index - 1];
+    this._routes = this._routes.filter((r) => r !== route);
+    this.notifyListeners();
+    route.complete(result);
+    this.routeObserver.didPop(route, below);
+    return true;
+  }
+
+  /** Puts `route` in place of the top route, which completes with `result`. */
+  replace<T = unknown>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    const r = route as Route;
+    if (r.navigator) throw new Error('Route already pushed');
+    r.navigator = this;
+    this._routes = [...this._routes.slice(0, -1), r];
+    this.notifyListeners();
+    old?.complete(result);
+    return route.result;
+  }
+
+  /** Leaves `route` as the only route; every other route completes with undefined. */
+  resetTo<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    const r = route as Route;
+    if (r.navigator) throw new Error('Route already pushed');
+    const old = this._routes;
+    r.navigator = this;
+    this._routes = [r];
+    this.notifyListeners();
+    for (const o of [...old].reverse()) o.complete(undefined);
+    return route.result;
+  }
+
+  /**
+   * The system back: refuses while the top blocks back, asks its guard, then
+   * pops. Resolves whether a route was popped.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (top.blocksBack) return false;
+    if (top.popGuard) {
+      let allowed: boolean;
+      try {
+        allowed = await top.popGuard();
+      } catch (err) {
+        console.error(err);
+        allowed = false;
+      }
+      if (!allowed || !top.isActive) return false;
+    }
+    return this.removeRoute(top, result);
+  }
+
+  /** Route names on the stack, newest first. */
+  routeNames(): Array<string | undefined> {
+    return [...this._routes].reverse().map((r) => r.name);
+  }
+}
+
+/** Anything bound to a navigator key that can hand out its navigator (the router). */
+export interface HasNavigator {
+  readonly navigator: Navigator;
+}
+
+export function navigatorFromKey(key: NavigatorKey | null | undefined): Navigator | null {
+  const current = key?.current as Partial<HasNavigator> | null | undefined;
+  const nav = current?.navigator;
+  return nav instanceof Navigator ? nav : null;
+}
+
+const GUARD_MARK = 'orvaneBackGuard';
+
+/**
+ * Browser and host back: while the stack can pop, one guard entry sits in the
+ * history; its popstate runs `maybePop` and re-arms. When the stack can no
+ * longer pop the entry is withdrawn, so the host's canGoBack matches canPop.
+ */
+export class BrowserBackGuard {
+  private armed = false;
+  private withdrawing = false;
+  private readonly onChange = () => this.sync();
+  private readonly onPopState = () => this.handlePopState();
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly win: Window = window,
+  ) {}
+
+  attach(): () => void {
+    const state = this.win.history.state as Record<string, unknown> | null;
+    this.armed = !!state && state[GUARD_MARK] === true;
+    this.win.addEventListener('popstate', this.onPopState);
+    this.navigator.addListener(this.onChange);
+    this.sync();
+    return () => {
+      this.win.removeEventListener('popstate', this.onPopState);
+      this.navigator.removeListener(this.onChange);
+    };
+  }
+
+  private sync(): void {
+    if (this.withdrawing) return;
+    if (this.navigator.canPop() && !this.armed) {
+      this.win.history.pushState({ [GUARD_MARK]: true }, '');
+      this.armed = true;
+    } else if (!this.navigator.canPop() && this.armed) {
+      this.withdrawing = true;
+      this.win.history.back();
+    }
+  }
+
+  private handlePopState(): void {
+    if (this.withdrawing) {
+      this.withdrawing = false;
+      this.armed = false;
+      this.sync();
+      return;
+    }
+    if (!this.armed) return;
+    this.armed = false;
+    void this.navigator.maybePop().finally(() => this.sync());
+  }
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, Route } from './Navigator';
+import { NavigatorView, TRANSITION_MS, useRoute, useRouteAware } from './NavigatorView';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+const page = (name: string, body = <Counter label={name} />) => new Route({ name, build: () => body });
+const hostOf = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+
+describe('NavigatorView', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = new Navigator();
+    void nav.push(page('home'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('slides a pushed page in over the page below, which moves aside and keeps its state', () => {
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    fireEvent.click(screen.getByText('home 0'));
+    expect(hostOf('home').className).not.toContain('entering');
+
+    act(() => void nav.push(page('detail')));
+    expect(hostOf('detail').className).toContain('entering');
+    expect(hostOf('home').className).toContain('covered');
+    expect(screen.getByText('home 1')).toBeTruthy();
+
+    act(() => void nav.pop());
+    expect(hostOf('detail').className).toContain('exiting');
+    expect(hostOf('home').className).not.toContain('covered');
+    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(hostOf('detail')).toBeNull();
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+
+  it('does not move the page below a dialog or a sheet', () => {
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    act(() => void nav.showSheet(() => 'sheet body'));
+    expect(hostOf('home').className).not.toContain('covered');
+    expect(screen.getByText('sheet body')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])('closes a dialog on a barrier tap only when dismissible (%s)', (barrierDismissible, left) => {
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.showDialog(() => 'dialog body', { barrierDismissible });
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(nav.routes).toHaveLength(left);
+    expect(result).toBeInstanceOf(Promise);
+  });
+
+  it('gives pages their own route and route-observer notices', () => {
+    const popped = vi.fn();
+    function Home() {
+      const route = useRoute();
+      useRouteAware({ didPopNext: popped });
+      return <span>{`own ${route.name}`}</span>;
+    }
+    const nav2 = new Navigator();
+    void nav2.push(new Route({ name: 'shell', build: () => <Home /> }));
+    render(<NavigatorView navigator={nav2} browserBack={false} />);
+    expect(screen.getByText('own shell')).toBeTruthy();
+    act(() => void nav2.showDialog(() => null));
+    act(() => void nav2.pop());
+    expect(popped).toHaveBeenCalledOnce();
+  });
+
+  it('draws overlay entries above the stack and registers as the root navigator', () => {
+    const { unmount } = render(<NavigatorView navigator={nav} browserBack={false} />);
+    expect(Navigator.root).toBe(nav);
+    act(() => void nav.overlay.insert(() => <span>floating</span>));
+    expect(screen.getByText('floating').closest('.overlay')).toBeTruthy();
+    unmount();
+    expect(Navigator.root).toBeNull();
+  });
+});
