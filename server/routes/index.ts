@@ -1,0 +1,11 @@
+import { RouteRegistry } from '../registry.ts';
+import { registerAppRoutes } from './app.ts';
+
+// One register function per domain file; add new domains to this list.
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes];
+
+export function buildRoutes(): RouteRegistry {
+  const routes = new RouteRegistry();
+  for (const register of domains) register(routes);
+  return routes;
+}

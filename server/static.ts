@@ -1,0 +1,104 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Context, Hono } from 'hono';
+import type { StandInState } from './state.ts';
+import { badgeSvg, captionSvg, colorFor, splashSvg } from './fixtures/pictures.ts';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeOf(file: string): string {
+  return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function svgResponse(c: Context, svg: string): Response {
+  return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300' });
+}
+
+/** The pictures that fixtures point at, drawn on request: /static/... on the API origin. */
+export function addPictureRoutes(app: Hono, state: StandInState): void {
+  app.get('/static/splash.svg', (c) => svgResponse(c, splashSvg()));
+  app.get('/static/avatar/:file', (c) => {
+    const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+    if (!m) return c.notFound();
+    const id = Number(m[1]);
+    const name = state.users.get(id)?.userName ?? '用户';
+    return svgResponse(c, badgeSvg({ size: 120, color: colorFor(id), text: name.slice(0, 1) }));
+  });
+  app.get('/static/category/:file', (c) => {
+    const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+    const category = m ? state.categories.find((x) => x.id === Number(m[1])) : undefined;
+    if (!category) return c.notFound();
+    return svgResponse(c, badgeSvg({ size: 96, color: category.color, text: category.mark }));
+  });
+  app.get('/static/project/:file', (c) => {
+    const m = /^(\d{1,9})-(\d{1,2})\.svg$/.exec(c.req.param('file'));
+    if (!m) return c.notFound();
+    const id = Number(m[1]);
+    const project = state.projects.find((p) => p.id === id);
+    const category = state.categories.find((x) => x.id === project?.categoryId);
+    return svgResponse(
+      c,
+      captionSvg({
+        width: 750,
+        height: 500,
+        color: category?.color ?? colorFor(id + Number(m[2])),
+        caption: category?.name ?? '项目图片',
+        sub: `项目图片 ${m[2]}`,
+      }),
+    );
+  });
+}
+
+/**
+ * The built app at "/" of the API origin. Paths are resolved inside `root`
+ * only; a path without an extension that names no file gets index.html, so a
+ * reload on any in-app address still starts the app.
+ */
+export async function serveAppFile(root: string, urlPath: string): Promise<Response | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const wanted = path.resolve(base, '.' + (decoded === '/' ? '/index.html' : decoded));
+  if (wanted !== base && !wanted.startsWith(base + path.sep)) return undefined;
+  const file = (await isFile(wanted)) ? wanted : path.extname(wanted) ? undefined : path.join(base, 'index.html');
+  if (!file || !(await isFile(file))) return undefined;
+  const headers: Record<string, string> = { 'content-type': contentTypeOf(file) };
+  // Only the hashed bundle files under /assets/ never change.
+  headers['cache-control'] =
+    decoded.startsWith('/assets/') && file !== path.join(base, 'index.html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return new Response(new Uint8Array(await readFile(file)), { status: 200, headers });
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,81 @@
+import { Hono } from 'hono';
+import type { SocketHub } from './sockets.ts';
+import type { Fault, SplashMode, StandInState } from './state.ts';
+
+const splashModes: SplashMode[] = ['image', 'blank', 'number', 'missing'];
+
+async function jsonBody(req: Request): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await req.json();
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const optionalNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The controls under /__test/, mounted only when the stand-in runs for tests. */
+export function createTestControls(state: StandInState, hub: SocketHub): Hono {
+  const app = new Hono();
+
+  app.post('/reset', (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+
+  // Body: {"path": "/api/...", "fault": {delayMs, drop, status, body, code, message, data, times}}
+  app.post('/script', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const path = body.path;
+    const fault = body.fault;
+    if (typeof path !== 'string' || !path.startsWith('/') || typeof fault !== 'object' || fault === null) {
+      return c.json({ ok: false, message: '需要 path 与 fault' }, 400);
+    }
+    state.script(path, fault as Fault);
+    return c.json({ ok: true });
+  });
+
+  // Body: {"offsetMs": n} or {"now": epochMs}; {} puts the clock back.
+  app.post('/time', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const now = optionalNumber(body.now);
+    state.timeOffsetMs = now !== undefined ? now - Date.now() : (optionalNumber(body.offsetMs) ?? 0);
+    return c.json({ ok: true, now: state.now(), offsetMs: state.timeOffsetMs });
+  });
+  app.get('/time', (c) => c.json({ now: state.now(), offsetMs: state.timeOffsetMs }));
+
+  app.get('/log', (c) => {
+    const path = c.req.query('path');
+    return c.json({ entries: path ? state.log.filter((e) => e.path === path) : state.log });
+  });
+  app.delete('/log', (c) => {
+    state.log.length = 0;
+    return c.json({ ok: true });
+  });
+  app.post('/log/clear', (c) => {
+    state.log.length = 0;
+    return c.json({ ok: true });
+  });
+
+  app.post('/splash', async (c) => {
+    const mode = (await jsonBody(c.req.raw)).mode as SplashMode;
+    if (!splashModes.includes(mode)) return c.json({ ok: false, message: 'mode: ' + splashModes.join(' | ') }, 400);
+    state.splashMode = mode;
+    return c.json({ ok: true });
+  });
+
+  app.post('/ws/push', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const userId = optionalNumber(body.userId);
+    if (userId === undefined || !('frame' in body)) return c.json({ ok: false, message: '需要 userId 与 frame' }, 400);
+    return c.json({ ok: true, delivered: hub.push(userId, body.frame) });
+  });
+
+  app.post('/ws/drop', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    return c.json({ ok: true, dropped: hub.drop(optionalNumber(body.userId), optionalNumber(body.code)) });
+  });
+
+  return app;
+}
