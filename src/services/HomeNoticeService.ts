@@ -1,0 +1,261 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppLogger } from '../app/AppLogger';
+import { appLifecycle } from '../platform/lifecycle';
+import type { AppState } from '../state/AppState';
+import { preferences } from '../storage/preferences';
+import { NoticeBanner } from '../widgets/NoticeBanner';
+import { isJsonMap, type JsonMap } from '../utils/json';
+
+// Recommended-project notices: while someone is logged in, asks the service
+// every 180 s for the next project it recommends and shows it as a banner over
+// whatever page is up. A "finished" answer blocks the account until the next
+// local midnight.
+
+export interface RecommendationApi {
+  getRecommendationNext(body: JsonMap): Promise<unknown>;
+}
+
+type NoticeAppState = Pick<AppState, 'token' | 'userInfo' | 'navigatorKey' | 'addListener' | 'removeListener'>;
+
+const POLL_INTERVAL_MS = 180_000;
+const BLOCK_STATE_KEY = 'recommendation.block_state';
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export class RecommendationProject {
+  constructor(
+    readonly projectCode: string,
+    readonly title: string,
+    readonly avatar: string,
+    readonly userName: string,
+    readonly positionName: string,
+  ) {}
+
+  static fromJson(json: JsonMap): RecommendationProject {
+    let avatar = textOf(json['avatar']).trim();
+    if (avatar.length >= 2 && avatar.startsWith('`') && avatar.endsWith('`')) avatar = avatar.slice(1, -1);
+    return new RecommendationProject(
+      textOf(json['projectCode']),
+      textOf(json['title']).trim(),
+      avatar,
+      textOf(json['userName']).trim(),
+      textOf(json['positionName']).trim(),
+    );
+  }
+}
+
+export class RecommendationResult {
+  constructor(
+    readonly project: RecommendationProject | null,
+    readonly recordId: string,
+    readonly finished: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): RecommendationResult {
+    const project = json['project'];
+    return new RecommendationResult(
+      isJsonMap(project) ? RecommendationProject.fromJson(project) : null,
+      textOf(json['recordId']),
+      json['finished'] === true,
+    );
+  }
+}
+
+/** A version-4 UUID from the secure random source, lower-case hex. */
+export function newRequestId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = bytesToHex(b);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/**
+ * The account an app state stands for: the user id, else (a session without a
+ * user record) a digest of the token, so the blocking record can still tell
+ * accounts apart without the token itself ever being kept.
+ */
+export function accountKeyOf(state: Pick<AppState, 'token' | 'userInfo'>): string {
+  const info = state.userInfo;
+  let id: unknown = info?.['userId'];
+  if (id === undefined || id === null) id = info?.['id'];
+  const key = textOf(id).trim();
+  if (key !== '') return key;
+  if (state.token === '') return '';
+  return bytesToHex(sha256(utf8ToBytes(state.token)));
+}
+
+/** Epoch milliseconds of the next local midnight, by the calendar (days are not always 24 h). */
+export function nextLocalMidnight(now: Date = new Date()): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+}
+
+function projectLocation(projectCode: string, recordId: string): string {
+  let location = '/project/detail?projectCode=' + encodeURIComponent(projectCode);
+  if (recordId !== '') location += '&recordId=' + encodeURIComponent(recordId);
+  return location;
+}
+
+export class HomeNoticeService {
+  static readonly instance = new HomeNoticeService();
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private starting = false;
+  private polling = false;
+  private accountKey = '';
+  private appState: NoticeAppState | null = null;
+  private api: RecommendationApi | null = null;
+  private requestId: string | null = null;
+  private readonly onAppStateChanged = () => this._onAccountMaybeChanged();
+
+  private constructor() {}
+
+  get isRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  async startIfNeeded(api: RecommendationApi, appState: NoticeAppState): Promise<void> {
+    this.api = api;
+    if (this.appState !== appState) {
+      this.appState?.removeListener(this.onAppStateChanged);
+      this.appState = appState;
+      this.accountKey = accountKeyOf(appState);
+      appState.addListener(this.onAppStateChanged);
+    }
+    if (this.timer !== null || this.starting || appState.token === '') return;
+    // Raised before the check is awaited: a second start arriving meanwhile
+    // must not create a second timer.
+    this.starting = true;
+    try {
+      if (await this._isBlocked()) return;
+      if (this.timer === null && appState.token !== '') {
+        this.timer = setInterval(() => void this._poll(), POLL_INTERVAL_MS);
+        AppLogger.debug('推荐通知轮询已开启');
+        void this._poll();
+      }
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  stop(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private async _poll(): Promise<void> {
+    if (this.polling) return;
+    const state = this.appState;
+    const api = this.api;
+    if (!state || !api || state.token === '') {
+      this.stop();
+      return;
+    }
+    this.polling = true;
+    const accountKey = this.accountKey;
+    this.requestId ??= newRequestId();
+    const requestId = this.requestId;
+    try {
+      const reply = await api.getRecommendationNext({ requestId });
+      if (state.token === '') {
+        this.stop();
+        return;
+      }
+      if (this.accountKey !== accountKey) return;
+      if (!isJsonMap(reply)) return;
+      if (reply['code'] !== 200) {
+        // 400: the service no longer knows this request id.
+        if (reply['code'] === 400) this.requestId = null;
+        return;
+      }
+      const data = reply['data'];
+      if (!isJsonMap(data)) return;
+      const result = RecommendationResult.fromJson(data);
+
+      const project = result.project;
+      if (project) {
+        const lifecycle = appLifecycle.state;
+        // In the background: ask again with the same id when the next tick comes.
+        if (lifecycle !== undefined && lifecycle !== 'resumed') return;
+        const key = state.navigatorKey;
+        const onTap =
+          project.projectCode !== ''
+            ? () => {
+                const nav = key.current;
+                if (nav) void nav.pushLocation(projectLocation(project.projectCode, result.recordId));
+              }
+            : undefined;
+        const shown = NoticeBanner.show({
+          avatar: project.avatar,
+          navigatorKey: key,
+          onTap,
+          positionName: project.positionName,
+          title: project.title,
+          userName: project.userName,
+        });
+        if (!shown) return;
+      }
+      this.requestId = null;
+      if (result.finished) {
+        this.stop();
+        await preferences.setString(
+          BLOCK_STATE_KEY,
+          JSON.stringify({ account: accountKey, resetAt: nextLocalMidnight() }),
+        );
+      }
+    } catch (err) {
+      AppLogger.debug('推荐项目拉取失败: ' + String(err));
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private async _isBlocked(): Promise<boolean> {
+    const raw = await preferences.getString(BLOCK_STATE_KEY);
+    if (raw === null || raw === '') return false;
+    try {
+      const record: unknown = JSON.parse(raw);
+      if (isJsonMap(record)) {
+        const account = textOf(record['account']);
+        const resetAt = record['resetAt'];
+        if (account === this.accountKey && typeof resetAt === 'number' && Date.now() < Math.trunc(resetAt)) {
+          return true;
+        }
+      }
+    } catch {
+      // An unreadable record counts as no block and is removed below.
+    }
+    await preferences.remove(BLOCK_STATE_KEY);
+    return false;
+  }
+
+  private _onAccountMaybeChanged(): void {
+    const state = this.appState;
+    if (!state) return;
+    const key = accountKeyOf(state);
+    if (key === this.accountKey) return;
+    AppLogger.debug('检测到账号切换，清理推荐通知状态');
+    this.accountKey = key;
+    this.requestId = null;
+    NoticeBanner.hide();
+    if (state.token === '') this.stop();
+  }
+
+  /** Tests only: back to the state of a fresh process. */
+  resetForTest(): void {
+    this.stop();
+    this.appState?.removeListener(this.onAppStateChanged);
+    this.appState = null;
+    this.api = null;
+    this.starting = false;
+    this.polling = false;
+    this.accountKey = '';
+    this.requestId = null;
+  }
+}

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { navigatorFromKey } from '../app/Navigator';
+import type { NavigatorKey } from '../app/NavigatorKey';
+import styles from './NoticeBanner.module.css';
+
+// The recommended-project banner: an overlay entry above the route stack that
+// slides in at the top of the screen and hides itself after 5 seconds.
+
+const LIFETIME_MS = 5000;
+const SLIDE_OUT_MS = 220;
+
+export interface NoticeBannerOptions {
+  avatar: string;
+  navigatorKey: NavigatorKey;
+  onTap?: () => void;
+  positionName: string;
+  title: string;
+  userName: string;
+}
+
+let _currentRemove: (() => void) | null = null;
+
+export class NoticeBanner {
+  private constructor() {}
+
+  /** Puts up a banner; false when there is no navigator to put it in. */
+  static show(options: NoticeBannerOptions): boolean {
+    const navigator = navigatorFromKey(options.navigatorKey);
+    if (!navigator) return false;
+    let removed = false;
+    const remove = () => {
+      if (_currentRemove === remove) _currentRemove = null;
+      if (removed) return;
+      removed = true;
+      try {
+        entry.remove();
+      } catch {
+        // Already gone with its navigator.
+      }
+    };
+    // A banner still on screen stays until its own timer; it just stops being the current one.
+    _currentRemove = remove;
+    const entry = navigator.overlay.insert(() => (
+      <NoticeBannerView
+        avatar={options.avatar}
+        userName={options.userName}
+        positionName={options.positionName}
+        title={options.title}
+        onTap={options.onTap}
+        onRemove={remove}
+      />
+    ));
+    return true;
+  }
+
+  /** Removes the current banner at once, without animation. */
+  static hide(): void {
+    _currentRemove?.();
+  }
+}
+
+interface NoticeBannerViewProps {
+  avatar: string;
+  userName: string;
+  positionName: string;
+  title: string;
+  onTap?: () => void;
+  onRemove: () => void;
+}
+
+export function NoticeBannerView({ avatar, userName, positionName, title, onTap, onRemove }: NoticeBannerViewProps) {
+  const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissed = useRef(false);
+  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
+
+  const dismiss = () => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    for (const t of timers.current) clearTimeout(t);
+    setPhase('leaving');
+    timers.current = [setTimeout(onRemove, SLIDE_OUT_MS)];
+  };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+
+  useEffect(() => {
+    // Reading the layout commits the off-screen start, so the slide-in animates.
+    ref.current?.getBoundingClientRect();
+    setPhase((p) => (p === 'entering' ? 'shown' : p));
+    timers.current.push(setTimeout(() => dismissRef.current(), LIFETIME_MS));
+    return () => {
+      for (const t of timers.current) clearTimeout(t);
+      timers.current = [];
+    };
+  }, []);
+
+  const className = [styles.banner, phase === 'shown' ? styles.shown : '', phase === 'leaving' ? styles.leaving : '']
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div ref={ref} className={className} data-testid="notice-banner">
+      <div
+        className={styles.card}
+        role="button"
+        onClick={() => {
+          onTap?.();
+          dismiss();
+        }}
+      >
+        <BannerAvatar url={avatar} />
+        <div className={styles.body}>
+          <div className={styles.firstLine}>
+            <span className={styles.userName}>{userName}</span>
+            {positionName !== '' && (
+              <>
+                <span className={styles.separator}>|</span>
+                <span className={styles.positionName}>{positionName}</span>
+              </>
+            )}
+            <span className={styles.action}>立即查看</span>
+          </div>
+          <div className={styles.title}>{title}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BannerAvatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const src = url.trim();
+  const usable = /^https?:\/\//i.test(src) && !failed;
+  return (
+    <img
+      className={styles.avatar}
+      src={usable ? src : '/assets/images/avatar.png'}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
