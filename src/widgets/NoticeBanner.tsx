@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { navigatorFromKey } from '../app/Navigator';
 import type { NavigatorKey } from '../app/NavigatorKey';
 import styles from './NoticeBanner.module.css';
+import { UserHeader } from './UserHeader';
 
 // The recommended-project banner: an overlay entry above the route stack that
 // slides in at the top of the screen and hides itself after 5 seconds.
@@ -109,7 +110,9 @@ export function NoticeBannerView({ avatar, userName, positionName, title, onTap,
           dismiss();
         }}
       >
-        <BannerAvatar url={avatar} />
+        <span className={styles.avatar}>
+          <UserHeader url={avatar} size={40} />
+        </span>
         <div className={styles.body}>
           <div className={styles.firstLine}>
             <span className={styles.userName}>{userName}</span>
@@ -125,19 +128,5 @@ export function NoticeBannerView({ avatar, userName, positionName, title, onTap,
         </div>
       </div>
     </div>
-  );
-}
-
-function BannerAvatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const src = url.trim();
-  const usable = /^https?:\/\//i.test(src) && !failed;
-  return (
-    <img
-      className={styles.avatar}
-      src={usable ? src : '/assets/images/avatar.png'}
-      alt=""
-      onError={() => setFailed(true)}
-    />
   );
 }
