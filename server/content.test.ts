@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateProjects, PROJECT_COUNT } from './fixtures/projects.ts';
+import { serveAppFile } from './static.ts';
+import { startStandIn, type StandInHarness } from './testing.ts';
+
+let h: StandInHarness;
+beforeAll(async () => {
+  h = await startStandIn();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+describe('project fixtures', () => {
+  const now = Date.UTC(2025, 5, 1);
+
+  it('are the same on every run and keep codes unique', () => {
+    const a = generateProjects(now, 'http://x');
+    expect(generateProjects(now, 'http://x')).toEqual(a);
+    expect(a).toHaveLength(PROJECT_COUNT);
+    expect(new Set(a.map((p) => p.projectCode)).size).toBe(PROJECT_COUNT);
+    expect(new Set(a.map((p) => p.id)).size).toBe(PROJECT_COUNT);
+    expect(a.filter((p) => p.status === 3).length / PROJECT_COUNT).toBeGreaterThan(0.8);
+    expect(a.every((p, i) => i === 0 || p.createdAtMs <= a[i - 1].createdAtMs)).toBe(true);
+    expect(a.every((p) => p.createdAtMs < now)).toBe(true);
+  });
+
+  it('point at pictures and avatars the stand-in draws', async () => {
+    const project = h.state.projects.find((p) => p.images.length > 0)!;
+    const addresses = [
+      ...project.images,
+      h.state.users.get(project.publisherId)!.avatar,
+      `${h.baseUrl}/static/category/${project.categoryId}.svg`,
+    ];
+    for (const address of addresses) {
+      const res = await fetch(address);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/svg+xml']);
+      expect(await res.text()).toMatch(/<svg[\s\S]*<text/);
+    }
+  });
+});
+
+describe('web origin', () => {
+  const agreements = [
+    'publishRule', 'android_prv', 'user', 'zengzi', 'safe_tip',
+    'sdk_list2', 'collect_list', 'membership', 'promo_opt', 'coop_sec_note',
+  ];
+
+  it.each(agreements)('serves /xy/%s.html with a title', async (name) => {
+    const res = await fetch(`${h.webUrl}/xy/${name}.html`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/<title>[^<]+<\/title>/);
+  });
+
+  it('serves the sample JSON to any origin', async () => {
+    const res = await fetch(`${h.webUrl}/sample/todos/1`, { headers: { Origin: 'http://127.0.0.1:9' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toEqual({ userId: 1, id: 1, title: expect.any(String), completed: false });
+  });
+
+  it('lets a web view follow links from the sample page twice', async () => {
+    let url = `${h.webUrl}/sample/page.html`;
+    for (let step = 0; step < 3; step++) {
+      const html = await (await fetch(url)).text();
+      const links = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+      expect(links.length).toBeGreaterThanOrEqual(2);
+      url = new URL(links[0], url).toString();
+    }
+  });
+
+  it.each([
+    ['/icons/record//record_top.png', 200],
+    ['/icons/record/record_view.png', 200],
+    ['/icons/record/../secret.png', 404],
+  ])('record icon %s answers %s', async (p, status) => {
+    const res = await fetch(h.webUrl + p);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml');
+  });
+});
+
+describe('serving the built app', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'orvane-dist-'));
+  mkdirSync(path.join(root, 'assets'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Orvane</title>');
+  writeFileSync(path.join(root, 'assets', 'index-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(path.dirname(root), 'outside.txt'), 'secret');
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/assets/index-abc.js', 200, 'text/javascript; charset=utf-8'],
+    ['/index/catagoryProjs', 200, 'text/html; charset=utf-8'],
+  ])('%s answers %s as %s', async (p, status, type) => {
+    const res = await serveAppFile(root, p);
+    expect([res?.status, res?.headers.get('content-type')]).toEqual([status, type]);
+  });
+
+  it.each(['/assets/missing.js', '/../outside.txt', '/%2e%2e/outside.txt', '/a%00b'])('finds nothing for %s', async (p) => {
+    expect(await serveAppFile(root, p)).toBeUndefined();
+  });
+});
