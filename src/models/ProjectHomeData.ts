@@ -1,0 +1,130 @@
+// Everything the home page receives in one request. Reading is tolerant: a
+// malformed entry is dropped or takes its default; only a refused or
+// unreadable reply fails, in `fromApi`.
+
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { ProjectQueryPage } from './ProjectQueryPage';
+
+function _int(value: unknown): number | undefined {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
+  return undefined;
+}
+
+function _text(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const t = String(value);
+  return t === '' ? undefined : t;
+}
+
+function _maps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+const FILTER_KEYS = new Set(['all', 'free', 'latest', 'member', 'enterprise', 'hot']);
+
+export class HomeHotSearchItem {
+  constructor(readonly keyword: string) {}
+  static fromJson(json: JsonMap): HomeHotSearchItem {
+    return new HomeHotSearchItem((_text(json['keyword']) ?? '').trim());
+  }
+}
+
+export class HomeCategory {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly url: string,
+  ) {}
+  static fromJson(json: JsonMap): HomeCategory {
+    return new HomeCategory(
+      _int(json['id']) ?? 0,
+      (_text(json['name']) ?? '').trim(),
+      (_text(json['url']) ?? '').trim(),
+    );
+  }
+}
+
+export class HomeFilter {
+  constructor(
+    readonly name: string,
+    readonly homeFilter: string,
+    readonly sortOrder: number,
+    readonly visible: boolean,
+  ) {}
+  static fromJson(json: JsonMap): HomeFilter {
+    return new HomeFilter(
+      (_text(json['name']) ?? '').trim(),
+      (_text(json['homeFilter']) ?? '').trim(),
+      _int(json['sortOrder']) ?? 0,
+      json['visible'] !== false,
+    );
+  }
+}
+
+export class HomeSectionStatus {
+  constructor(
+    readonly hotSearch = 'OK',
+    readonly categories = 'OK',
+    readonly homeFilters = 'OK',
+    readonly projects = 'OK',
+  ) {}
+  static fromJson(json: JsonMap): HomeSectionStatus {
+    return new HomeSectionStatus(
+      _text(json['hotSearch']) ?? 'OK',
+      _text(json['categories']) ?? 'OK',
+      _text(json['homeFilters']) ?? 'OK',
+      _text(json['projects']) ?? 'OK',
+    );
+  }
+}
+
+export class ProjectHomeData {
+  constructor(
+    readonly hotSearch: HomeHotSearchItem[],
+    readonly categories: HomeCategory[],
+    readonly homeFilters: HomeFilter[],
+    readonly projects: ProjectQueryPage,
+    readonly sectionStatus: HomeSectionStatus,
+  ) {}
+
+  get hotSearchAvailable(): boolean {
+    return this.sectionStatus.hotSearch === 'OK';
+  }
+  get categoriesAvailable(): boolean {
+    return this.sectionStatus.categories === 'OK';
+  }
+  get homeFiltersAvailable(): boolean {
+    return this.sectionStatus.homeFilters === 'OK';
+  }
+  get projectsRestricted(): boolean {
+    return this.sectionStatus.projects === 'RESTRICTED';
+  }
+
+  /** Reads the home operation's reply; a non-map or refused reply fails. */
+  static fromApi(reply: unknown): ProjectHomeData {
+    if (!isJsonMap(reply)) throw new Error('首页数据格式异常');
+    const code = _int(reply['code']);
+    if (code !== undefined && code !== 200) {
+      throw new Error(_text(reply['message']) ?? _text(reply['msg']) ?? '首页数据加载失败');
+    }
+    const payload = isJsonMap(reply['data']) ? reply['data'] : {};
+    const hot = payload['hotSearch'];
+    const projects = payload['projects'];
+    const status = payload['sectionStatus'];
+    return new ProjectHomeData(
+      _maps(isJsonMap(hot) ? hot['items'] : undefined)
+        .map(HomeHotSearchItem.fromJson)
+        .filter((i) => i.keyword !== ''),
+      _maps(payload['categories'])
+        .map(HomeCategory.fromJson)
+        .filter((c) => c.id > 0 && c.name !== ''),
+      _maps(payload['homeFilters'])
+        .map(HomeFilter.fromJson)
+        .filter((f) => f.visible && FILTER_KEYS.has(f.homeFilter)),
+      isJsonMap(projects) ? ProjectQueryPage.fromJson(projects) : ProjectQueryPage.empty(),
+      isJsonMap(status) ? HomeSectionStatus.fromJson(status) : new HomeSectionStatus(),
+    );
+  }
+}

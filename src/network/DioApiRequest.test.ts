@@ -1,0 +1,404 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RootNavigatorHandle } from '../app/NavigatorKey';
+import { settings } from '../config/settings';
+import { AppState } from '../state/AppState';
+import { DeviceInfo } from '../state/DeviceInfo';
+import { Toast } from '../widgets/Toast';
+import { ApiException } from './ApiException';
+import { DioApiRequest, headerValue } from './DioApiRequest';
+import { FakeTransport, type SentRequest } from './fakeTransport';
+import { isSuccessReply, replyData } from './reply';
+
+const TOKEN = '0123456789abcdef0123456789abcdef';
+const OAID = 'oaid-7f3e2a';
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+function decipherDeviceId(text: string): string {
+  const key = Buffer.from(settings.deviceKeyHex, 'hex');
+  const d = createDecipheriv('aes-128-cbc', key, key);
+  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
+}
+
+function encipher(plain: string, token = TOKEN, iv = randomBytes(16)): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(token, 'hex'), iv);
+  return Buffer.concat([iv, c.update(plain, 'utf8'), c.final()]).toString('base64');
+}
+
+function expectedSign(r: SentRequest, token: string, path: string): string {
+  return md5(token + (r.bodyText ?? '') + path + r.headers['userAgent'] + settings.signSuffix);
+}
+
+function setup(state: { token?: string; deviceInfo?: DeviceInfo; backupDeviceId?: string } = {}) {
+  const appState = new AppState({
+    token: state.token ?? TOKEN,
+    deviceInfo: state.deviceInfo ?? new DeviceInfo({ oaid: OAID, mobileBrand: 'HUAWEI' }),
+    backupDeviceId: state.backupDeviceId ?? 'ov1700000000000000000000000001',
+  });
+  const transport = new FakeTransport();
+  const api = new DioApiRequest(appState, { adapter: transport.adapter });
+  return { appState, transport, api };
+}
+
+function fakeNavigator(names: string[] = ['home']) {
+  let close: (v?: unknown) => void = () => {};
+  const nav: RootNavigatorHandle & { pushLocation: ReturnType<typeof vi.fn> } = {
+    routeNames: () => names,
+    pushLocation: vi.fn(() => new Promise((resolve) => (close = resolve))),
+  };
+  return { nav, closeRoute: () => close() };
+}
+
+let toast: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  toast = vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('DioApiRequest: connection settings', () => {
+  it('uses the settings base address, 10 s time-outs and clear time-out errors', () => {
+    const { api } = setup();
+    expect(api.dio.defaults.baseURL).toBe(`${settings.apiScheme}://${settings.apiHost}`);
+    expect(api.dio.defaults.timeout).toBe(10_000);
+    expect(api.dio.defaults.transitional?.clarifyTimeoutError).toBe(true);
+    expect(api.dio.defaults.responseType).toBe('text');
+  });
+});
+
+describe('DioApiRequest: identity headers and signature', () => {
+  it('signs exactly the body text that is sent, with every identity header', async () => {
+    const { api, transport } = setup();
+    const before = Date.now();
+    await api.getProjectDetail({ projectCode: 'P9', recordId: 12345678901234567890n, note: '合作' });
+    const r = transport.last;
+
+    expect(r.bodyText).toBe('{"projectCode":"P9","recordId":12345678901234567890,"note":"合作"}');
+    expect(r.headers['Content-Type']).toMatch(/^application\/json/);
+    expect(r.headerNames.filter((n) => n !== 'Content-Type' && n !== 'Accept')).toEqual([
+      'token',
+      'userAgent',
+      'x-channel',
+      'x-mobile-brand',
+      'x-app-id',
+      'x-device-id',
+      'x-version',
+      'sign',
+    ]);
+    expect(r.headers['token']).toBe(TOKEN);
+    const [platform, deviceText, version, millis] = r.headers['userAgent'].split('_');
+    expect(platform).toBe('android');
+    expect(decipherDeviceId(deviceText)).toBe(OAID);
+    expect(r.headers['x-device-id']).toBe(deviceText);
+    expect(version).toBe('1.1.5');
+    expect(Number(millis)).toBeGreaterThanOrEqual(before);
+    expect(r.headers['x-channel']).toBe('velmoth');
+    expect(r.headers['x-mobile-brand']).toBe('HUAWEI');
+    expect(r.headers['x-app-id']).toBe('1');
+    expect(r.headers['x-version']).toBe('1.1.5');
+    expect(r.headers['sign']).toBe(expectedSign(r, TOKEN, '/api/project/detail'));
+    expect(r.headers['X-Install-Id']).toBeUndefined();
+  });
+
+  it('leaves the token out of the headers and the signature when logged out', async () => {
+    const { api, transport } = setup({ token: '  ' });
+    await api.sendSms({ type: 2, phone: '13800001111' });
+    const r = transport.last;
+    expect(r.headers['token']).toBeUndefined();
+    expect(r.headers['sign']).toBe(md5('{"type":2,"phone":"13800001111"}' + '/api/auth/sendSms' + r.headers['userAgent'] + settings.signSuffix));
+  });
+
+  it.each([
+    ['logged in', TOKEN],
+    ['logged out', ''],
+  ])('signs a GET over the empty body, %s', async (_name, token) => {
+    const { api, transport } = setup({ token });
+    await api.getViewQuota();
+    const r = transport.last;
+    expect(r.method).toBe('GET');
+    expect(r.bodyText).toBeUndefined();
+    expect(r.headers['sign']).toBe(md5(token + '/api/user/viewQuota' + r.headers['userAgent'] + settings.signSuffix));
+  });
+
+  it('sends the query of getSystemConfig unsigned', async () => {
+    const { api, transport } = setup();
+    await api.getSystemConfig({ key: 'emp.certs' });
+    const r = transport.last;
+    expect(r.url).toBe('/api/sysconfig/get');
+    expect(r.params).toEqual({ key: 'emp.certs' });
+    expect(r.headers['sign']).toBe(expectedSign(r, TOKEN, '/api/sysconfig/get'));
+  });
+
+  it.each([
+    ['the primary identifier', new DeviceInfo({ androidId: ' 123 ' }), 'ov-backup', '123'],
+    ['the backup id when no identifier was found', new DeviceInfo({ mobileBrand: 'OPPO' }), ' ov-backup ', 'ov-backup'],
+  ])('enciphers %s', async (_name, deviceInfo, backupDeviceId, expected) => {
+    const { api, transport } = setup({ deviceInfo, backupDeviceId });
+    await api.getUnreadCount();
+    expect(decipherDeviceId(transport.last.headers['x-device-id'])).toBe(expected);
+  });
+
+  it('sends "unknown_device" in both device headers with neither identifier nor backup id', async () => {
+    const { api, transport } = setup({ deviceInfo: new DeviceInfo(), backupDeviceId: '' });
+    await api.getUnreadCount();
+    const h = transport.last.headers;
+    expect(h['x-device-id']).toBe('unknown_device');
+    expect(h['userAgent'].split('_').slice(1, 3)).toEqual(['unknown', 'device']);
+    expect(h['x-mobile-brand']).toBe('');
+  });
+
+  it('percent-encodes header values outside printable ASCII and leaves ASCII alone', async () => {
+    const { api, transport } = setup({ deviceInfo: new DeviceInfo({ oaid: OAID, mobileBrand: '华为 Mate' }) });
+    await api.getUnreadCount();
+    expect(transport.last.headers['x-mobile-brand']).toBe('%E5%8D%8E%E4%B8%BA%20Mate');
+    expect(decodeURIComponent(transport.last.headers['x-mobile-brand'])).toBe('华为 Mate');
+    expect.soft(headerValue('Xiaomi 100% (Redmi)')).toBe('Xiaomi 100% (Redmi)');
+    expect.soft(headerValue('tab\there')).toBe('tab%09here');
+  });
+
+  it('sends the install id only when the attribution service has one', async () => {
+    const appState = new AppState({ token: TOKEN });
+    const transport = new FakeTransport();
+    const api = new DioApiRequest(appState, { adapter: transport.adapter, installId: () => 'inst-1' });
+    await api.getUnreadCount();
+    expect(transport.last.headers['X-Install-Id']).toBe('inst-1');
+  });
+
+  it('attaches nothing to a request for another origin, even on the same host', async () => {
+    const { api, transport } = setup();
+    transport.reply({ body: '{"userId":1,"id":2,"title":"t","completed":false}' });
+    await api.fetchSampleTodo();
+    const h = transport.last.headers;
+    for (const name of ['token', 'sign', 'userAgent', 'x-device-id', 'x-channel']) expect(h[name]).toBeUndefined();
+  });
+});
+
+describe('DioApiRequest: reply envelope', () => {
+  it.each<[string, object, string | null]>([
+    ['code 500 with an empty message', { code: 500, message: '' }, null],
+    ['code 500 with "msg" only', { code: 500, msg: '操作过于频繁' }, '操作过于频繁'],
+    ['"message" preferred to "msg"', { code: 400, message: '参数错误', msg: 'bad' }, '参数错误'],
+    ['code 200 with a message', { code: 200, message: '成功' }, null],
+    ['code "200" as text', { code: '200', message: '异常', encrypted: true, data: 'AAAA' }, '异常'],
+  ])('%s: returns the envelope, toast %j', async (_name, envelope, shown) => {
+    const { api, transport, appState } = setup();
+    transport.envelope(envelope);
+    await expect(api.getUserProfile()).resolves.toEqual(envelope);
+    if (shown === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast).toHaveBeenCalledWith(appState.navigatorKey, shown);
+  });
+
+  it('hands back deciphered data in place of the envelope, recorded as a success', async () => {
+    const { api, transport } = setup();
+    const plain = '{"contacts":[{"name":"张三","phone":"13800001111"}],"id":9007199254740993}';
+    transport.envelope({ code: 200, encrypted: true, data: encipher(plain), message: 'ok' });
+    const reply = await api.getProjectContact({ projectCode: 'P1' });
+    expect(reply).toEqual({ contacts: [{ name: '张三', phone: '13800001111' }], id: 9007199254740993n });
+    expect(reply).not.toHaveProperty('code');
+    expect(isSuccessReply(reply)).toBe(true);
+    expect(replyData(reply)).toBe(reply);
+    // The same shape arriving unenciphered is no success: nothing marks it.
+    expect(isSuccessReply({ contacts: [] })).toBe(false);
+  });
+
+  it('wraps deciphered primitives in a code-200 envelope', async () => {
+    const { api, transport } = setup();
+    transport.envelope({ code: 200, encrypted: true, data: encipher('"13800001111"'), message: 'ok' });
+    const reply = await api.getProjectContact({ projectCode: 'P1' });
+    expect(reply).toEqual({ code: 200, data: '13800001111', message: 'ok' });
+    expect(isSuccessReply(reply)).toBe(true);
+  });
+
+  it('returns an "encrypted" envelope whose data is already a map as it is', async () => {
+    const { api, transport } = setup();
+    const envelope = { code: 200, encrypted: true, data: { phone: '1' } };
+    transport.envelope(envelope);
+    await expect(api.getProjectContact({ projectCode: 'P1' })).resolves.toEqual(envelope);
+  });
+
+  it.each<[string, string, () => string]>([
+    ['logged out', '', () => encipher('{}')],
+    ['payload of 15 bytes', TOKEN, () => Buffer.alloc(15).toString('base64')],
+    ['payload under another key', TOKEN, () => encipher('{"a":1}', 'ffffffffffffffffffffffffffffffff')],
+    ['plain text that is not JSON', TOKEN, () => encipher('not json')],
+  ])('fails with code 10086 when %s', async (name, token, payload) => {
+    const { api, transport } = setup({ token });
+    transport.envelope({ code: 200, encrypted: true, data: payload(), message: 'ok' });
+    const err = (await api.getProjectContact({ projectCode: 'P1' }).catch((e: unknown) => e)) as ApiException;
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err.statusCode).toBe(10086);
+    expect(err.message).toBe(name === 'logged out' ? '缺少解密 token' : '数据解密失败');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a list', '[1,2]', [1, 2]],
+    ['plain text', 'gateway says hi', 'gateway says hi'],
+  ])('returns a reply that is %s as it is', async (_name, body, expected) => {
+    const { api, transport } = setup();
+    transport.reply({ body });
+    await expect(api.getUserProfile()).resolves.toEqual(expected);
+  });
+
+  it.each(['', 'null'])('fails on an empty reply %j', async (body) => {
+    const { api, transport } = setup();
+    transport.reply({ body });
+    const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
+    expect(err.message).toBe('服务器返回了空数据');
+    expect(err.statusCode).toBeUndefined();
+  });
+});
+
+describe('DioApiRequest: transport failures', () => {
+  it('maps an HTTP 502 to the server-error text with its status', async () => {
+    const { api, transport } = setup();
+    transport.reply({ status: 502, body: '<html>bad gateway</html>' });
+    const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
+    expect(err.message).toBe('服务器异常，状态码：502');
+    expect(err.statusCode).toBe(502);
+    expect(err.error).toBeDefined();
+    expect(String(err)).toBe('ApiException(statusCode: 502, message: 服务器异常，状态码：502)');
+  });
+
+  it.each([
+    ['ETIMEDOUT', '网络请求超时，请稍后重试'],
+    ['ECONNABORTED', '网络请求超时，请稍后重试'],
+    ['ERR_CANCELED', '请求已取消'],
+    ['ERR_NETWORK', '网络连接失败，请检查网络设置'],
+    ['ECONNREFUSED', '网络连接失败，请检查网络设置'],
+    ['CERT_HAS_EXPIRED', '证书校验失败'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', '证书校验失败'],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', '证书校验失败'],
+    ['ERR_BAD_RESPONSE', '服务器异常，状态码：-'],
+    ['ERR_BAD_OPTION', '网络请求失败，请稍后重试'],
+  ])('maps %s to %s', async (code, text) => {
+    const { api, transport } = setup();
+    transport.reply({ fail: code });
+    const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err.message).toBe(text);
+    expect(err.statusCode).toBeUndefined();
+    expect(String(err)).toBe(`ApiException(message: ${text})`);
+  });
+
+  it('turns any other failure into "发生未知错误"', async () => {
+    const { api, transport } = setup();
+    const cause = new RangeError('boom');
+    transport.reply({ throws: cause });
+    const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
+    expect(err.message).toBe('发生未知错误');
+    expect(err.error).toBe(cause);
+  });
+
+  it('reports a real exchange that never answers as a time-out', async () => {
+    const server = createServer(() => {});
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { api } = setup();
+      api.dio.defaults.adapter = undefined;
+      api.dio.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      api.dio.defaults.timeout = 150;
+      const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
+      expect(err.message).toBe('网络请求超时，请稍后重试');
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
+describe('DioApiRequest: session expiry', () => {
+  it('answers a burst of envelope 401s with one login page, and re-arms 500 ms after it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { api, transport, appState } = setup();
+    const { nav, closeRoute } = fakeNavigator();
+    appState.navigatorKey.current = nav;
+    const clear = vi.spyOn(appState, 'clearAuth');
+    transport.envelope({ code: 401, message: '登录已过期' }).envelope({ code: 401, message: '登录已过期' });
+
+    const replies = await Promise.all([api.getUserProfile(), api.getViewQuota()]);
+    expect(replies.map((r) => (r as { code: number }).code)).toEqual([401, 401]);
+    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
+    expect(nav.pushLocation).toHaveBeenCalledWith('/login/sms');
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(appState.token).toBe('');
+
+    closeRoute();
+    await vi.advanceTimersByTimeAsync(499);
+    transport.envelope({ code: 401 });
+    await api.getUserProfile();
+    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    transport.envelope({ code: 401 });
+    await api.getUserProfile();
+    expect(nav.pushLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+    ['while the login page is open', (s) => (s.appState.navigatorKey.current = fakeNavigator(['smsLogin', 'home']).nav)],
+    ['before a navigator exists', () => {}],
+  ])('changes nothing %s', async (_name, arrange) => {
+    const s = setup();
+    arrange(s);
+    s.transport.envelope({ code: 401 });
+    await s.api.getUserProfile();
+    expect(s.appState.token).toBe(TOKEN);
+  });
+
+  it('stays armed when no navigator existed at the first 401', async () => {
+    const { api, transport, appState } = setup();
+    transport.envelope({ code: 401 });
+    await api.getUserProfile();
+    const { nav } = fakeNavigator();
+    appState.navigatorKey.current = nav;
+    transport.envelope({ code: 401 });
+    await api.getUserProfile();
+    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (api: DioApiRequest, t: FakeTransport) => Promise<unknown>]>([
+    ['an HTTP 401 status', (api, t) => (t.reply({ status: 401, body: '{"code":401}' }), api.getUserProfile().catch(() => {}))],
+    ['"401" as text', (api, t) => (t.envelope({ code: '401' }), api.getUserProfile())],
+    ['the raw activation report', (api, t) => (t.envelope({ code: 401 }), api.reportAdOnly({ idfa: 'x' }))],
+  ])('does not end the session for %s', async (_name, act) => {
+    const { api, transport, appState } = setup();
+    const { nav } = fakeNavigator();
+    appState.navigatorKey.current = nav;
+    await act(api, transport);
+    expect(nav.pushLocation).not.toHaveBeenCalled();
+    expect(appState.token).toBe(TOKEN);
+  });
+});
+
+describe('DioApiRequest: logging', () => {
+  it('never writes the token, signature, device id, bodies or deciphered data', async () => {
+    const lines: string[] = [];
+    for (const level of ['debug', 'info', 'error', 'log', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      });
+    }
+    const { api, transport } = setup();
+    transport
+      .envelope({ code: 200, encrypted: true, data: encipher('{"phone":"13912345678"}') })
+      .envelope({ code: 200, encrypted: true, data: encipher('{"phone":"13912345678"') })
+      .reply({ status: 500, body: '{"secret":"server-body"}' });
+    await api.getProjectContact({ projectCode: 'P1', wx: 'my-wechat-id' });
+    await api.getProjectContact({ projectCode: 'P1' }).catch(() => {});
+    await api.getUserProfile().catch(() => {});
+    const sent = transport.sent[0];
+    const log = lines.join('\n');
+    expect(log).toContain('/api/project/contacts');
+    for (const secret of [TOKEN, sent.headers['sign'], sent.headers['x-device-id'], OAID, 'my-wechat-id', '13912345678', 'server-body']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
