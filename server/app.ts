@@ -111,7 +111,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     async (c, next) => {
       const url = new URL(c.req.url);
       const userId = socketUser(c);
-      state.log.push({
+      state.record({
         host: 'api',
         method: 'GET',
         path: url.pathname,
@@ -178,7 +178,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       deviceId,
       at: state.now(),
     };
-    state.log.push(entry);
+    state.record(entry);
 
     const fault: Fault | undefined = state.takeScript(path);
     if (fault?.delayMs) await sleep(fault.delayMs);

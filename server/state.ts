@@ -61,6 +61,8 @@ export class StandInState {
   splashMode: SplashMode = 'image';
   timeOffsetMs = 0;
   readonly log: LogEntry[] = [];
+  /** A long `npm start` session must not grow without bound; tests never come near this. */
+  static readonly LOG_LIMIT = 5000;
   /** Paths enciphered on top of the routes registered as such. */
   readonly extraEncryptedPaths = new Set<string>();
   private readonly scripts = new Map<string, ScriptSlot[]>();
@@ -114,6 +116,11 @@ export class StandInState {
 
   userIdForToken(token: string | undefined): number | undefined {
     return token ? this.sessions.get(token) : undefined;
+  }
+
+  record(entry: LogEntry): void {
+    this.log.push(entry);
+    if (this.log.length > StandInState.LOG_LIMIT) this.log.splice(0, this.log.length - StandInState.LOG_LIMIT);
   }
 
   script(path: string, fault: Fault): void {

@@ -93,7 +93,7 @@ export function createWebApp(state: StandInState): Hono {
   app.use('*', async (c, next) => {
     if (c.req.method !== 'OPTIONS') {
       const url = new URL(c.req.url);
-      state.log.push({
+      state.record({
         host: 'web',
         method: c.req.method,
         path: url.pathname,
