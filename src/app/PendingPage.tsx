@@ -1,0 +1,26 @@
+import { CommonAppBar } from '../widgets/CommonAppBar';
+import styles from './PendingPage.module.css';
+
+export type PendingArgs = Record<string, string | number | boolean | undefined>;
+
+function show(value: string | number | boolean | undefined): string {
+  return value === undefined ? '—' : JSON.stringify(value);
+}
+
+/** Stands in for a page that is still to come: its route name and what the route read. */
+export function PendingPage({ name, args = {} }: { name: string; args?: PendingArgs }) {
+  const keys = Object.keys(args);
+  return (
+    <div className={styles.page} data-pending={name}>
+      {CommonAppBar.build(name)}
+      <dl className={styles.args}>
+        {keys.map((key) => (
+          <div key={key} className={styles.row}>
+            <dt>{key}</dt>
+            <dd data-arg={key}>{show(args[key])}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}
