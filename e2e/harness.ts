@@ -1,0 +1,102 @@
+// Browser tests: the test build (dist-test) served by the stand-in on the test
+// ports of .env.test, driven in Debian's Chromium as a 375 x 812 touch phone
+// with a scripted fake host.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
+import { fakeHostFactory, type FakeHost, type FakeHostConfig } from '../src/platform/fakeHost';
+import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+export function testEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(path.join(ROOT, '.env.test'), 'utf8').split('\n')) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('找不到 Chromium：请设置 CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  host?: FakeHostConfig;
+  /** Preference entries written before the app starts (keys without the store prefix). */
+  prefs?: Record<string, unknown>;
+  /** Skip the consent dialog (the usual case); first-launch tests pass false. */
+  agreed?: boolean;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Calls the fake host recorded so far. */
+  hostCalls(channel?: string, method?: string): Promise<FakeHost['calls']>;
+}
+
+export async function newPhone(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(fakeHostFactory, options.host ?? {});
+  const prefs = { ...(options.agreed === false ? {} : { 'privacy.agreed': true }), ...(options.prefs ?? {}) };
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__e2e_prefs_done')) return;
+    sessionStorage.setItem('__e2e_prefs_done', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('orvane.' + k, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  await page.goto(appUrl);
+  return {
+    context,
+    page,
+    hostCalls: (channel?: string, method?: string) =>
+      page.evaluate(
+        ([c, m]) => {
+          const host = (window as unknown as { __fakeHost: FakeHost }).__fakeHost;
+          return host.calls.filter((x) => (!c || x.channel === c) && (!m || x.method === m));
+        },
+        [channel, method] as const,
+      ),
+  };
+}
+
+export interface E2EServer {
+  appUrl: string;
+  standIn: RunningStandIn['standIn'];
+  close(): Promise<void>;
+}
+
+/** The stand-in on the test ports of .env.test, serving the test build at "/". */
+export async function startE2EServer(): Promise<E2EServer> {
+  const running = await listenStandIn({
+    mode: 'test',
+    testControls: true,
+    serveAppDir: path.join(ROOT, 'dist-test'),
+    logger: process.env.STANDIN_VERBOSE ? undefined : () => {},
+  });
+  return { appUrl: running.baseUrl + '/', standIn: running.standIn, close: () => running.close() };
+}
