@@ -32,6 +32,8 @@ export interface CreateRouterOptions {
 export class AppRouter implements RootNavigatorHandle, HasNavigator {
   /** The one route observer of page, dialog and sheet routes. */
   static readonly routeObserver = new RouteObserver();
+  /** The router made last, for views mounted without AppRouterView. */
+  static current: AppRouter | null = null;
 
   readonly navigator: Navigator;
   private readonly env: RouterEnv;
@@ -49,6 +51,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     const initial = options.initialLocation;
     void router.navigator.push(router.routeFor(initial && initial !== '/' ? initial : '/splash'));
     navigatorKey.current = router;
+    AppRouter.current = router;
     return router;
   }
 
@@ -102,8 +105,8 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
 const RouterContext = createContext<AppRouter | null>(null);
 
 export function useRouter(): AppRouter {
-  const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter outside AppRouterView');
+  const router = useContext(RouterContext) ?? AppRouter.current;
+  if (!router) throw new Error('useRouter before the router exists');
   return router;
 }
 
