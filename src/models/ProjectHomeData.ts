@@ -4,24 +4,9 @@
 
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ProjectQueryPage } from './ProjectQueryPage';
+import { StateError, mapList as _maps, tolerantInt as _int, tolerantText as _text } from './readers';
 
-function _int(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return undefined;
-}
-
-function _text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const t = String(value);
-  return t === '' ? undefined : t;
-}
-
-function _maps(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
+/** The filter keys the home page knows how to show. */
 const FILTER_KEYS = new Set(['all', 'free', 'latest', 'member', 'enterprise', 'hot']);
 
 export class HomeHotSearchItem {
@@ -104,10 +89,10 @@ export class ProjectHomeData {
 
   /** Reads the home operation's reply; a non-map or refused reply fails. */
   static fromApi(reply: unknown): ProjectHomeData {
-    if (!isJsonMap(reply)) throw new Error('首页数据格式异常');
+    if (!isJsonMap(reply)) throw new StateError('首页数据格式异常');
     const code = _int(reply['code']);
     if (code !== undefined && code !== 200) {
-      throw new Error(_text(reply['message']) ?? _text(reply['msg']) ?? '首页数据加载失败');
+      throw new StateError(_text(reply['message']) ?? _text(reply['msg']) ?? '首页数据加载失败');
     }
     const payload = isJsonMap(reply['data']) ? reply['data'] : {};
     const hot = payload['hotSearch'];

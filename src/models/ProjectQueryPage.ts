@@ -1,71 +1,36 @@
 // One page of a project list as the feed operations return it. Reading is
 // tolerant: a malformed field takes its default, a non-map record is skipped.
-// Records are kept as the maps received until the project record type reads them.
 
 import { isJsonMap, type JsonMap } from '../utils/json';
+import { ImpressionTracking } from './ImpressionTracking';
+import { ProjectRecord } from './ProjectRecord';
+import { StateError, mapList, tolerantInt, tolerantText } from './readers';
 
-function _int(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return undefined;
-}
-
-function _text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const t = String(value);
-  return t === '' ? undefined : t;
-}
-
-export class ImpressionTracking {
-  constructor(
-    readonly protocolVersion = 1,
-    readonly minimumVisiblePercent = 50,
-    readonly minimumVisibleDurationMs = 1000,
-    readonly maximumBatchSize = 20,
-  ) {}
-
-  static fromJson(json: JsonMap): ImpressionTracking {
-    return new ImpressionTracking(
-      _int(json['protocolVersion']) ?? 1,
-      _int(json['minimumVisiblePercent']) ?? 50,
-      _int(json['minimumVisibleDurationMs']) ?? 1000,
-      _int(json['maximumBatchSize']) ?? 20,
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      protocolVersion: this.protocolVersion,
-      minimumVisiblePercent: this.minimumVisiblePercent,
-      minimumVisibleDurationMs: this.minimumVisibleDurationMs,
-      maximumBatchSize: this.maximumBatchSize,
-    };
-  }
-}
+export { ImpressionTracking };
 
 export class ProjectQueryPage {
   constructor(
-    readonly records: JsonMap[],
+    readonly records: readonly ProjectRecord[],
     readonly total: number,
     readonly page: number,
     readonly pageSize: number,
     readonly totalPages: number,
     readonly impressionTracking: ImpressionTracking | undefined,
+    /** Opaque to the app; sent back unchanged when asking for further pages. */
     readonly rotationAnchor: unknown,
   ) {}
 
+  /** Where no page can be read. */
   static empty(): ProjectQueryPage {
     return new ProjectQueryPage([], 0, 1, 20, 0, undefined, undefined);
   }
 
   static fromJson(json: JsonMap): ProjectQueryPage {
-    const list = json['records'];
-    const records = Array.isArray(list) ? list.filter(isJsonMap) : [];
-    const total = _int(json['total']) ?? records.length;
-    const page = _int(json['page']) ?? 1;
-    const pageSize = _int(json['pageSize']) ?? records.length;
-    const totalPages = _int(json['totalPages']) ?? (pageSize > 0 ? Math.ceil(total / pageSize) : 0);
+    const records = mapList(json['records']).map(ProjectRecord.fromJson);
+    const total = tolerantInt(json['total']) ?? records.length;
+    const page = tolerantInt(json['page']) ?? 1;
+    const pageSize = tolerantInt(json['pageSize']) ?? records.length;
+    const totalPages = tolerantInt(json['totalPages']) ?? (pageSize > 0 ? Math.ceil(total / pageSize) : 0);
     const tracking = json['impressionTracking'];
     return new ProjectQueryPage(
       records,
@@ -82,13 +47,14 @@ export class ProjectQueryPage {
   static fromApi(reply: unknown): ProjectQueryPage {
     let value = reply;
     if (isJsonMap(value)) {
-      if (value['code'] !== undefined && value['code'] !== null && value['code'] !== 200) {
-        throw new Error(_text(value['msg']) ?? _text(value['message']) ?? 'queryProj 返回失败');
+      const code = value['code'];
+      if (code !== undefined && code !== null && code !== 200) {
+        throw new StateError(tolerantText(value['msg']) ?? tolerantText(value['message']) ?? 'queryProj 返回失败');
       }
       if (value['data'] !== undefined && value['data'] !== null) value = value['data'];
     }
     if (Array.isArray(value)) {
-      const records = value.filter(isJsonMap);
+      const records = mapList(value).map(ProjectRecord.fromJson);
       return new ProjectQueryPage(records, records.length, 1, records.length, 1, undefined, undefined);
     }
     return isJsonMap(value) ? ProjectQueryPage.fromJson(value) : ProjectQueryPage.empty();
@@ -96,13 +62,13 @@ export class ProjectQueryPage {
 
   toJson(): JsonMap {
     return {
-      records: this.records,
+      records: this.records.map((r) => r.toJson()),
       total: this.total,
       page: this.page,
       pageSize: this.pageSize,
       totalPages: this.totalPages,
       impressionTracking: this.impressionTracking?.toJson() ?? null,
-      rotationAnchor: this.rotationAnchor,
+      rotationAnchor: this.rotationAnchor === undefined ? null : this.rotationAnchor,
     };
   }
 }
