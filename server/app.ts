@@ -10,6 +10,7 @@ import { buildRoutes } from './routes/index.ts';
 import { SocketHub } from './sockets.ts';
 import { StandInState, type Fault, type LogEntry } from './state.ts';
 import { addPictureRoutes, serveAppFile } from './static.ts';
+import { installObjectStorage } from './bucket.ts';
 import { createTestControls } from './testControls.ts';
 import { createWebApp } from './web.ts';
 
@@ -97,6 +98,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   const app = new Hono();
   const { upgradeWebSocket, injectWebSocket } = createNodeWebSocket({ app });
+  installObjectStorage(app, state, mode);
 
   app.use('*', cors({ origin: '*', allowHeaders: CLIENT_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }));
 

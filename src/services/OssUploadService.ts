@@ -1,0 +1,265 @@
+import axios, { type AxiosInstance } from 'axios';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { schemeFor, settings } from '../config/settings';
+import { OssFormatError, OssPolicy, type OssAuth } from '../models/OssPolicy';
+import type { ApiService } from '../network/ApiService';
+import { isDeciphered } from '../network/reply';
+import { readLocalFile, type XFile } from '../platform/localFiles';
+
+export type SendProgress = (sent: number, total: number) => void;
+
+/** The HTTP client of the object storage: no service headers, no service base address. */
+export const ossHttp: AxiosInstance = axios.create();
+
+const POLICY_MARGIN_MS = 60_000;
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  avi: 'video/x-msvideo',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  flv: 'video/x-flv',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+  ogg: 'audio/ogg',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  json: 'application/json',
+  zip: 'application/zip',
+};
+
+/** Only a short run of lower-case letters and digits counts as an extension. */
+const EXTENSION = /^[a-z0-9]{1,10}$/;
+
+function _extensionOf(fileName: string): string | undefined {
+  const p = fileName.replace(/\\/g, '/');
+  // A dot in a folder of the path is not the file's extension.
+  const base = p.slice(p.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0 || dot === base.length - 1) return undefined;
+  const ext = base.slice(dot + 1).toLowerCase();
+  return EXTENSION.test(ext) ? ext : undefined;
+}
+
+export function mediaTypeOf(objectKey: string): string {
+  const ext = _extensionOf(objectKey);
+  return (ext && MEDIA_TYPES[ext]) || 'application/octet-stream';
+}
+
+export function normalizeEndpoint(endpoint: string): string {
+  return endpoint
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
+}
+
+export function joinObjectKey(uploadFolder: string, objectKey: string): string {
+  const folder = uploadFolder.replace(/\\/g, '/').replace(/\/+$/, '');
+  const key = objectKey.replace(/\\/g, '/').replace(/^\/+/, '');
+  if (folder === '') return key;
+  if (key === '') return folder;
+  return `${folder}/${key}`;
+}
+
+function _hostOf(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0];
+}
+
+/**
+ * Real storage hosts are always reached over https; only the local stand-in,
+ * on a loopback host, follows the API's scheme.
+ */
+function _schemeOf(host: string): string {
+  return schemeFor(_hostOf(host), settings.apiScheme);
+}
+
+export function publicAddress(policy: OssPolicy, fullKey: string): string {
+  const domain = policy.customDomain.trim();
+  if (domain !== '') {
+    const base = (/^http/i.test(domain) ? domain : `${_schemeOf(domain)}://${domain}`).replace(/\/+$/, '');
+    return `${base}/${fullKey}`;
+  }
+  const endpoint = normalizeEndpoint(policy.endpoint);
+  return `${_schemeOf(endpoint)}://${policy.bucket}.${endpoint}/${fullKey}`;
+}
+
+function _base64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+/**
+ * The header signature of the storage service (version 1):
+ * HMAC-SHA1 over VERB, Content-MD5, Content-Type, Date, the x-oss- headers
+ * (lower-case names, sorted, "name:value" lines) and "/bucket/key".
+ * Browsers refuse to set Date, so x-oss-date carries the time and the Date line
+ * stays empty.
+ */
+export function ossAuthorization(args: {
+  verb: string;
+  contentMd5?: string;
+  contentType: string;
+  headers: Record<string, string>;
+  bucket: string;
+  objectKey: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+}): string {
+  const ossHeaders = Object.entries(args.headers)
+    .map(([k, v]) => [k.toLowerCase().trim(), String(v).trim()] as const)
+    .filter(([k]) => k.startsWith('x-oss-'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}:${v}\n`)
+    .join('');
+  const resource = `/${args.bucket}/${args.objectKey}`;
+  const stringToSign = [args.verb.toUpperCase(), args.contentMd5 ?? '', args.contentType, ''].join('\n') + '\n' + ossHeaders + resource;
+  const signature = _base64(hmac(sha1, utf8ToBytes(args.accessKeySecret), utf8ToBytes(stringToSign)));
+  return `OSS ${args.accessKeyId}:${signature}`;
+}
+
+function _encodeKeyPath(fullKey: string): string {
+  return fullKey
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+}
+
+/** The one storage client of the process; whichever service uploads next reconfigures it. */
+class _OssStorageClient {
+  bucket: string | undefined;
+  endpoint: string | undefined;
+
+  configure(bucket: string, endpoint: string): void {
+    this.bucket = bucket;
+    this.endpoint = endpoint;
+  }
+
+  async putObject(
+    fullKey: string,
+    body: Blob,
+    auth: OssAuth,
+    onSendProgress?: SendProgress,
+  ): Promise<void> {
+    const bucket = this.bucket ?? '';
+    const endpoint = this.endpoint ?? '';
+    const contentType = mediaTypeOf(fullKey);
+    const ossHeaders: Record<string, string> = {
+      'x-oss-date': new Date().toUTCString(),
+      'x-oss-security-token': auth.securityToken,
+      'x-oss-forbid-overwrite': 'true',
+      'x-oss-object-acl': 'public-read',
+      'x-oss-storage-class': 'Standard',
+    };
+    const authorization = ossAuthorization({
+      verb: 'PUT',
+      contentType,
+      headers: ossHeaders,
+      bucket,
+      objectKey: fullKey,
+      accessKeyId: auth.accessKeyId,
+      accessKeySecret: auth.accessKeySecret,
+    });
+    const url = `${_schemeOf(endpoint)}://${bucket}.${endpoint}/${_encodeKeyPath(fullKey)}`;
+    // Content-Length is set by the transport from the body: browsers refuse it from scripts.
+    await ossHttp.put(url, body, {
+      headers: { 'Content-Type': contentType, ...ossHeaders, Authorization: authorization },
+      transformRequest: [(data) => data],
+      onUploadProgress: onSendProgress
+        ? (e) => onSendProgress(e.loaded, e.total ?? body.size)
+        : undefined,
+    });
+  }
+}
+
+const _storageClient = new _OssStorageClient();
+
+export class OssUploadService {
+  private readonly api: ApiService;
+  private _policy: OssPolicy | undefined;
+  private _clientBucket: string | undefined;
+  private _clientEndpoint: string | undefined;
+
+  constructor(api: ApiService) {
+    this.api = api;
+  }
+
+  buildObjectKey(folder: string, fileName: string): string {
+    let dir = folder.trim();
+    if (dir === '') dir = 'common';
+    dir = dir.replace(/[^A-Za-z0-9_-]/g, '_');
+    if (dir === '') dir = 'common';
+    const ext = _extensionOf(fileName);
+    return `${dir}/${Date.now()}${ext ? `.${ext}` : ''}`;
+  }
+
+  async uploadFile(filePath: string, objectKey: string, options: { onSendProgress?: SendProgress } = {}): Promise<string> {
+    const policy = await this._ensureClientReady();
+    const fullKey = joinObjectKey(policy.uploadFolder, objectKey);
+    // A Blob goes through every transport as it is (XHR in the web view, Node's http in tests).
+    const body = await readLocalFile(filePath);
+    // Signed with the credentials of the policy this upload took, so key,
+    // bucket and credentials always belong together.
+    await _storageClient.putObject(fullKey, body, policy.toAuth(), options.onSendProgress);
+    return publicAddress(policy, fullKey);
+  }
+
+  uploadXFile(file: XFile, objectKey: string, options: { onSendProgress?: SendProgress } = {}): Promise<string> {
+    return this.uploadFile(file.path, objectKey, options);
+  }
+
+  private async _getValidPolicy(): Promise<OssPolicy> {
+    const cached = this._policy;
+    const expireAt = cached?.expireAt;
+    if (cached && expireAt && Date.now() < expireAt.getTime() - POLICY_MARGIN_MS) return cached;
+
+    const reply: unknown = await this.api.getOssPolicy();
+    // Deciphered data stands in the envelope's place and is the policy itself.
+    const candidate = !isDeciphered(reply) && _isObject(reply) && reply.code === 200 ? reply.data : reply;
+    if (!_isObject(candidate)) throw new OssFormatError('OSS 上传凭证格式错误');
+    const policy = OssPolicy.fromJson(candidate);
+    policy.validate();
+    this._policy = policy;
+    return policy;
+  }
+
+  private async _ensureClientReady(): Promise<OssPolicy> {
+    const policy = await this._getValidPolicy();
+    const endpoint = normalizeEndpoint(policy.endpoint);
+    const configured =
+      this._clientBucket === policy.bucket &&
+      this._clientEndpoint === endpoint &&
+      _storageClient.bucket === policy.bucket &&
+      _storageClient.endpoint === endpoint;
+    if (!configured) {
+      _storageClient.configure(policy.bucket, endpoint);
+      this._clientBucket = policy.bucket;
+      this._clientEndpoint = endpoint;
+    }
+    return policy;
+  }
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
