@@ -33,12 +33,14 @@ class FakeFrame extends EventTarget {
     this.attrs[name] = value;
   }
   get contentWindow(): Window | null {
-    const frame = this;
+    const readDoc = () => {
+      if (!this.doc) throw new DOMException('Blocked a frame', 'SecurityError');
+      return this.doc;
+    };
     return {
-      location: { replace: (href: string) => frame.replaced.push(href), href: frame._src },
+      location: { replace: (href: string) => this.replaced.push(href), href: this._src },
       get document() {
-        if (!frame.doc) throw new DOMException('Blocked a frame', 'SecurityError');
-        return frame.doc;
+        return readDoc();
       },
       addEventListener: () => {},
     } as unknown as Window;
