@@ -123,6 +123,11 @@ describe('request log', () => {
     ]);
   });
 
+  it('keeps an ASCII value that only looks percent-encoded', async () => {
+    await call('/api/app/activate', { body: { openTimes: '3' }, extraHeaders: { 'x-channel': 'store%20a' } });
+    expect(h.log()[0].headers['x-channel']).toBe('store%20a');
+  });
+
   it.each([
     ['unknown_device', 'unknown_device'],
     ['not base64 of a cipher text', null],

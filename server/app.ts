@@ -64,8 +64,13 @@ function decodedHeaders(raw: Headers): Record<string, string> {
   raw.forEach((value, name) => {
     if (PERCENT_DECODED.includes(name) && /%[0-9A-Fa-f]{2}/.test(value)) {
       try {
-        out[name] = decodeURIComponent(value);
-        return;
+        // The client encodes only values that hold non-ASCII text; an ASCII
+        // value that merely contains "%20" was sent as it is.
+        const decoded = decodeURIComponent(value);
+        if (/[^\x20-\x7e]/.test(decoded)) {
+          out[name] = decoded;
+          return;
+        }
       } catch {
         // A malformed sequence stays as sent.
       }
