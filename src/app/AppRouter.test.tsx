@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { AppRouter, AppRouterView } from './AppRouter';
 import { NavigatorKey } from './NavigatorKey';
 import { buildLocation, parseLocation } from './location';
-import { appRoutes } from './routes';
+import { MissingUrlPage, appRoutes, type AppRouteDef } from './routes';
+
+// The router's own behaviour is tested over plain pages, so the real pages' needs stay out.
+const fixtureRoutes: AppRouteDef[] = ['/splash', '/', '/demo', '/project/detail', '/user/home', '/project/selectTag'].map(
+  (path) => {
+    const name = appRoutes.find((r) => r.path === path)!.name;
+    return { path, name, read: () => ({}), create: () => <span>{`page ${name}`}</span> };
+  },
+);
 
 function argsOf(location: string, extra?: unknown): unknown {
   const { path, query } = parseLocation(location);
@@ -78,7 +86,7 @@ describe('buildLocation', () => {
 describe('AppRouter', () => {
   function mount(initialLocation?: string) {
     const key = new NavigatorKey();
-    const router = AppRouter.createRouter(key, '', { initialLocation });
+    const router = AppRouter.createRouter(key, '', { initialLocation, routes: fixtureRoutes });
     render(<AppRouterView router={router} />);
     return { key, router };
   }
@@ -87,8 +95,10 @@ describe('AppRouter', () => {
     const { key, router } = mount();
     expect(router.routeNames()).toEqual(['splash']);
     expect(key.current).toBe(router);
-    expect(AppRouter.createRouter(new NavigatorKey(), '', { initialLocation: '/' }).routeNames()).toEqual(['splash']);
-    expect(AppRouter.createRouter(new NavigatorKey(), '', { initialLocation: '/demo' }).routeNames()).toEqual(['demo']);
+    const start = (initialLocation: string) =>
+      AppRouter.createRouter(new NavigatorKey(), '', { initialLocation, routes: fixtureRoutes }).routeNames();
+    expect(start('/')).toEqual(['splash']);
+    expect(start('/demo')).toEqual(['demo']);
   });
 
   it('pushes with a result, replaces, and goes to a location as the whole history', async () => {
@@ -114,16 +124,22 @@ describe('AppRouter', () => {
 
   it.each([
     ['/webview?url=%20', true],
+    ['/webview?url=+', true],
     ['/webview?title=x', true],
     ['/webview?url=https%3A%2F%2Fh5.example%2Fa', false],
-  ])('shows the missing-address page for %s: %s', (location, missing) => {
-    const { router } = mount();
-    act(() => void router.push(location));
-    expect(screen.queryByText('缺少 url 参数') !== null).toBe(missing);
+  ])('builds the missing-address page for %s: %s', (location, missing) => {
+    const { query } = parseLocation(location);
+    const page = appRoutes.find((r) => r.path === '/webview')!.create(query, undefined, { splashImage: '' });
+    expect((page as { type?: unknown }).type === MissingUrlPage).toBe(missing);
+  });
+
+  it('shows the missing-address text', () => {
+    render(<MissingUrlPage />);
+    expect(screen.getByText('缺少 url 参数')).toBeTruthy();
   });
 
   it('matches paths of the table only, with or without a query', () => {
-    const { router } = mount();
+    const router = AppRouter.createRouter(new NavigatorKey());
     expect(router.matches('/index/welfare')).toBe(true);
     expect(router.matches('/project/detail?projectCode=1')).toBe(true);
     expect(router.matches('/index/categoryProjs')).toBe(false);

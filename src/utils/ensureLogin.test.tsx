@@ -19,7 +19,13 @@ describe('ensureLogin', () => {
 
   it('opens the login page over the calling page through the hook', () => {
     const appState = new AppState();
-    const router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: '/demo' });
+    const routes = ['/demo', '/login/sms'].map((path) => ({
+      path,
+      name: path === '/demo' ? 'demo' : 'smsLogin',
+      read: () => ({}),
+      create: () => null,
+    }));
+    const router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: '/demo', routes });
     let answer: boolean | undefined;
     function Gate() {
       const gate = useEnsureLogin();
