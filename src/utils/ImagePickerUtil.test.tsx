@@ -26,7 +26,7 @@ function scriptPermissions(status: Statuses, answers: Statuses = {}) {
   vi.spyOn(permissions, 'request').mockImplementation(async (p) => {
     asked.push(p);
     // While the prompt is open the explanation card is the top route.
-    cardsDuringPrompt.push(_propsOf(nav.top)?.title);
+    cardsDuringPrompt.push(_propsOf(nav.top)?.title as string | undefined);
     const a = answers[p] ?? 'denied';
     if (a === 'fail') throw new Error('request failed');
     current[p] = a;
