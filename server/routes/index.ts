@@ -2,9 +2,10 @@ import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { registerOssRoutes } from './oss.ts';
+import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();
