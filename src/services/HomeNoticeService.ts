@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppLogger } from '../app/AppLogger';
+import type { ApiService } from '../network/ApiService';
 import { appLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/AppState';
 import { preferences } from '../storage/preferences';
@@ -12,9 +13,7 @@ import { isJsonMap, type JsonMap } from '../utils/json';
 // whatever page is up. A "finished" answer blocks the account until the next
 // local midnight.
 
-export interface RecommendationApi {
-  getRecommendationNext(body: JsonMap): Promise<unknown>;
-}
+export type RecommendationApi = Pick<ApiService, 'getRecommendationNext'>;
 
 type NoticeAppState = Pick<AppState, 'token' | 'userInfo' | 'navigatorKey' | 'addListener' | 'removeListener'>;
 
