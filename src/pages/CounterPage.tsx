@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { useNavigator } from '../app/NavigatorView';
+import { useWatch } from '../app/ServiceScope';
+import { CounterState } from '../state/CounterState';
+import backIcon from '../assets/images/back_black2.png';
+import styles from './CounterPage.module.css';
+
+/** The app-wide count beside a count of this page alone. */
+export function CounterPage() {
+  const navigator = useNavigator();
+  const counter = useWatch(CounterState);
+  const [localCount, setLocalCount] = useState(0);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
+          <img src={backIcon} alt="" className={styles.backIcon} />
+        </button>
+        <div className={styles.title}>全局状态示例</div>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.block}>
+          <div className={styles.caption}>这个计数值由全局状态统一管理2</div>
+          <div className={styles.count} data-testid="global-count">
+            {counter.count}
+          </div>
+          <button type="button" className={styles.button} onClick={() => counter.incrementCounter()}>
+            计数加一
+          </button>
+        </div>
+        <div className={styles.block}>
+          <div className={styles.caption}>这个计数值由局部状态统一管理</div>
+          <div className={styles.count} data-testid="local-count">
+            {localCount}
+          </div>
+          <button type="button" className={styles.button} onClick={() => setLocalCount((n) => n + 1)}>
+            本地计数加1
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useRouter } from '../app/AppRouter';
+import { buildLocation } from '../app/location';
+import { useWatch } from '../app/ServiceScope';
+import { settings } from '../config/settings';
+import { CounterState } from '../state/CounterState';
+import { SampleTodoState } from '../state/SampleTodoState';
+import { CommonAppBar } from '../widgets/CommonAppBar';
+import styles from './DemoPage.module.css';
+
+export const SAMPLE_PAGE_TITLE = '示例网页';
+
+/** The building blocks of the real pages on a small scale. */
+export function DemoPage() {
+  const router = useRouter();
+  const counter = useWatch(CounterState);
+  const sample = useWatch(SampleTodoState);
+  const samplePageUrl = settings.samplePageUrl;
+  const result = sample.result;
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build('Orvane 基础能力演示')}
+      <div className={styles.body}>
+        <section className={styles.card}>
+          <h2 className={styles.heading}>基础能力已补齐</h2>
+          <p className={styles.line}>路由：按路径与查询参数打开页面，支持返回结果与返回拦截</p>
+          <p className={styles.line}>状态管理：全局状态按类型提供，变更后页面自动刷新</p>
+          <p className={styles.line}>网络请求：统一的接口客户端，失败时给出可读的提示</p>
+        </section>
+
+        <button type="button" className={styles.row} onClick={() => void router.push('/counter')}>
+          <span className={styles.rowTitle}>全局计数</span>
+          <span className={styles.rowValue}>当前值：{counter.count}</span>
+        </button>
+        <button type="button" className={styles.row} onClick={() => void router.push('/request')}>
+          <span className={styles.rowTitle}>请求演示</span>
+          <span className={styles.rowValue}>{sample.statusText}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.row}
+          onClick={() => void router.push(buildLocation('/webview', { url: samplePageUrl, title: SAMPLE_PAGE_TITLE }))}
+        >
+          <span className={styles.rowTitle}>WebView 示例</span>
+          <span className={styles.rowValue}>{samplePageUrl}</span>
+        </button>
+
+        {result && (
+          <section className={styles.card}>
+            <h2 className={styles.heading}>最近一次接口返回</h2>
+            <p className={styles.line}>标题：{result.title}</p>
+            <p className={styles.line}>状态：{result.completed ? '已完成' : '未完成'}</p>
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}

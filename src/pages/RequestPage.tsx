@@ -1,0 +1,53 @@
+import { DownlandOutline } from 'antd-mobile-icons';
+import { useWatch } from '../app/ServiceScope';
+import { SampleTodoState } from '../state/SampleTodoState';
+import { CommonAppBar } from '../widgets/CommonAppBar';
+import { Spinner } from '../widgets/Spinner';
+import styles from './RequestPage.module.css';
+
+/** One request through the API client and what it returned. */
+export function RequestPage() {
+  const sample = useWatch(SampleTodoState);
+  const result = sample.result;
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build('网络请求示例')}
+      <div className={styles.body}>
+        <section className={styles.card}>
+          <h2 className={styles.heading}>请求状态</h2>
+          <p className={styles.line}>{sample.statusText}</p>
+        </section>
+
+        <button
+          type="button"
+          className={styles.button}
+          disabled={sample.requesting}
+          onClick={() => void sample.fetchSampleTodo()}
+        >
+          {sample.requesting ? (
+            <>
+              <Spinner size={16} stroke={2} />
+              <span>请求中...</span>
+            </>
+          ) : (
+            <>
+              <DownlandOutline />
+              <span>发起请求</span>
+            </>
+          )}
+        </button>
+
+        {result && (
+          <section className={styles.card}>
+            <h2 className={styles.heading}>接口返回数据</h2>
+            <p className={styles.line}>id：{result.id}</p>
+            <p className={styles.line}>userId：{result.userId}</p>
+            <p className={styles.line}>title：{result.title}</p>
+            <p className={styles.line}>completed：{String(result.completed)}</p>
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}
