@@ -6,6 +6,10 @@
 import type { ReactNode } from 'react';
 import type { QueryReader } from './location';
 import { PendingPage, type PendingArgs } from './PendingPage';
+import { DemoPage } from '../pages/DemoPage';
+import { CounterPage } from '../pages/CounterPage';
+import { RequestPage } from '../pages/RequestPage';
+import { WebViewPage } from '../pages/webview/WebViewPage';
 import styles from './routes.module.css';
 
 /** What the router itself hands to readers. */
@@ -188,9 +192,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   plain('/mine/browseList', 'browseList'),
   plain('/mine/toolShop', 'toolShop'),
   plain('/mine/promotionCenter', 'promotionCenter'),
-  plain('/demo', 'demo'),
-  plain('/counter', 'counter'),
-  plain('/request', 'request'),
+  route({ path: '/demo', name: 'demo', read: none, build: () => <DemoPage /> }),
+  route({ path: '/counter', name: 'counter', read: none, build: () => <CounterPage /> }),
+  route({ path: '/request', name: 'request', read: none, build: () => <RequestPage /> }),
   route<ProjectManagementArgs>({
     path: '/project/management',
     name: 'projectManagement',
@@ -289,7 +293,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     name: 'webview',
     read: (q) => ({ url: q.text('url'), title: q.text('title') }),
     build: (args) =>
-      args.url === undefined || args.url.trim() === '' ? <MissingUrlPage /> : pending('webview')(args),
+      args.url === undefined || args.url.trim() === '' ? <MissingUrlPage /> : <WebViewPage url={args.url} title={args.title} />,
   }),
   plain('/brand', 'brandManage'),
   route<AddBrandArgs>({
