@@ -1,6 +1,8 @@
-import { installAntdRender } from './app/antdRender';
+import { mainCommon } from './mainCommon';
+import { AndroidOhosPurchaseService } from './services/purchase/PurchaseService';
 
-installAntdRender();
+function main(): void {
+  void mainCommon(() => AndroidOhosPurchaseService.instance);
+}
 
-const root = document.getElementById('root');
-if (root) root.textContent = 'Orvane';
+main();

@@ -10,6 +10,8 @@ import { DemoPage } from '../pages/DemoPage';
 import { CounterPage } from '../pages/CounterPage';
 import { RequestPage } from '../pages/RequestPage';
 import { WebViewPage } from '../pages/webview/WebViewPage';
+import { SplashPage } from '../pages/SplashPage';
+import { MainTabPage } from '../pages/MainTabPage';
 import styles from './routes.module.css';
 
 /** What the router itself hands to readers. */
@@ -167,9 +169,9 @@ export const appRoutes: readonly AppRouteDef[] = [
     path: '/splash',
     name: 'splash',
     read: (_q, _x, env) => ({ splashImage: env.splashImage }),
-    build: pending('splash'),
+    build: (args) => <SplashPage splashImage={args.splashImage} />,
   }),
-  plain('/', 'mainTabs'),
+  route({ path: '/', name: 'mainTabs', read: none, build: () => <MainTabPage /> }),
   plain('/login/sms', 'smsLogin'),
   plain('/setting', 'setting'),
   plain('/aboutUs', 'aboutUs'),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRouter } from '../app/AppRouter';
 import { ImageUtils, assetUrl } from '../utils/ImageUtils';
 import { useMounted } from '../utils/useMounted';
 import styles from './SplashPage.module.css';
@@ -8,8 +9,8 @@ const ASSET = ImageUtils.asset('splash.png');
 
 export interface SplashPageProps {
   splashImage?: string;
-  /** Leaves the splash page for the shell, replacing it in the history. */
-  onFinished: () => void;
+  /** Leaves the splash page; by default the router goes to the shell, replacing the history. */
+  onFinished?: () => void;
 }
 
 /** A full-screen picture for three seconds; no countdown figure, no skip. */
@@ -17,8 +18,9 @@ export function SplashPage({ splashImage, onFinished }: SplashPageProps) {
   const address = splashImage?.trim() ?? '';
   const [failed, setFailed] = useState(false);
   const isMounted = useMounted();
-  const finished = useRef(onFinished);
-  finished.current = onFinished;
+  const router = useRouter();
+  const finished = useRef<() => void>(() => {});
+  finished.current = onFinished ?? (() => router.go('/'));
 
   useEffect(() => {
     let remaining = SPLASH_SECONDS;

@@ -1,0 +1,108 @@
+// The composition root: makes the long-lived services once, outside React, and
+// provides them by type; reacts to session changes and the app's lifecycle.
+import { useEffect } from 'react';
+import { ApiService } from '../network/ApiService';
+import { OssUploadService } from '../services/OssUploadService';
+import { ProjectClickManager } from '../services/ProjectClickManager';
+import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
+import { IosAdsAttribution } from '../services/IosAdsAttribution';
+import { PurchaseService } from '../services/purchase/PurchaseService';
+import { AppState } from '../state/AppState';
+import { ChatSocketProvider } from '../state/ChatSocketProvider';
+import { CounterState } from '../state/CounterState';
+import { SampleTodoState } from '../state/SampleTodoState';
+import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { AppRouter, AppRouterView } from './AppRouter';
+import type { AppConfig } from './AppConfig';
+import { ServiceMap, ServiceScope } from './ServiceScope';
+
+export interface MyAppDeps {
+  api: ApiService;
+  config: AppConfig;
+  appState: AppState;
+  purchaseService: PurchaseService;
+}
+
+export class MyAppRoot {
+  readonly api: ApiService;
+  readonly appState: AppState;
+  readonly router: AppRouter;
+  readonly uploadService: OssUploadService;
+  readonly chatSocket: ChatSocketProvider;
+  readonly impressions: ProjectImpressionManager;
+  readonly clicks: ProjectClickManager;
+  readonly services: ServiceMap;
+  private lastToken = '';
+  private detach: Array<() => void> = [];
+
+  constructor({ api, config, appState, purchaseService }: MyAppDeps) {
+    this.api = api;
+    this.appState = appState;
+    this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage);
+    this.uploadService = new OssUploadService(api);
+    this.chatSocket = new ChatSocketProvider(appState);
+    this.impressions = new ProjectImpressionManager(api);
+    this.clicks = new ProjectClickManager();
+    this.services = new ServiceMap()
+      .provide(ApiService, api)
+      .provide(OssUploadService, this.uploadService)
+      .provide(PurchaseService, purchaseService)
+      .provide(AppState, appState)
+      .provide(ChatSocketProvider, this.chatSocket)
+      .provide(ProjectImpressionManager, this.impressions)
+      .provide(ProjectClickManager, this.clicks)
+      .provideLazy(CounterState, () => new CounterState())
+      .provideLazy(SampleTodoState, () => new SampleTodoState(api));
+  }
+
+  /** Registers for lifecycle notices and session changes; returns the undo. */
+  start(): () => void {
+    this.detach.push(appLifecycle.addListener((state) => this.onLifecycle(state)));
+    this.lastToken = this.appState.token;
+    void this.clicks.restore();
+    const onState = () => this.onSessionChange();
+    this.appState.addListener(onState);
+    this.detach.push(() => this.appState.removeListener(onState));
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    for (const undo of this.detach.splice(0)) undo();
+    this.services.dispose();
+  }
+
+  /** Acts only when the token itself changed; user-information edits reset nothing. */
+  onSessionChange(): void {
+    const token = this.appState.token;
+    if (token === this.lastToken) return;
+    this.lastToken = token;
+    this.chatSocket.onTokenChanged(token);
+    this.impressions.onAccountChanged();
+    this.clicks.clearAll();
+  }
+
+  onLifecycle(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        IosAdsAttribution.instance.onAppResumed();
+        this.chatSocket.onAppResumed();
+        this.impressions.setForeground(true);
+        break;
+      case 'paused':
+        this.chatSocket.onAppPaused();
+        this.impressions.setForeground(false);
+        break;
+      default:
+        this.impressions.setForeground(false);
+    }
+  }
+}
+
+export function MyApp({ root }: { root: MyAppRoot }) {
+  useEffect(() => root.start(), [root]);
+  return (
+    <ServiceScope services={root.services}>
+      <AppRouterView router={root.router} />
+    </ServiceScope>
+  );
+}

@@ -1,0 +1,151 @@
+// Start-up, strictly in order: configuration, session, consent, then the main
+// app. Nothing of the system is drawn before the root in the normal path.
+import { createRoot, type Root } from 'react-dom/client';
+import { AppConfig } from './app/AppConfig';
+import { installAntdRender } from './app/antdRender';
+import { MyApp, MyAppRoot } from './app/MyApp';
+import { Navigator, Route } from './app/Navigator';
+import { NavigatorView } from './app/NavigatorView';
+import { installScreenAdaptation } from './app/screen';
+import { AppSetting } from './config/AppSetting';
+import { DioApiRequest } from './network/DioApiRequest';
+import type { ApiService } from './network/ApiService';
+import { IosAdsAttribution } from './services/IosAdsAttribution';
+import { UmengPushService } from './services/UmengPushService';
+import type { PurchaseService } from './services/purchase/PurchaseService';
+import { AppState } from './state/AppState';
+import { isJsonMap } from './utils/json';
+import { PrivacyPolicyDialog } from './widgets/PrivacyPolicyDialog';
+import { WebViewPage } from './pages/webview/WebViewPage';
+import { parseLocation } from './app/location';
+import './config/base.css';
+
+export type PurchaseServiceFactory = () => PurchaseService;
+
+const CHANNEL_WAIT_MS = 1000;
+const PUSH_INIT_CAP_MS = 4000;
+
+let reactRoot: Root | null = null;
+
+function render(node: React.ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  reactRoot ??= createRoot(container);
+  reactRoot.render(node);
+}
+
+/** Resolves with `value` after `ms`, or with the promise's own value when it comes first. */
+function capped<T>(promise: Promise<T>, ms: number, value: T, onCap: () => void): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onCap();
+      resolve(value);
+    }, ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+    );
+  });
+}
+
+export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
+  // 1. The UI binding.
+  installAntdRender();
+  installScreenAdaptation();
+  // 2. The build channel: a late answer is still taken up by AppSetting itself.
+  await capped(AppSetting.init(), CHANNEL_WAIT_MS, undefined, () => console.debug('渠道获取超时，使用默认渠道'));
+  // 3. The session.
+  const appState = await AppState.restore(AppSetting.appId);
+  // 4-5. Consent.
+  if (await PrivacyPolicyDialog.isAgreed()) {
+    await _runMainApp(appState, purchaseServiceFactory);
+  } else {
+    runConsentApp(appState, purchaseServiceFactory);
+  }
+}
+
+export async function _runMainApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
+  // 6. Push starts in the background; start-up never waits for it.
+  setTimeout(() => {
+    void capped(
+      UmengPushService.instance.init().then(() => true),
+      PUSH_INIT_CAP_MS,
+      false,
+      () => console.debug('推送初始化超时（不影响启动）'),
+    ).catch((err: unknown) => console.debug('推送初始化失败（不影响启动）', err));
+  }, 0);
+  // 7-8.
+  const api: ApiService = new DioApiRequest(appState, { installId: () => IosAdsAttribution.instance.installId });
+  IosAdsAttribution.instance.start((body) => api.reportAdOnly(body));
+  // 9-10. The launch report, which also names the splash picture.
+  const splashImage = await reportLaunch(api);
+  // 11-12.
+  const config = new AppConfig(splashImage);
+  const purchaseService = purchaseServiceFactory();
+  const root = new MyAppRoot({ api, config, appState, purchaseService });
+  render(<MyApp root={root} />);
+}
+
+/** The splash address from the activation reply, or undefined for any failure or blank value. */
+export async function reportLaunch(api: ApiService): Promise<string | undefined> {
+  try {
+    const reply = await api.activateApp({ openTimes: '3' });
+    if (!isJsonMap(reply)) return undefined;
+    const data = reply['data'];
+    if (!isJsonMap(data)) return undefined;
+    const image = data['splashImage'];
+    if (typeof image !== 'string' || image.trim() === '') return undefined;
+    return image.trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Consent mode: a white page and the consent dialog on a navigator of its own
+ * (behind the app state's key), and nothing else until the user agrees.
+ */
+function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): void {
+  const navigator = new Navigator();
+  appState.navigatorKey.current = {
+    navigator,
+    routeNames: () => navigator.routeNames(),
+    pushLocation: (location: string) => {
+      // Only the agreement pages are reachable from the consent dialog.
+      const { path, query } = parseLocation(location);
+      if (path !== '/webview') return Promise.resolve(undefined);
+      const url = query.text('url') ?? '';
+      const title = query.text('title');
+      return navigator.push(
+        new Route({ kind: 'page', name: 'webview', location, build: () => <WebViewPage url={url} title={title} /> }),
+      );
+    },
+  } as typeof appState.navigatorKey.current & { navigator: Navigator };
+  navigator.push(new Route({ kind: 'page', name: 'privacyGate', build: () => <PrivacyGate /> }));
+  let started = false;
+  const gate = async () => {
+    await PrivacyPolicyDialog.showIfNeeded(appState);
+    if (started || !(await PrivacyPolicyDialog.isAgreed())) return;
+    started = true;
+    await _runMainApp(appState, purchaseServiceFactory);
+  };
+  render(<ConsentApp navigator={navigator} onFirstFrame={gate} />);
+}
+
+function ConsentApp({ navigator, onFirstFrame }: { navigator: Navigator; onFirstFrame: () => Promise<void> }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} ref={(el) => void (el && requestAnimationFrame(() => void onFirstFrame()))}>
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}
+
+function PrivacyGate() {
+  return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />;
+}

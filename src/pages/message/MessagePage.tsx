@@ -1,0 +1,37 @@
+import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { useService } from '../../app/ServiceScope';
+import { AppState } from '../../state/AppState';
+import styles from '../tabs.module.css';
+
+/** What the shell calls of the message tab. */
+export interface MessagePageHandle {
+  onPageShow(): void;
+}
+
+export interface MessagePageProps {
+  /** Receives the total unread count after each load; 0 when nobody is logged in. */
+  onUnreadChanged: (total: number) => void;
+  ref?: Ref<MessagePageHandle>;
+}
+
+/** The message tab. Its session list arrives with the chat pages; until then it only reports its total. */
+export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
+  const appState = useService(AppState);
+  useImperativeHandle(
+    ref,
+    () => ({
+      onPageShow: () => {
+        if (!appState.isLoggedIn) onUnreadChanged(0);
+      },
+    }),
+    [appState, onUnreadChanged],
+  );
+  useEffect(() => {
+    if (!appState.isLoggedIn) onUnreadChanged(0);
+  }, [appState, onUnreadChanged]);
+  return (
+    <div className={styles.tab} data-tab="message">
+      <div className={styles.title}>消息</div>
+    </div>
+  );
+}

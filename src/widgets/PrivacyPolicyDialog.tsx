@@ -1,0 +1,83 @@
+import { buildLocation } from '../app/location';
+import { navigatorFromKey } from '../app/Navigator';
+import { usePopGuard } from '../app/NavigatorView';
+import { AppSetting } from '../config/AppSetting';
+import type { AppState } from '../state/AppState';
+import { preferences } from '../storage/preferences';
+import { exitApp } from '../platform/exit';
+import { CommonDialog } from './CommonDialog';
+import styles from './PrivacyPolicyDialog.module.css';
+
+export const PRIVACY_AGREED_KEY = 'privacy.agreed';
+
+const INTRO =
+  '请您务必审慎阅读，充分理解协议的各条款，包括但不限于：为了向您提供聊天，分享等服务，我们需要收集您的设备信息、操作日志等个人信息。您可以在设置管理您的授权。';
+
+let showing = false;
+
+/** The consent dialog of the first launch; nothing of the app starts before "同意". */
+export class PrivacyPolicyDialog {
+  private constructor() {}
+
+  static async isAgreed(): Promise<boolean> {
+    return (await preferences.getBool(PRIVACY_AGREED_KEY)) === true;
+  }
+
+  /** Completes when the dialog has closed, or at once when it is not needed. */
+  static async showIfNeeded(appState: AppState): Promise<void> {
+    if (showing) return;
+    if (await PrivacyPolicyDialog.isAgreed()) return;
+    const navigator = navigatorFromKey(appState.navigatorKey);
+    if (!navigator) return;
+    showing = true;
+    try {
+      const open = (url: string | undefined, title: string) => {
+        if (!url) return;
+        void appState.navigatorKey.current?.pushLocation(buildLocation('/webview', { url, title }));
+      };
+      await CommonDialog.show(
+        '同意',
+        <PrivacyPolicyContent
+          onUserAgreement={() => open(AppSetting.xy['uv'], '用户协议')}
+          onPrivacyPolicy={() => open(AppSetting.xy['prv'], '隐私政策')}
+        />,
+        '用户协议与隐私政策',
+        {
+          cancelText: '暂不使用',
+          barrierDismissible: false,
+          navigator,
+          onConfirm: () => void PrivacyPolicyDialog._onAgree(),
+          onCancel: () => void PrivacyPolicyDialog._exitApp(),
+        },
+      );
+    } finally {
+      showing = false;
+    }
+  }
+
+  static async _onAgree(): Promise<void> {
+    await preferences.setBool(PRIVACY_AGREED_KEY, true);
+  }
+
+  static async _exitApp(): Promise<void> {
+    await exitApp();
+  }
+}
+
+function PrivacyPolicyContent(props: { onUserAgreement: () => void; onPrivacyPolicy: () => void }) {
+  // Only the two buttons leave this dialog: the system back is refused.
+  usePopGuard(() => false);
+  return (
+    <div className={styles.content}>
+      {INTRO}
+      {'\n\n您可阅读'}
+      <span className={styles.link} role="link" onClick={props.onUserAgreement}>
+        《用户协议》
+      </span>
+      <span className={styles.link} role="link" onClick={props.onPrivacyPolicy}>
+        《隐私政策》
+      </span>
+      了解详细信息，如您同意，可点击同意开始接受我们的服务。
+    </div>
+  );
+}
