@@ -12,6 +12,7 @@ import { RequestPage } from '../pages/RequestPage';
 import { WebViewPage } from '../pages/webview/WebViewPage';
 import { SplashPage } from '../pages/SplashPage';
 import { MainTabPage } from '../pages/MainTabPage';
+import { SmsLoginPage } from '../pages/login/SmsLoginPage';
 import styles from './routes.module.css';
 
 /** What the router itself hands to readers. */
@@ -172,7 +173,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     build: (args) => <SplashPage splashImage={args.splashImage} />,
   }),
   route({ path: '/', name: 'mainTabs', read: none, build: () => <MainTabPage /> }),
-  plain('/login/sms', 'smsLogin'),
+  route({ path: '/login/sms', name: 'smsLogin', read: none, build: () => <SmsLoginPage /> }),
   plain('/setting', 'setting'),
   plain('/aboutUs', 'aboutUs'),
   plain('/profile', 'profile'),

@@ -1,0 +1,376 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, AppRouterView } from '../../app/AppRouter';
+import type { AppRouteDef } from '../../app/routes';
+import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
+import { ApiService } from '../../network/ApiService';
+import { markDeciphered } from '../../network/reply';
+import { installFakeHost, type FakeAnswer } from '../../platform/fakeHost';
+import { AliAuthService, SWITCH_SMS } from '../../services/AliAuthService';
+import { UmengPushService } from '../../services/UmengPushService';
+import { AppState } from '../../state/AppState';
+import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
+import { Toast } from '../../widgets/Toast';
+import { SmsLoginPage } from './SmsLoginPage';
+
+const ALI = 'com.example.my_orvane/ali_auth';
+const SESSION = { code: 200, message: '登录成功', data: { token: 'a1b2c3', userId: 20001, userName: '张启明' } };
+
+function page(path: string, name: string): AppRouteDef {
+  return {
+    path,
+    name,
+    read: () => ({}),
+    create: () => (path === '/login/sms' ? <SmsLoginPage /> : <span>{`page ${name}`}</span>),
+  };
+}
+
+const routes = [page('/shell', 'mainTabs'), page('/demo', 'demo'), page('/login/sms', 'smsLogin'), page('/webview', 'webview')];
+
+let api: { loginApi: ReturnType<typeof vi.fn>; sendSms: ReturnType<typeof vi.fn>; deviceRegister: ReturnType<typeof vi.fn> };
+let appState: AppState;
+let router: AppRouter;
+let toasts: string[];
+
+function mount(stack: string[]) {
+  appState = new AppState();
+  router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: stack[0], routes });
+  const services = new ServiceMap().provide(ApiService, api as unknown as ApiService).provide(AppState, appState);
+  render(
+    <ServiceScope services={services}>
+      <AppRouterView router={router} />
+    </ServiceScope>,
+  );
+  act(() => {
+    for (const location of stack.slice(1)) void router.push(location);
+  });
+}
+
+/** Lets the first frame, the one-tap attempt and pending replies run. */
+async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+const phoneInput = () => screen.getByPlaceholderText('请输入手机号') as HTMLInputElement;
+const type = (el: HTMLElement, value: string) => act(() => void fireEvent.change(el, { target: { value } }));
+const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  vi.spyOn(UmengPushService.instance, 'getDeviceToken').mockResolvedValue('dt-known');
+  api = {
+    loginApi: vi.fn(async () => SESSION),
+    sendSms: vi.fn(async () => ({ code: 200, message: '发送成功', data: { smsRecordId: ' r-1 ' } })),
+    deviceRegister: vi.fn(async () => ({ code: 200 })),
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function toStepTwo() {
+  mount(['/shell', '/demo', '/login/sms']);
+  await settle();
+  click(screen.getByRole('checkbox'));
+  type(phoneInput(), '13800138001');
+  click(screen.getByText('验证并登录'));
+  await settle(0);
+}
+
+describe('one-tap login on the first frame', () => {
+  it.each<[string, Record<string, FakeAnswer> | undefined]>([
+    ['no host', undefined],
+    ['no SIM card', { checkSimCard: { value: { simState: 'ABSENT' } }, checkEnv: { value: true } }],
+    ['the switch to SMS', { checkSimCard: { value: true }, checkEnv: { value: true }, login: { value: { success: false, code: '700002' } } }],
+  ])('with %s focuses the phone field without a dialog', async (_name, answers) => {
+    if (answers) installFakeHost({ answers: { [ALI]: answers } });
+    mount(['/shell', '/login/sms']);
+    await settle(300);
+    expect(document.activeElement).toBe(phoneInput());
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(api.loginApi).not.toHaveBeenCalled();
+  });
+
+  it('logs in with the token and the invite code, without the agreement ticked, and closes the page and its opener', async () => {
+    await InviteCodeStorage.save('AB12');
+    installFakeHost({
+      answers: { [ALI]: { checkSimCard: { value: true }, checkEnv: { value: true }, login: { value: { success: true, token: ' tok ' } } } },
+    });
+    mount(['/shell', '/demo', '/login/sms']);
+    await settle();
+    expect(api.loginApi).toHaveBeenCalledWith({ loginType: 1, authCode: 'tok', promotionCode: 'AB12' });
+    expect(appState.token).toBe('a1b2c3');
+    expect(appState.userInfo).toMatchObject({ userId: 20001 });
+    expect(router.routeNames()).toEqual(['mainTabs']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a failing login request', () => api.loginApi.mockRejectedValue(new Error('网络连接失败，请检查网络设置')), '登录失败'],
+    ['a refusal', () => api.loginApi.mockResolvedValue({ code: 500, msg: '号码认证失败' }), '号码认证失败'],
+    ['a session without a token', () => api.loginApi.mockResolvedValue({ code: 200, message: '登录成功', data: { userId: 1 } }), '登录失败'],
+    ['a plain failure of the SDK', () => vi.spyOn(AliAuthService, 'login').mockRejectedValue(new Error('用户取消')), '用户取消'],
+    ['no token from the SDK', () => vi.spyOn(AliAuthService, 'login').mockResolvedValue(undefined), '获取登录凭证失败'],
+  ])('shows %s in the failure dialog and leaves no busy layer', async (_name, arrange, message) => {
+    vi.spyOn(AliAuthService, 'checkEnv').mockResolvedValue(true);
+    vi.spyOn(AliAuthService, 'login').mockResolvedValue('tok');
+    arrange();
+    mount(['/shell', '/login/sms']);
+    await settle();
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(screen.getByRole('alertdialog').textContent).toContain(message);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(appState.token).toBe('');
+    click(screen.getByText('我知道了'));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    await settle(250);
+    expect(document.activeElement).toBe(phoneInput());
+  });
+
+  it('quietly falls back when the SDK says to switch', async () => {
+    vi.spyOn(AliAuthService, 'checkEnv').mockResolvedValue(true);
+    vi.spyOn(AliAuthService, 'login').mockRejectedValue(new Error(SWITCH_SMS));
+    mount(['/shell', '/login/sms']);
+    await settle();
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(document.activeElement).toBe(phoneInput());
+  });
+});
+
+describe('SMS code', () => {
+  it('opens the agreement overlay first; agreeing ticks the box and sends the code', async () => {
+    mount(['/shell', '/login/sms']);
+    await settle();
+    type(phoneInput(), '138-0013-8001');
+    expect(phoneInput().value).toBe('13800138001');
+    click(screen.getByText('验证并登录'));
+    expect(screen.getByText('用户与隐私协议保护')).toBeTruthy();
+    expect(api.sendSms).not.toHaveBeenCalled();
+    click(screen.getByText('同意并发送短信'));
+    await settle(0);
+    expect(api.sendSms).toHaveBeenCalledWith({ type: 2, phone: '13800138001' });
+    expect(screen.queryByText('用户与隐私协议保护')).toBeNull();
+    expect(screen.getByText('验证码已发送至 138****8001')).toBeTruthy();
+    expect(screen.getByText('重新发送 (60s)')).toBeTruthy();
+  });
+
+  it('"不同意" only closes the overlay', async () => {
+    mount(['/shell', '/login/sms']);
+    await settle();
+    type(phoneInput(), '13800138001');
+    click(screen.getByText('验证并登录'));
+    click(screen.getByText('不同意'));
+    expect(screen.queryByText('用户与隐私协议保护')).toBeNull();
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(api.sendSms).not.toHaveBeenCalled();
+  });
+
+  it('submits on the sixth digit, once, with the record id and invite code', async () => {
+    await InviteCodeStorage.save('AB12');
+    let answer!: (v: unknown) => void;
+    api.loginApi.mockImplementation(() => new Promise((r) => (answer = r)));
+    await toStepTwo();
+    const code = screen.getByPlaceholderText('请输入验证码');
+    type(code, '12345');
+    expect(api.loginApi).not.toHaveBeenCalled();
+    type(code, '123456');
+    await settle(0);
+    expect(screen.getByText('登录中...')).toBeTruthy();
+    type(code, '12345');
+    type(code, '123456');
+    await settle(0);
+    expect(api.loginApi).toHaveBeenCalledTimes(1);
+    expect(api.loginApi).toHaveBeenCalledWith({ loginType: 2, smsCode: '123456', smsRecordId: 'r-1', phone: '13800138001', promotionCode: 'AB12' });
+    await act(async () => answer(SESSION));
+    expect(toasts).toEqual(['登录成功']);
+    expect(appState.token).toBe('a1b2c3');
+    expect(router.routeNames()).toEqual(['mainTabs']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a wrong code', { code: 400, message: '验证码错误或已过期' }, '验证码错误或已过期'],
+    ['code 200 with empty data', { code: 200, message: '' }, '验证码错误'],
+    ['code 200 without a token', { code: 200, message: '登录成功', data: { userId: 20001 } }, '登录失败'],
+  ])('%s keeps step 2 and the code, and logs nobody in', async (_name, reply, toast) => {
+    api.loginApi.mockResolvedValue(reply);
+    await toStepTwo();
+    type(screen.getByPlaceholderText('请输入验证码'), '000000');
+    await settle(0);
+    expect(toasts).toEqual([toast]);
+    expect((screen.getByPlaceholderText('请输入验证码') as HTMLInputElement).value).toBe('000000');
+    expect(appState.token).toBe('');
+    expect(router.routeNames()[0]).toBe('smsLogin');
+  });
+
+  it.each<[string, unknown]>([
+    ['the code as the text "200"', { ...SESSION, code: '200' }],
+    ['deciphered session data', markDeciphered({ token: 'a1b2c3', userId: 20001 })],
+  ])('takes %s as success', async (_name, reply) => {
+    api.loginApi.mockResolvedValue(reply);
+    await toStepTwo();
+    type(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await settle(0);
+    expect(appState.token).toBe('a1b2c3');
+  });
+
+  it('shows the refusal of the SMS request and stays on step 1', async () => {
+    api.sendSms.mockResolvedValue({ code: 429, msg: '发送太频繁' });
+    await toStepTwo();
+    expect(toasts).toEqual(['发送太频繁']);
+    expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
+    api.sendSms.mockRejectedValue(new Error('x'));
+    click(screen.getByText('验证并登录'));
+    await settle(0);
+    expect(toasts).toEqual(['发送太频繁', '发送失败']);
+  });
+
+  it('counts down from 60, blocks a new request after going back, and offers "重新获取" after 60 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await toStepTwo();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('重新发送 (59s)')).toBeTruthy();
+    click(screen.getByLabelText('返回'));
+    expect(phoneInput().value).toBe('13800138001');
+    click(screen.getByText('验证并登录'));
+    await settle(0);
+    expect(api.sendSms).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTimeAsync(59_000));
+    click(screen.getByText('验证并登录'));
+    await settle(0);
+    expect(api.sendSms).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('重新发送 (60s)')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    click(screen.getByText('重新获取'));
+    await settle(0);
+    expect(api.sendSms).toHaveBeenCalledTimes(3);
+  });
+
+  it('the back button returns from step 2 to step 1; the system back closes the page from step 2', async () => {
+    await toStepTwo();
+    type(screen.getByPlaceholderText('请输入验证码'), '12');
+    click(screen.getByLabelText('返回'));
+    expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
+    expect(phoneInput().value).toBe('13800138001');
+    expect(router.routeNames()[0]).toBe('smsLogin');
+
+    click(screen.getByLabelText('返回'));
+    expect(router.routeNames()).toEqual(['demo', 'mainTabs']);
+  });
+
+  it('the system back closes the page in step 2', async () => {
+    await toStepTwo();
+    await act(async () => void (await router.navigator.maybePop()));
+    expect(router.routeNames()).toEqual(['demo', 'mainTabs']);
+  });
+});
+
+describe('password login', () => {
+  it('needs the agreement, sends no invite code, and closes only the login page over the shell', async () => {
+    await InviteCodeStorage.save('AB12');
+    mount(['/shell', '/login/sms']);
+    await settle();
+    click(screen.getByText('密码登录'));
+    type(phoneInput(), '13800138002');
+    expect((screen.getByText('登录') as HTMLButtonElement).disabled).toBe(true);
+    type(screen.getByPlaceholderText('请输入密码'), ' pw ');
+    click(screen.getByText('登录'));
+    expect(toasts).toEqual(['请勾选同意协议']);
+    click(screen.getByRole('checkbox'));
+    click(screen.getByText('登录'));
+    await settle(0);
+    expect(api.loginApi).toHaveBeenCalledWith({ loginType: 3, phone: '13800138002', password: 'pw', account: '13800138002' });
+    expect(toasts).toEqual(['请勾选同意协议', '登录成功']);
+    expect(router.routeNames()).toEqual(['mainTabs']);
+  });
+
+  it.each<[string, unknown]>([
+    ['empty data', { code: 200, message: '' }],
+    ['a failed request', new Error('x')],
+  ])('with %s shows "登录失败"', async (_name, reply) => {
+    if (reply instanceof Error) api.loginApi.mockRejectedValue(reply);
+    else api.loginApi.mockResolvedValue(reply);
+    mount(['/shell', '/login/sms']);
+    await settle();
+    click(screen.getByText('密码登录'));
+    click(screen.getByRole('checkbox'));
+    type(phoneInput(), '13800138002');
+    type(screen.getByPlaceholderText('请输入密码'), 'pw');
+    click(screen.getByText('登录'));
+    await settle(0);
+    expect(toasts).toEqual(['登录失败']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('agreements', () => {
+  it('opens the agreement page with its address and title encoded', async () => {
+    mount(['/shell', '/login/sms']);
+    await settle();
+    const push = vi.spyOn(router, 'push');
+    click(screen.getByText('用户协议'));
+    expect(push).toHaveBeenCalledOnce();
+    const location = String(push.mock.calls[0][0]);
+    expect(location).toMatch(/^\/webview\?url=http%3A%2F%2F.+&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE$/);
+    // The link does not toggle the box.
+    expect(screen.getByRole('checkbox', { hidden: true }).getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('device token after a login', () => {
+  async function passwordLogin() {
+    click(screen.getByText('密码登录'));
+    click(screen.getByRole('checkbox'));
+    type(phoneInput(), '13800138002');
+    type(screen.getByPlaceholderText('请输入密码'), 'pw');
+    click(screen.getByText('登录'));
+    await settle(0);
+  }
+
+  it('registers a token the push service already knows at once', async () => {
+    mount(['/shell', '/login/sms']);
+    await settle();
+    await passwordLogin();
+    expect(api.deviceRegister).toHaveBeenCalledWith({ deviceToken: 'dt-known', platform: 'android', brand: 'umeng' });
+  });
+
+  it('waits up to 30 s for the first token while the page is open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    // The login page is the only route here, so it stays open after the login.
+    mount(['/login/sms']);
+    await settle();
+    await passwordLogin();
+    expect(router.routeNames()).toEqual(['smsLogin']);
+    await act(async () => vi.advanceTimersByTimeAsync(29_000));
+    act(() => UmengPushService.instance.onTokenReceived.add(' dt-late '));
+    act(() => UmengPushService.instance.onTokenReceived.add('dt-second'));
+    expect(api.deviceRegister.mock.calls.map((c) => c[0].deviceToken)).toEqual(['dt-late']);
+  });
+
+  it('ignores a token that comes after 30 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    mount(['/login/sms']);
+    await settle();
+    await passwordLogin();
+    await act(async () => vi.advanceTimersByTimeAsync(30_001));
+    act(() => UmengPushService.instance.onTokenReceived.add('dt-late'));
+    expect(api.deviceRegister).not.toHaveBeenCalled();
+  });
+
+  it('registers nothing once the page has closed', async () => {
+    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    mount(['/shell', '/demo', '/login/sms']);
+    await settle();
+    await passwordLogin();
+    await settle(400);
+    expect(router.routeNames()).toEqual(['mainTabs']);
+    act(() => UmengPushService.instance.onTokenReceived.add('dt-late'));
+    expect(api.deviceRegister).not.toHaveBeenCalled();
+  });
+});
