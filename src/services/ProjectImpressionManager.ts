@@ -75,10 +75,6 @@ export class ProjectImpressionManager extends ChangeNotifier {
     return this._foreground;
   }
 
-  get trackingConfig(): ImpressionTracking | undefined {
-    return this._config;
-  }
-
   /** The settings of the page loaded last, on any list; none turns reporting off. */
   setTrackingConfig(config: ImpressionTracking | undefined | null): void {
     this._config = config ?? undefined;
