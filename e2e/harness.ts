@@ -2,22 +2,12 @@
 // ports of .env.test, driven in Debian's Chromium as a 375 x 812 touch phone
 // with a scripted fake host.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { fakeHostFactory, type FakeHost, type FakeHostConfig } from '../src/platform/fakeHost';
 import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-
-export function testEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(path.join(ROOT, '.env.test'), 'utf8').split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -42,6 +32,8 @@ export interface PhoneOptions {
   prefs?: Record<string, unknown>;
   /** Skip the consent dialog (the usual case); first-launch tests pass false. */
   agreed?: boolean;
+  /** Install Playwright's clock before the app loads, so a test can jump ahead (clock.fastForward). */
+  clock?: boolean;
 }
 
 export interface Phone {
@@ -60,6 +52,7 @@ export async function newPhone(browser: Browser, appUrl: string, options: PhoneO
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (options.clock) await context.clock.install();
   await context.addInitScript(fakeHostFactory, options.host ?? {});
   const prefs = { ...(options.agreed === false ? {} : { 'privacy.agreed': true }), ...(options.prefs ?? {}) };
   await context.addInitScript((entries: Record<string, unknown>) => {
@@ -99,4 +92,15 @@ export async function startE2EServer(): Promise<E2EServer> {
     logger: process.env.STANDIN_VERBOSE ? undefined : () => {},
   });
   return { appUrl: running.baseUrl + '/', standIn: running.standIn, close: () => running.close() };
+}
+
+/** A phone that starts logged in as `userId` (a stand-in fixture user). */
+export function loggedIn(server: E2EServer, userId = 20001): { token: string; prefs: Record<string, unknown> } {
+  const token = server.standIn.state.issueToken(userId);
+  return { token, prefs: { 'auth.token': token } };
+}
+
+/** Waits until the splash page has given way to the shell. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
 }
