@@ -1,0 +1,445 @@
+import axios from 'axios';
+import {
+  CloseOutline,
+  DownlandOutline,
+  ExclamationCircleOutline,
+  LockOutline,
+  PictureWrongOutline,
+  PlayOutline,
+  RedoOutline,
+  VideoOutline,
+} from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppLogger } from '../app/AppLogger';
+import { Navigator, type Route } from '../app/Navigator';
+import { useRoute } from '../app/NavigatorView';
+import { PlatformException } from '../platform/channel';
+import { setText } from '../platform/clipboard';
+import { VideoPlayerController } from '../platform/videoPlayer';
+import { VideoUtil } from '../utils/VideoUtil';
+import { Spinner } from './Spinner';
+import { Toast } from './Toast';
+import styles from './PreviewVideo.module.css';
+
+const _VideoErrorType = {
+  network: 'network',
+  timeout: 'timeout',
+  forbidden: 'forbidden',
+  notFound: 'notFound',
+  codec: 'codec',
+  permission: 'permission',
+  unknown: 'unknown',
+} as const;
+type _VideoErrorType = (typeof _VideoErrorType)[keyof typeof _VideoErrorType];
+
+interface _VideoErrorInfo {
+  type: _VideoErrorType;
+  title: string;
+  message: string;
+  raw: string;
+}
+
+const LONG_PRESS_MS = 500;
+
+export class PreviewVideo {
+  private constructor() {}
+
+  /** Opens the player over an opaque black barrier; returns at once. */
+  static show(url: string, options: { navigator?: Navigator | null } = {}): void {
+    const navigator = options.navigator ?? Navigator.root;
+    if (!navigator) return;
+    void navigator.showDialog(() => <PreviewVideoDialog url={url} />, {
+      barrierColor: '#000000',
+      barrierDismissible: false,
+    });
+  }
+}
+
+type _Network = 'server' | 'connection' | 'security';
+
+function _info(type: _VideoErrorType, raw: string, network: _Network = 'connection'): _VideoErrorInfo {
+  const texts: Record<_VideoErrorType, [string, string]> = {
+    forbidden: ['视频权限已过期', '该视频链接可能已失效，请重新获取后再试'],
+    notFound: ['视频不存在', '视频已被删除或链接错误'],
+    network:
+      network === 'server'
+        ? ['服务异常', '服务器暂时无法响应，请稍后重试']
+        : network === 'security'
+          ? ['网络安全校验失败', '证书异常或网络被劫持，请切换网络重试']
+          : ['网络连接失败', '请检查 Wi-Fi 或移动网络是否正常'],
+    timeout: ['网络超时', '请检查网络状态后重试'],
+    codec: ['视频格式不支持', '当前设备无法解码此视频，请更换设备或转码后查看'],
+    permission: ['权限受限', '系统或网络权限不足，请检查后重试'],
+    unknown: ['视频加载失败', '请稍后重试，或联系客服反馈'],
+  };
+  const [title, message] = texts[type];
+  return { type, title, message, raw };
+}
+
+/** Kinds of the HTTP client other than its catch-all. */
+const NAMED_TRANSPORT_KINDS = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK', 'ERR_BAD_RESPONSE', 'ERR_CANCELED', 'ERR_BAD_REQUEST']);
+
+function _hasAny(text: string, words: readonly string[]): boolean {
+  return words.some((w) => text.includes(w));
+}
+
+function _textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+function _classifyError(error: unknown): _VideoErrorInfo {
+  const raw = _textOf(error);
+
+  if (axios.isAxiosError(error)) {
+    const status = error.response?.status;
+    const kind = error.code;
+    const message = (error.message ?? '').toLowerCase();
+    if (status === 401 || status === 403) return _info('forbidden', raw);
+    if (status === 404 || status === 410) return _info('notFound', raw);
+    if (status !== undefined && status >= 500) return _info('network', raw, 'server');
+    if (kind === 'ETIMEDOUT' || kind === 'ECONNABORTED' || message.includes('timeout')) return _info('timeout', raw);
+    const catchAll = kind === undefined || !NAMED_TRANSPORT_KINDS.has(kind);
+    if (kind === 'ERR_NETWORK' || (catchAll && _hasAny(message, ['socket', 'dns', 'host', 'network']))) {
+      return _info('network', raw);
+    }
+  } else if (error instanceof PlatformException) {
+    const code = error.code.toLowerCase();
+    const message = (error.message ?? '').toLowerCase();
+    if (code.includes('permission') || _hasAny(message, ['permission', 'denied'])) return _info('permission', raw);
+    if (_hasAny(message, ['ssl', 'certificate', 'tls'])) return _info('network', raw, 'security');
+  }
+
+  const text = raw.toLowerCase();
+  if (_hasAny(text, ['403', 'forbidden', 'unauthorized'])) return _info('forbidden', raw);
+  if (_hasAny(text, ['404', 'not found'])) return _info('notFound', raw);
+  if (_hasAny(text, ['timeout', 'timed out', '超时'])) return _info('timeout', raw);
+  if (_hasAny(text, ['socket', 'dns', 'host', 'network', 'connect', '连接', '网络'])) return _info('network', raw);
+  if (_hasAny(text, ['ssl', 'certificate', 'handshake'])) return _info('network', raw, 'security');
+  if (_hasAny(text, ['codec', 'decode', 'format', '编码', '解码', '不支持'])) return _info('codec', raw);
+  if (_hasAny(text, ['permission', 'denied', '权限'])) return _info('permission', raw);
+  return _info('unknown', raw);
+}
+
+/** Minutes within the hour and seconds within the minute: 1 h 2 min 5 s reads 02:05. */
+function _formatDuration(ms: number): string {
+  const total = Math.floor(Math.max(ms, 0) / 1000);
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = total % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+function _iconFor(type: _VideoErrorType): ReactNode {
+  switch (type) {
+    case 'network':
+    case 'timeout':
+      return <NoSignalIcon />;
+    case 'forbidden':
+    case 'permission':
+      return <LockOutline />;
+    case 'notFound':
+      return <PictureWrongOutline />;
+    case 'codec':
+      return <VideoOutline />;
+    default:
+      return <ExclamationCircleOutline />;
+  }
+}
+
+function NoSignalIcon() {
+  return (
+    <svg viewBox="0 0 48 48" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round">
+      <path d="M6 19a26 26 0 0 1 36 0" />
+      <path d="M12.5 26a17 17 0 0 1 23 0" />
+      <path d="M19 33a8 8 0 0 1 10 0" />
+      <circle cx="24" cy="39" r="1.5" fill="currentColor" />
+      <path d="M8 8l32 32" />
+    </svg>
+  );
+}
+
+function PreviewVideoDialog({ url }: { url: string }) {
+  const route = useRoute();
+  const isShown = useCallback(() => route.isActive, [route]);
+  const [, setTick] = useState(0);
+  const [initialized, setInitialized] = useState(false);
+  const [failure, setFailure] = useState<_VideoErrorInfo | null>(null);
+  const [controlsShown, setControlsShown] = useState(true);
+  const [retrying, setRetrying] = useState(false);
+  const controllerRef = useRef<VideoPlayerController | null>(null);
+  const listenerRef = useRef<() => void>(() => {});
+  const retryingRef = useRef(false);
+  const alive = useRef(true);
+  const holder = useRef<HTMLDivElement>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  const _setupController = useCallback(async () => {
+    const controller = VideoPlayerController.networkUrl(url);
+    const listener = () => {
+      if (alive.current) setTick((t) => t + 1);
+    };
+    controller.addListener(listener);
+    controllerRef.current = controller;
+    listenerRef.current = listener;
+    try {
+      await controller.initialize();
+      if (!alive.current || controllerRef.current !== controller) return;
+      setInitialized(true);
+      setFailure(null);
+      retryingRef.current = false;
+      setRetrying(false);
+      void controller.play();
+    } catch (err) {
+      AppLogger.debug(`[VideoPreview] 初始化失败: ${_textOf(err)} ${err instanceof Error ? (err.stack ?? '') : ''}`);
+      if (!alive.current || controllerRef.current !== controller) return;
+      setFailure(_classifyError(err));
+      retryingRef.current = false;
+      setRetrying(false);
+    }
+  }, [url]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _setupController();
+    return () => {
+      alive.current = false;
+      clearTimeout(pressTimer.current);
+      const c = controllerRef.current;
+      controllerRef.current = null;
+      if (c) {
+        c.removeListener(listenerRef.current);
+        void c.release().catch(() => {});
+      }
+    };
+  }, [_setupController]);
+
+  const controller = controllerRef.current;
+  const value = controller?.value;
+
+  // The player's own element goes on screen once it is ready.
+  useEffect(() => {
+    const box = holder.current;
+    if (box && controller && initialized && !box.contains(controller.element)) {
+      box.replaceChildren(controller.element);
+    }
+  });
+
+  const _retry = async () => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
+    setRetrying(true);
+    setFailure(null);
+    setInitialized(false);
+    const old = controllerRef.current;
+    controllerRef.current = null;
+    try {
+      if (old) {
+        old.removeListener(listenerRef.current);
+        await old.release();
+      }
+    } catch {
+      // A player that fails to let go is dropped all the same.
+    }
+    if (!alive.current) return;
+    await _setupController();
+  };
+
+  const _toggleControls = () => setControlsShown((s) => !s);
+  const _togglePlayPause = () => {
+    const c = controllerRef.current;
+    if (!c) return;
+    void (c.value.isPlaying ? c.pause() : c.play());
+  };
+  const _onSeek = (fraction: number) => {
+    const c = controllerRef.current;
+    const duration = c?.value.duration ?? 0;
+    if (!c || duration <= 0) return;
+    void c.seekTo(Math.trunc(Math.min(Math.max(fraction * duration, 0), duration)));
+  };
+
+  const onPointerDown = () => {
+    longPressed.current = false;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      if (failure) return;
+      longPressed.current = true;
+      _showActionSheet(route.navigator, url, isShown);
+    }, LONG_PRESS_MS);
+  };
+  const endPress = () => clearTimeout(pressTimer.current);
+  const onTap = () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (!failure) _toggleControls();
+  };
+
+  const close = () => route.navigator?.removeRoute(route);
+  const position = value?.position ?? 0;
+  const duration = value?.duration ?? 0;
+  const progress = duration < 1 ? 0 : Math.min(position / duration, 1);
+
+  return (
+    <div
+      className={styles.dialog}
+      data-testid="preview-video"
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onPointerMove={(e) => {
+        if (Math.abs(e.movementX) + Math.abs(e.movementY) > 4) endPress();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className={styles.center}>
+        {failure ? (
+          <_ErrorPanel info={failure} onRetry={() => void _retry()} navigator={route.navigator} retrying={retrying} />
+        ) : initialized ? (
+          <div
+            className={styles.player}
+            style={{ aspectRatio: String(value?.aspectRatio ?? 16 / 9) }}
+            ref={holder}
+            data-testid="video-holder"
+          />
+        ) : (
+          <Spinner size={30} stroke={3} />
+        )}
+      </div>
+
+      {controlsShown && (
+        <>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="关闭"
+            onClick={(e) => {
+              e.stopPropagation();
+              close();
+            }}
+          >
+            <CloseOutline />
+          </button>
+          {initialized && !failure && (
+            <div className={styles.bar} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+              <button
+                type="button"
+                className={styles.playButton}
+                aria-label={value?.isPlaying ? '暂停' : '播放'}
+                onClick={_togglePlayPause}
+              >
+                {value?.isPlaying ? <span className={styles.pauseIcon} /> : <PlayOutline />}
+              </button>
+              <input
+                type="range"
+                className={styles.seek}
+                aria-label="进度"
+                min={0}
+                max={1}
+                step={0.001}
+                value={progress}
+                onChange={(e) => _onSeek(Number(e.target.value))}
+              />
+              <span className={styles.time} data-testid="video-time">
+                {_formatDuration(position)}/{_formatDuration(duration)}
+              </span>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+// Named with an underscore in the design; a leading capital keeps it a component for the hook rules.
+const _ErrorPanel = function ErrorPanel({
+  info,
+  onRetry,
+  navigator,
+  retrying,
+}: {
+  info: _VideoErrorInfo;
+  onRetry: () => void;
+  navigator: Navigator | null;
+  retrying: boolean;
+}) {
+  return (
+    <div
+      className={styles.errorPanel}
+      data-testid="video-error"
+      data-kind={info.type}
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <div className={styles.errorIcon}>{_iconFor(info.type)}</div>
+      <div className={styles.errorTitle}>{info.title}</div>
+      <div className={styles.errorMessage}>{info.message}</div>
+      <button type="button" className={styles.detailLink} onClick={() => _showErrorDetails(navigator, info.raw)}>
+        查看错误详情 ›
+      </button>
+      <button type="button" className={styles.retry} onClick={onRetry} disabled={retrying}>
+        <RedoOutline />
+        <span>重新加载</span>
+      </button>
+    </div>
+  );
+};
+
+function _showErrorDetails(navigator: Navigator | null, raw: string): void {
+  if (!navigator) return;
+  void navigator.showSheet((sheet) => <ErrorDetailsSheet sheet={sheet} raw={raw} />, { barrierDismissible: true });
+}
+
+function ErrorDetailsSheet({ sheet, raw }: { sheet: Route; raw: string }) {
+  const copy = async () => {
+    try {
+      await setText(raw);
+    } catch {
+      return;
+    }
+    if (sheet.isActive) Toast.show('已复制');
+  };
+  return (
+    <div className={styles.detailSheet}>
+      <div className={styles.detailTitle}>错误详情</div>
+      <div className={styles.detailText}>{raw}</div>
+      <button type="button" className={styles.copy} onClick={() => void copy()}>
+        复制
+      </button>
+    </div>
+  );
+}
+
+function _showActionSheet(navigator: Navigator | null, url: string, isShown: () => boolean): void {
+  if (!navigator) return;
+  void navigator.showSheet(
+    (sheet) => {
+      const closeSheet = () => sheet.navigator?.removeRoute(sheet);
+      return (
+        <div className={styles.sheet}>
+          <button
+            type="button"
+            className={styles.sheetRow}
+            onClick={() => {
+              closeSheet();
+              void VideoUtil.saveVideoToGallery(isShown, url);
+            }}
+          >
+            <DownlandOutline />
+            <span>保存到相册</span>
+          </button>
+          <div className={styles.sheetLine} />
+          <button type="button" className={`${styles.sheetRow} ${styles.sheetCancel}`} onClick={closeSheet}>
+            取消
+          </button>
+        </div>
+      );
+    },
+    { barrierDismissible: true },
+  );
+}
