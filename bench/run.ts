@@ -1,6 +1,8 @@
 // Runs every bench/*.bench.ts module and prints the median time per case.
 // A module default-exports a list of cases; each case runs a warm-up first so
-// the figures describe the steady state, not the JIT's first pass.
+// the figures describe the steady state, not the JIT's first pass. A module
+// that measures something else (sizes, a browser run) exports `report`
+// instead, which resolves with the lines to print.
 
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -55,9 +57,13 @@ async function main(): Promise<void> {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort();
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchCase[] };
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+      default?: BenchCase[];
+      report?: () => Promise<string[]>;
+    };
     console.log(file);
-    for (const c of mod.default) {
+    if (mod.report) for (const line of await mod.report()) console.log(`  ${line}`);
+    for (const c of mod.default ?? []) {
       const r = runCase(c);
       console.log(`  ${r.name.padEnd(48)} median ${format(r.medianMs).padStart(10)}   p90 ${format(r.p90Ms).padStart(10)}   (${r.runs} runs)`);
     }

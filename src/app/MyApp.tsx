@@ -38,7 +38,9 @@ export class MyAppRoot {
   constructor({ api, config, appState, purchaseService }: MyAppDeps) {
     this.api = api;
     this.appState = appState;
-    this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage);
+    this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
+      initialLocation: hostInitialRoute(),
+    });
     this.uploadService = new OssUploadService(api);
     this.chatSocket = new ChatSocketProvider(appState);
     this.impressions = new ProjectImpressionManager(api);
@@ -96,6 +98,15 @@ export class MyAppRoot {
         this.impressions.setForeground(false);
     }
   }
+}
+
+/**
+ * The host may start the app on a route of its own by loading the bundle with
+ * that location as the address's fragment ("#/project/detail?projectCode=…").
+ */
+export function hostInitialRoute(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+  const hash = win?.location.hash ?? '';
+  return hash.startsWith('#/') ? hash.slice(1) : undefined;
 }
 
 export function MyApp({ root }: { root: MyAppRoot }) {

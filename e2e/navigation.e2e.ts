@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, startE2EServer, type E2EServer } from './harness';
+
+let server: E2EServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startE2EServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The horizontal offset of a route's page as a fraction of the screen width. */
+function offsetOf(page: Page, route: string): Promise<number> {
+  return page.evaluate((name) => {
+    const el = document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+    if (!el) return NaN;
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return m.m41 / el.getBoundingClientRect().width;
+  }, route);
+}
+
+describe('page transition', () => {
+  it('slides the new page in over 220 ms while the page below moves 8 % left, and back on pop', async () => {
+    const phone = await newPhone(browser, server.appUrl + '#/demo');
+    const { page } = phone;
+    await page.locator('[data-route="demo"]').waitFor();
+    expect(await offsetOf(page, 'demo')).toBe(0);
+
+    await page.getByText('全局计数').click();
+    await page.locator('[data-route="counter"]').waitFor();
+    // Mid-way the new page is still partly off screen.
+    const entering = await offsetOf(page, 'counter');
+    expect(entering).toBeGreaterThan(0);
+    expect(entering).toBeLessThan(1);
+    await page.waitForTimeout(400);
+    expect(await offsetOf(page, 'counter')).toBe(0);
+    expect(await offsetOf(page, 'demo')).toBeCloseTo(-0.08, 2);
+
+    // The app-wide count survives the pop and shows on the page below.
+    await page.getByRole('button', { name: '计数加一' }).click();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-route="counter"]').count()).toBe(0);
+    expect(await offsetOf(page, 'demo')).toBe(0);
+    expect(await page.locator('[data-route="demo"]').textContent()).toContain('当前值：1');
+    await phone.context.close();
+  });
+});
