@@ -56,6 +56,8 @@ export async function newPhone(browser: Browser, appUrl: string, options: PhoneO
   await context.addInitScript(fakeHostFactory, options.host ?? {});
   const prefs = { ...(options.agreed === false ? {} : { 'privacy.agreed': true }), ...(options.prefs ?? {}) };
   await context.addInitScript((entries: Record<string, unknown>) => {
+    // Framed web pages get init scripts too; only the app's own window has preferences.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_prefs_done')) return;
     sessionStorage.setItem('__e2e_prefs_done', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('orvane.' + k, JSON.stringify(v));

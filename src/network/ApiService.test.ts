@@ -105,9 +105,16 @@ describe('reportAdOnly', () => {
 });
 
 describe('fetchSampleTodo', () => {
-  it('fails as ApiException for a record of the wrong types', async () => {
+  it('lets a record of the wrong types fail as the parse failure it is', async () => {
     transport.reply({ body: '{"id":"1","title":"t"}' });
-    await expect(api.fetchSampleTodo()).rejects.toBeInstanceOf(ApiException);
+    const failure = await api.fetchSampleTodo().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+
+  it('fails as ApiException when the exchange fails', async () => {
+    transport.reply({ fail: 'ERR_NETWORK' });
+    await expect(api.fetchSampleTodo()).rejects.toMatchObject({ message: '网络连接失败，请检查网络设置' });
   });
 });
 

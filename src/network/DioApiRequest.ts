@@ -393,11 +393,9 @@ export class DioApiRequest extends ApiService {
       throw this._toApiException(err);
     }
     if (reply === undefined || reply === null || reply === '') throw new ApiException('服务器返回了空数据');
-    try {
-      return SampleTodo.fromJson(reply as JsonMap);
-    } catch (err) {
-      throw new ApiException('发生未知错误', { error: err });
-    }
+    // A record of the wrong shape is the sample's own failure, not the
+    // exchange's: it reaches the demonstration state as it is.
+    return SampleTodo.fromJson(reply as JsonMap);
   }
 
   // --- operations -------------------------------------------------------------
