@@ -1,6 +1,7 @@
 // Browser tests: the test build (dist-test) served by the stand-in on the test
 // ports of .env.test, driven in Debian's Chromium as a 375 x 812 touch phone
 // with a scripted fake host.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -105,4 +106,38 @@ export function loggedIn(server: E2EServer, userId = 20001): { token: string; pr
 /** Waits until the splash page has given way to the shell. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
+}
+
+export interface E2ESuite {
+  readonly server: E2EServer;
+  readonly browser: Browser;
+}
+
+/**
+ * One stand-in and one browser for the calling test file, reset before each
+ * test. Call at the top of the file; read `suite.server` and `suite.browser`
+ * inside tests.
+ */
+export function e2eSuite(): E2ESuite {
+  let server: E2EServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startE2EServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(() => server?.standIn.state.reset());
+  return {
+    get server() {
+      if (!server) throw new Error('the stand-in is not running');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running');
+      return browser;
+    },
+  };
 }

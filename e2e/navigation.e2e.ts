@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startE2EServer, type E2EServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, e2eSuite } from './harness';
 
-let server: E2EServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = e2eSuite();
 
 /** The horizontal offset of a route's page as a fraction of the screen width. */
 function offsetOf(page: Page, route: string): Promise<number> {
@@ -27,7 +16,7 @@ function offsetOf(page: Page, route: string): Promise<number> {
 
 describe('page transition', () => {
   it('slides the new page in over 220 ms while the page below moves 8 % left, and back on pop', async () => {
-    const phone = await newPhone(browser, server.appUrl + '#/demo');
+    const phone = await newPhone(suite.browser, suite.server.appUrl + '#/demo');
     const { page } = phone;
     await page.locator('[data-route="demo"]').waitFor();
     expect(await offsetOf(page, 'demo')).toBe(0);

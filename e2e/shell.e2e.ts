@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, loggedIn, newPhone, startE2EServer, waitForShell, type E2EServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { loggedIn, newPhone, e2eSuite, waitForShell } from './harness';
 import { shellTablesOf } from '../server/routes/shell.ts';
 
-let server: E2EServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.standIn.state.reset());
+const suite = e2eSuite();
 
 const CLIPBOARD = 'com.example.my_orvane/clipboard';
 const USER = 20001;
 
 function unreadFetches() {
-  return server.standIn.state.log.filter((e) => e.path === '/api/chat/unread-count').length;
+  return suite.server.standIn.state.log.filter((e) => e.path === '/api/chat/unread-count').length;
 }
 
 describe('unread badge', () => {
@@ -31,27 +17,27 @@ describe('unread badge', () => {
     [99, '99'],
     [100, '99+'],
   ])('shows %i as %s', async (count, text) => {
-    const { prefs } = loggedIn(server, USER);
-    shellTablesOf(server.standIn.state).unreadCounts.set(USER, count);
-    const phone = await newPhone(browser, server.appUrl, { prefs });
+    const { prefs } = loggedIn(suite.server, USER);
+    shellTablesOf(suite.server.standIn.state).unreadCounts.set(USER, count);
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs });
     await waitForShell(phone.page);
     await expect.poll(() => phone.page.getByTestId('unread-badge').textContent()).toBe(text);
     await phone.context.close();
   });
 
   it('refetches on a "message" frame and not on "revoke"', async () => {
-    const { prefs } = loggedIn(server, USER);
-    const phone = await newPhone(browser, server.appUrl, { prefs });
+    const { prefs } = loggedIn(suite.server, USER);
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs });
     await waitForShell(phone.page);
-    await expect.poll(() => server.standIn.hub.count(USER)).toBe(1);
+    await expect.poll(() => suite.server.standIn.hub.count(USER)).toBe(1);
     await expect.poll(unreadFetches).toBe(1);
 
-    server.standIn.hub.push(USER, { type: 'revoke', sessionId: 's1', messageId: 9 });
+    suite.server.standIn.hub.push(USER, { type: 'revoke', sessionId: 's1', messageId: 9 });
     await phone.page.waitForTimeout(500);
     expect(unreadFetches()).toBe(1);
 
-    shellTablesOf(server.standIn.state).unreadCounts.set(USER, 3);
-    server.standIn.hub.push(USER, { type: 'message', sessionId: 's1', messageId: 10 });
+    shellTablesOf(suite.server.standIn.state).unreadCounts.set(USER, 3);
+    suite.server.standIn.hub.push(USER, { type: 'message', sessionId: 's1', messageId: 10 });
     await expect.poll(() => phone.page.getByTestId('unread-badge').textContent()).toBe('3');
     expect(unreadFetches()).toBe(2);
     await phone.context.close();
@@ -60,23 +46,23 @@ describe('unread badge', () => {
 
 describe('chat socket', () => {
   it('comes back after the stand-in drops it, never as two sockets', async () => {
-    const { prefs } = loggedIn(server, USER);
-    const phone = await newPhone(browser, server.appUrl, { prefs });
+    const { prefs } = loggedIn(suite.server, USER);
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs });
     await waitForShell(phone.page);
-    await expect.poll(() => server.standIn.hub.count(USER)).toBe(1);
-    server.standIn.hub.drop(USER);
-    expect(server.standIn.hub.count(USER)).toBe(0);
+    await expect.poll(() => suite.server.standIn.hub.count(USER)).toBe(1);
+    suite.server.standIn.hub.drop(USER);
+    expect(suite.server.standIn.hub.count(USER)).toBe(0);
     // The first reconnect waits 1 s.
-    await expect.poll(() => server.standIn.hub.count(USER), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => suite.server.standIn.hub.count(USER), { timeout: 5000 }).toBe(1);
     await phone.page.waitForTimeout(2500);
-    expect(server.standIn.hub.count(USER)).toBe(1);
+    expect(suite.server.standIn.hub.count(USER)).toBe(1);
     await phone.context.close();
   });
 });
 
 describe('message tab', () => {
   it('asks a logged-out user to log in and keeps the home tab selected', async () => {
-    const phone = await newPhone(browser, server.appUrl);
+    const phone = await newPhone(suite.browser, suite.server.appUrl);
     await waitForShell(phone.page);
     await phone.page.getByRole('tab', { name: '消息' }).click();
     await phone.page.locator('[data-route="smsLogin"]').waitFor();
@@ -87,8 +73,8 @@ describe('message tab', () => {
   });
 
   it('opens for a logged-in user', async () => {
-    const { prefs } = loggedIn(server, USER);
-    const phone = await newPhone(browser, server.appUrl, { prefs });
+    const { prefs } = loggedIn(suite.server, USER);
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs });
     await waitForShell(phone.page);
     await phone.page.getByRole('tab', { name: '消息' }).click();
     await expect.poll(() => phone.page.getByRole('tab', { name: '消息' }).getAttribute('aria-selected')).toBe('true');
@@ -99,7 +85,7 @@ describe('message tab', () => {
 
 describe('invite code', () => {
   it('takes the code from the clipboard and empties it', async () => {
-    const phone = await newPhone(browser, server.appUrl, {
+    const phone = await newPhone(suite.browser, suite.server.appUrl, {
       host: {
         answers: {
           [CLIPBOARD]: { getText: { value: '复制整段 ORVANE-CODE#x9Z$ 打开Orvane' }, setText: { value: null } },
@@ -116,7 +102,7 @@ describe('invite code', () => {
   });
 
   it('leaves the clipboard alone without the closing "$"', async () => {
-    const phone = await newPhone(browser, server.appUrl, {
+    const phone = await newPhone(suite.browser, suite.server.appUrl, {
       host: { answers: { [CLIPBOARD]: { getText: { value: 'orvane-code#AB12' }, setText: { value: null } } } },
     });
     await waitForShell(phone.page);
@@ -130,11 +116,11 @@ describe('invite code', () => {
 
 describe('recommended-project notices', () => {
   it('puts a banner over the current page and opens the project on a tap', async () => {
-    const state = server.standIn.state;
+    const state = suite.server.standIn.state;
     const [first, second] = state.projects.filter((p) => p.status === 3 && p.publisherId !== USER);
     shellTablesOf(state).recommendationPlans.set(USER, { projectCodes: [first.projectCode, second.projectCode], perDay: 3 });
-    const { prefs } = loggedIn(server, USER);
-    const phone = await newPhone(browser, server.appUrl, { prefs, clock: true });
+    const { prefs } = loggedIn(suite.server, USER);
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs, clock: true });
     const { page } = phone;
     await waitForShell(page);
 

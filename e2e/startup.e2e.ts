@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, startE2EServer, type E2EServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhone, e2eSuite } from './harness';
 
-let server: E2EServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.standIn.state.reset());
+const suite = e2eSuite();
 
 const APP_CHANNEL = 'com.example.my_orvane/app';
 
 function activations() {
-  return server.standIn.state.log.filter((e) => e.path === '/api/app/activate');
+  return suite.server.standIn.state.log.filter((e) => e.path === '/api/app/activate');
 }
 
 describe('first launch', () => {
   it('asks for consent on a white page, refuses back and outside taps, then starts after 同意', async () => {
-    const phone = await newPhone(browser, server.appUrl, {
+    const phone = await newPhone(suite.browser, suite.server.appUrl, {
       agreed: false,
       host: { answers: { [APP_CHANNEL]: { exit: { value: null } } } },
     });
@@ -54,7 +40,7 @@ describe('first launch', () => {
   });
 
   it('"暂不使用" closes the app through the host', async () => {
-    const phone = await newPhone(browser, server.appUrl, {
+    const phone = await newPhone(suite.browser, suite.server.appUrl, {
       agreed: false,
       host: { answers: { [APP_CHANNEL]: { exit: { value: null } } } },
     });
@@ -67,7 +53,7 @@ describe('first launch', () => {
 
 describe('later launches', () => {
   it('go straight to the activation report and the splash picture', async () => {
-    const phone = await newPhone(browser, server.appUrl);
+    const phone = await newPhone(suite.browser, suite.server.appUrl);
     const { page } = phone;
     await page.getByTestId('splash').waitFor();
     expect(await page.getByText('用户协议与隐私政策').count()).toBe(0);
@@ -77,8 +63,8 @@ describe('later launches', () => {
   });
 
   it('shows the packaged splash picture when the reply names a broken address', async () => {
-    server.standIn.state.splashMode = 'missing';
-    const phone = await newPhone(browser, server.appUrl);
+    suite.server.standIn.state.splashMode = 'missing';
+    const phone = await newPhone(suite.browser, suite.server.appUrl);
     const img = phone.page.getByTestId('splash').locator('img');
     // The reply's address 404s, so the packaged picture (inlined by the build) takes its place.
     await expect.poll(() => img.getAttribute('src')).toMatch(/^data:image\/png|splash/);

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startE2EServer, type E2EServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, e2eSuite } from './harness';
 
-let server: E2EServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = e2eSuite();
 
 const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]');
 
@@ -35,7 +24,7 @@ async function openSamplePage(page: Page): Promise<void> {
 
 describe('embedded web view', () => {
   it('steps back through followed links, then closes, and leaves no web entries behind', async () => {
-    const { page, context } = await newPhone(browser, server.appUrl + '#/demo');
+    const { page, context } = await newPhone(suite.browser, suite.server.appUrl + '#/demo');
     await openSamplePage(page);
     // The opener's title stays; a page of another origin could not tell its own anyway.
     await expect.poll(() => page.locator('[data-route="webview"] header').textContent()).toBe('示例网页');
@@ -62,7 +51,7 @@ describe('embedded web view', () => {
   });
 
   it('steps back with the bar back button too, and closes when nothing is left', async () => {
-    const { page, context } = await newPhone(browser, server.appUrl + '#/demo');
+    const { page, context } = await newPhone(suite.browser, suite.server.appUrl + '#/demo');
     await openSamplePage(page);
     await frame(page).getByText('了解服务流程').click();
     await heading(page, '服务流程');
@@ -76,7 +65,7 @@ describe('embedded web view', () => {
   });
 
   it('keeps a page of another origin away from the app and the host bridge', async () => {
-    const { page, context } = await newPhone(browser, server.appUrl + '#/demo');
+    const { page, context } = await newPhone(suite.browser, suite.server.appUrl + '#/demo');
     await openSamplePage(page);
     const web = page.frames().find((f) => f.url().includes('/sample/page.html'))!;
     const seen = await web.evaluate(() => {
@@ -93,14 +82,14 @@ describe('embedded web view', () => {
   });
 
   it('shows the error view for an address that cannot be reached, and for other schemes', async () => {
-    const { page, context } = await newPhone(browser, server.appUrl + '#/webview?url=' + encodeURIComponent('http://127.0.0.1:9/'));
+    const { page, context } = await newPhone(suite.browser, suite.server.appUrl + '#/webview?url=' + encodeURIComponent('http://127.0.0.1:9/'));
     await page.getByText('网页加载失败').waitFor({ timeout: 10_000 });
     expect(await page.getByText(/^错误码: -6, 描述: /).count()).toBe(1);
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByText('网页加载失败').waitFor();
     await context.close();
 
-    const other = await newPhone(browser, server.appUrl + '#/webview?url=' + encodeURIComponent('javascript:alert(1)'));
+    const other = await newPhone(suite.browser, suite.server.appUrl + '#/webview?url=' + encodeURIComponent('javascript:alert(1)'));
     await other.page.getByText('错误码: -10, 描述: net::ERR_UNKNOWN_URL_SCHEME').waitFor({ timeout: 10_000 });
     await other.context.close();
   });
