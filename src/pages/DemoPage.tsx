@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { CounterState } from '../state/CounterState';
 import { SampleTodoState } from '../state/SampleTodoState';
 import { CommonAppBar } from '../widgets/CommonAppBar';
+import cards from './demoCards.module.css';
 import styles from './DemoPage.module.css';
 
 export const SAMPLE_PAGE_TITLE = '示例网页';
@@ -18,14 +19,14 @@ export function DemoPage() {
   const result = sample.result;
 
   return (
-    <div className={styles.page}>
+    <div className={cards.page}>
       {CommonAppBar.build('Orvane 基础能力演示')}
-      <div className={styles.body}>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>基础能力已补齐</h2>
-          <p className={styles.line}>路由：按路径与查询参数打开页面，支持返回结果与返回拦截</p>
-          <p className={styles.line}>状态管理：全局状态按类型提供，变更后页面自动刷新</p>
-          <p className={styles.line}>网络请求：统一的接口客户端，失败时给出可读的提示</p>
+      <div className={cards.body}>
+        <section className={cards.card}>
+          <h2 className={cards.heading}>基础能力已补齐</h2>
+          <p className={cards.line}>路由：按路径与查询参数打开页面，支持返回结果与返回拦截</p>
+          <p className={cards.line}>状态管理：全局状态按类型提供，变更后页面自动刷新</p>
+          <p className={cards.line}>网络请求：统一的接口客户端，失败时给出可读的提示</p>
         </section>
 
         <button type="button" className={styles.row} onClick={() => void router.push('/counter')}>
@@ -46,10 +47,10 @@ export function DemoPage() {
         </button>
 
         {result && (
-          <section className={styles.card}>
-            <h2 className={styles.heading}>最近一次接口返回</h2>
-            <p className={styles.line}>标题：{result.title}</p>
-            <p className={styles.line}>状态：{result.completed ? '已完成' : '未完成'}</p>
+          <section className={cards.card}>
+            <h2 className={cards.heading}>最近一次接口返回</h2>
+            <p className={cards.line}>标题：{result.title}</p>
+            <p className={cards.line}>状态：{result.completed ? '已完成' : '未完成'}</p>
           </section>
         )}
       </div>

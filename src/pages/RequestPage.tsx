@@ -3,6 +3,7 @@ import { useWatch } from '../app/ServiceScope';
 import { SampleTodoState } from '../state/SampleTodoState';
 import { CommonAppBar } from '../widgets/CommonAppBar';
 import { Spinner } from '../widgets/Spinner';
+import cards from './demoCards.module.css';
 import styles from './RequestPage.module.css';
 
 /** One request through the API client and what it returned. */
@@ -11,12 +12,12 @@ export function RequestPage() {
   const result = sample.result;
 
   return (
-    <div className={styles.page}>
+    <div className={cards.page}>
       {CommonAppBar.build('网络请求示例')}
-      <div className={styles.body}>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>请求状态</h2>
-          <p className={styles.line}>{sample.statusText}</p>
+      <div className={cards.body}>
+        <section className={cards.card}>
+          <h2 className={cards.heading}>请求状态</h2>
+          <p className={cards.line}>{sample.statusText}</p>
         </section>
 
         <button
@@ -39,12 +40,12 @@ export function RequestPage() {
         </button>
 
         {result && (
-          <section className={styles.card}>
-            <h2 className={styles.heading}>接口返回数据</h2>
-            <p className={styles.line}>id：{result.id}</p>
-            <p className={styles.line}>userId：{result.userId}</p>
-            <p className={styles.line}>title：{result.title}</p>
-            <p className={styles.line}>completed：{String(result.completed)}</p>
+          <section className={cards.card}>
+            <h2 className={cards.heading}>接口返回数据</h2>
+            <p className={cards.line}>id：{result.id}</p>
+            <p className={cards.line}>userId：{result.userId}</p>
+            <p className={cards.line}>title：{result.title}</p>
+            <p className={cards.line}>completed：{String(result.completed)}</p>
           </section>
         )}
       </div>
