@@ -1,4 +1,4 @@
-import { CloseOutline, DownlandOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigator, type Route } from '../app/Navigator';
 import { useRoute } from '../app/NavigatorView';
@@ -7,6 +7,7 @@ import { PhotoUtil } from '../utils/PhotoUtil';
 import { Spinner } from './Spinner';
 import { Toast } from './Toast';
 import styles from './PreviewImg.module.css';
+import { SaveToAlbumSheet } from './SaveToAlbumSheet';
 
 /** What follows a successful save: nothing more, or the app whose QR code it is. */
 export const ImgType = {
@@ -407,16 +408,5 @@ function _buildSaveTile(sheet: Route, url: string, type: ImgType, isShown: () =>
       void (wechat ? common.launchWeChat(ctx) : common.launchQQ(ctx));
     }, APP_LAUNCH_DELAY_MS);
   };
-  return (
-    <div className={styles.sheet}>
-      <button type="button" className={styles.sheetRow} onClick={() => void save()}>
-        <DownlandOutline />
-        <span>保存到相册</span>
-      </button>
-      <div className={styles.sheetLine} />
-      <button type="button" className={`${styles.sheetRow} ${styles.sheetCancel}`} onClick={closeSheet}>
-        取消
-      </button>
-    </div>
-  );
+  return <SaveToAlbumSheet onSave={() => void save()} onCancel={closeSheet} />;
 }

@@ -1,7 +1,6 @@
 import axios from 'axios';
 import {
   CloseOutline,
-  DownlandOutline,
   ExclamationCircleOutline,
   LockOutline,
   PictureWrongOutline,
@@ -20,6 +19,7 @@ import { VideoUtil } from '../utils/VideoUtil';
 import { Spinner } from './Spinner';
 import { Toast } from './Toast';
 import styles from './PreviewVideo.module.css';
+import { SaveToAlbumSheet } from './SaveToAlbumSheet';
 
 const _VideoErrorType = {
   network: 'network',
@@ -421,23 +421,13 @@ function _showActionSheet(navigator: Navigator | null, url: string, isShown: () 
     (sheet) => {
       const closeSheet = () => sheet.navigator?.removeRoute(sheet);
       return (
-        <div className={styles.sheet}>
-          <button
-            type="button"
-            className={styles.sheetRow}
-            onClick={() => {
-              closeSheet();
-              void VideoUtil.saveVideoToGallery(isShown, url);
-            }}
-          >
-            <DownlandOutline />
-            <span>保存到相册</span>
-          </button>
-          <div className={styles.sheetLine} />
-          <button type="button" className={`${styles.sheetRow} ${styles.sheetCancel}`} onClick={closeSheet}>
-            取消
-          </button>
-        </div>
+        <SaveToAlbumSheet
+          onSave={() => {
+            closeSheet();
+            void VideoUtil.saveVideoToGallery(isShown, url);
+          }}
+          onCancel={closeSheet}
+        />
       );
     },
     { barrierDismissible: true },
