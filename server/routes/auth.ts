@@ -166,17 +166,15 @@ export function registerAuthRoutes(routes: RouteRegistry): void {
     }
   });
 
-  // The login registers the push device token right after signing in.
-  if (!routes.has('/api/device/register')) {
-    routes.post(
-      '/api/device/register',
-      (ctx) => {
-        const deviceToken = text(ctx.body.deviceToken);
-        if (deviceToken === '') return fail(400, '设备标识不能为空');
-        authTablesOf(ctx.state).deviceTokens.set(ctx.userId!, deviceToken);
-        return ok(undefined, '注册成功');
-      },
-      { login: true },
-    );
-  }
+  // The push device token, registered right after signing in (and by the shell's push start).
+  routes.post(
+    '/api/device/register',
+    (ctx) => {
+      const deviceToken = text(ctx.body.deviceToken);
+      if (deviceToken === '') return fail(400, '设备标识不能为空');
+      authTablesOf(ctx.state).deviceTokens.set(ctx.userId!, deviceToken);
+      return ok(undefined, '注册成功');
+    },
+    { login: true },
+  );
 }

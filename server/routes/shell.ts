@@ -1,10 +1,9 @@
 import { fail, ok } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
-import { authTablesOf } from './auth.ts';
 
 // Endpoints of the app shell: the unread badge, recommended-project notices,
-// the update check and push-device registration.
+// the update check (push devices register with the login routes).
 
 /** Recommendations a user gets per service day; the last one says "finished". */
 export const RECOMMENDATIONS_PER_DAY = 3;
@@ -170,18 +169,4 @@ export function registerShellRoutes(routes: RouteRegistry): void {
       content: latest.content,
     });
   });
-
-  // The login's routes may have registered it already; both keep the token in one table.
-  if (!routes.has('/api/device/register')) {
-    routes.post(
-      '/api/device/register',
-      (ctx) => {
-        const deviceToken = text(ctx.body.deviceToken);
-        if (deviceToken === '') return fail(400, '设备标识不能为空');
-        authTablesOf(ctx.state).deviceTokens.set(ctx.userId!, deviceToken);
-        return ok(undefined, '注册成功');
-      },
-      { login: true },
-    );
-  }
 }
