@@ -7,6 +7,7 @@
 // Temporary files live in the app's memory under "tmp/"; they are what the
 // download writes and what the saver reads.
 import { CHANNEL_PREFIX, MethodChannel, MissingPluginException } from './channel';
+import { clickHiddenAnchor } from './anchor';
 
 export interface SaveResult {
   isSuccess: boolean;
@@ -62,16 +63,9 @@ function _text(err: unknown): string {
 /** Hands a blob to the browser as a download. */
 function _download(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
   try {
-    a.click();
+    clickHiddenAnchor({ href, download: fileName, rel: 'noopener' });
   } finally {
-    a.remove();
     // The browser has taken the bytes once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
   }

@@ -1,4 +1,5 @@
 import { MethodChannel } from './channel';
+import { clickHiddenAnchor } from './anchor';
 
 // Opens addresses outside the app: the dialler, app links (QQ, WeChat), the
 // market. Inside the host the host decides; in a plain browser only the schemes
@@ -31,19 +32,7 @@ export async function launchUrl(url: string): Promise<boolean> {
   if (hasHost()) return (await _channel.invokeMethod<unknown>('launch', { url })) === true;
   const scheme = browserScheme(url);
   if (scheme === undefined) return false;
-  const a = document.createElement('a');
-  a.href = url;
-  if (scheme !== 'tel:') {
-    // An outside page must not get a handle on the app's window.
-    a.target = '_blank';
-    a.rel = 'noopener noreferrer';
-  }
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-  }
+  // An outside page must not get a handle on the app's window.
+  clickHiddenAnchor(scheme === 'tel:' ? { href: url } : { href: url, target: '_blank', rel: 'noopener noreferrer' });
   return true;
 }

@@ -16,7 +16,8 @@ describe('ImageUtils', () => {
     const name = pictures[0];
     const url = assetUrl(ImageUtils.asset(name));
     expect(url).not.toBe('');
-    expect(url).toContain(name.replace(/\.[^.]+$/, ''));
+    // Small pictures are inlined by the build; larger ones keep their name in the address.
+    if (!url.startsWith('data:')) expect(url).toContain(name.replace(/\.[^.]+$/, ''));
     expect(assetUrl(name)).toBe(url);
   });
 
