@@ -13,6 +13,7 @@ import { WebViewPage } from '../pages/webview/WebViewPage';
 import { SplashPage } from '../pages/SplashPage';
 import { MainTabPage } from '../pages/MainTabPage';
 import { SmsLoginPage } from '../pages/login/SmsLoginPage';
+import { ProjectDetailPage } from '../pages/project/ProjectDetailPage';
 import styles from './routes.module.css';
 
 /** What the router itself hands to readers. */
@@ -212,7 +213,7 @@ export const appRoutes: readonly AppRouteDef[] = [
       recordId: q.textOr('recordId', ''),
       scrollToStats: q.flag('scrollToStats'),
     }),
-    build: pending('projectDetail'),
+    build: (args) => <ProjectDetailPage {...args} />,
   }),
   route<ProjectCodeArgs>({ path: '/project/report', name: 'projectReport', read: projectCode, build: pending('projectReport') }),
   route<ProjectCodeArgs>({

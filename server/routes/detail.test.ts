@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { detailTablesOf, isPinned, MANY_COMMENTS } from './detail.ts';
+import { decryptReplyData, startStandIn, type StandInHarness } from '../testing.ts';
+import type { ProjectFixture } from '../fixtures/projects.ts';
+
+const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
+const SUFFIX = new RegExp('^ORVANE_SIGN_SUFFIX=(.*)$', 'm').exec(envText)![1]!.trim();
+
+let h: StandInHarness;
+
+type Reply = Record<string, unknown>;
+
+async function call(path: string, body: Reply | null, token?: string): Promise<Reply> {
+  const bodyText = body === null ? '' : JSON.stringify(body);
+  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
+  const sign = createHash('md5')
+    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
+    .digest('hex');
+  const res = await fetch(h.baseUrl + path, {
+    method: body === null ? 'GET' : 'POST',
+    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
+    ...(body === null ? {} : { body: bodyText }),
+  });
+  return (await res.json()) as Reply;
+}
+
+/** The reply's data, deciphered when it came enciphered. */
+function dataOf(reply: Reply, token?: string): Reply {
+  if (reply.encrypted === true) return decryptReplyData(reply.data as string, token!) as Reply;
+  return reply.data as Reply;
+}
+
+const USER = 20001;
+const online = (p: ProjectFixture) => p.status === 3 && p.publisherId !== USER;
+const project = (pred: (p: ProjectFixture) => boolean) => h.state.projects.find((p) => online(p) && pred(p))!;
+const cards = () => detailTablesOf(h.state).contactCards.get(USER);
+
+beforeAll(async () => {
+  h = await startStandIn();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+describe('/api/project/detail', () => {
+  it('is enciphered for a logged-in reader unless switched off, and plain for a visitor', async () => {
+    const code = project(() => true).projectCode;
+    const token = h.state.issueToken(USER);
+
+    const enciphered = await call('/api/project/detail', { projectCode: code }, token);
+    expect(enciphered).toMatchObject({ code: 200, encrypted: true });
+    expect(dataOf(enciphered, token)).toMatchObject({ projectCode: code, viewedContact: false });
+
+    detailTablesOf(h.state).detailEnciphered = false;
+    const plain = await call('/api/project/detail', { projectCode: code }, token);
+    expect(plain.encrypted).toBeUndefined();
+    expect(dataOf(plain)).toMatchObject({ projectCode: code });
+
+    h.reset();
+    expect(detailTablesOf(h.state).detailEnciphered).toBe(true);
+    expect((await call('/api/project/detail', { projectCode: code })).encrypted).toBeUndefined();
+  });
+
+  it('refuses an unknown code and, to others, a project that is not online', async () => {
+    expect((await call('/api/project/detail', { projectCode: 'XM-none' })).code).toBe(404);
+    const paused = h.state.projects.find((p) => p.status !== 3)!;
+    expect((await call('/api/project/detail', { projectCode: paused.projectCode })).code).toBe(4004);
+    const owner = h.state.issueToken(paused.publisherId);
+    expect((await call('/api/project/detail', { projectCode: paused.projectCode }, owner)).code).toBe(200);
+  });
+});
+
+describe('/api/project/contacts spends a card only for a first contact of an unpinned project', () => {
+  it.each<[string, (p: ProjectFixture) => boolean, number]>([
+    ['unpinned', (p) => !isPinned(p) && p.categoryId !== 2, 2],
+    ['unpinned of the free category', (p) => !isPinned(p) && p.categoryId === 2, 2],
+    ['pinned', (p) => isPinned(p), 3],
+  ])('%s', async (_name, pred, left) => {
+    const token = h.state.issueToken(USER);
+    const p = project(pred);
+    const first = await call('/api/project/contacts', { projectCode: p.projectCode }, token);
+    expect(first).toMatchObject({ code: 200, encrypted: true });
+    expect(dataOf(first, token).contacts).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'phone' })]));
+    expect(cards()).toBe(left);
+    // Contacted before: free, and the detail says so.
+    await call('/api/project/contacts', { projectCode: p.projectCode }, token);
+    expect(cards()).toBe(left);
+    expect(dataOf(await call('/api/project/detail', { projectCode: p.projectCode }, token), token).viewedContact).toBe(true);
+  });
+
+  it('is free on the own project and refused without cards', async () => {
+    const own = h.state.projects.find((p) => p.publisherId === USER)!;
+    const token = h.state.issueToken(USER);
+    await call('/api/project/contacts', { projectCode: own.projectCode }, token);
+    expect(cards()).toBe(3);
+
+    detailTablesOf(h.state).contactCards.set(USER, 0);
+    const refused = await call('/api/project/contacts', { projectCode: project((p) => !isPinned(p)).projectCode }, token);
+    expect(refused).toMatchObject({ code: 4003 });
+    expect(refused.encrypted).toBeUndefined();
+  });
+});
+
+describe('profile and quota', () => {
+  it('a saved WeChat id shows in the next quota read; a bad nickname changes nothing', async () => {
+    const token = h.state.issueToken(20003);
+    expect(dataOf(await call('/api/user/viewQuota', null, token))).toMatchObject({ wx: '', purchasedRemaining: 2 });
+    expect((await call('/api/user/saveProfile', { userName: '王', wx: 'w1', ageRangeId: '2' }, token)).code).toBe(400);
+    expect((await call('/api/user/saveProfile', { userName: '王建国', wx: 'wjg_01', ageRangeId: '2' }, token)).code).toBe(200);
+    expect(dataOf(await call('/api/user/viewQuota', null, token))).toMatchObject({ wx: 'wjg_01' });
+  });
+});
+
+describe('comments and favourites', () => {
+  it('pages the long thread newest first', async () => {
+    const code = h.state.projects[0].projectCode;
+    const page2 = dataOf(await call('/api/project/comment/list', { projectCode: code, page: 2, pageSize: 10 }));
+    expect(page2.total).toBe(MANY_COMMENTS);
+    expect(page2.records).toHaveLength(MANY_COMMENTS - 10);
+  });
+
+  it('takes a comment only after a contact and never on the own project', async () => {
+    const token = h.state.issueToken(USER);
+    const p = project((x) => isPinned(x));
+    const publish = () => call('/api/project/comment/publish', { projectCode: p.projectCode, content: '好项目' }, token);
+    expect((await publish()).code).toBe(4005);
+    await call('/api/project/contacts', { projectCode: p.projectCode }, token);
+    expect((await publish()).code).toBe(200);
+    const list = dataOf(await call('/api/project/comment/list', { projectCode: p.projectCode, page: 1, pageSize: 2 }));
+    expect((list.records as Reply[])[0]).toMatchObject({ content: '好项目', userName: '张启明' });
+
+    const own = h.state.projects.find((x) => x.publisherId === USER)!;
+    expect((await call('/api/project/comment/publish', { projectCode: own.projectCode, content: '好' }, token)).code).toBe(4006);
+  });
+
+  it('counts a favourite once and takes it back', async () => {
+    const token = h.state.issueToken(USER);
+    const p = project(() => true);
+    const before = p.favoriteCount;
+    await call('/api/project/favorite', { projectCode: p.projectCode, action: 1 }, token);
+    await call('/api/project/favorite', { projectCode: p.projectCode, action: 1 }, token);
+    expect(p.favoriteCount).toBe(before + 1);
+    expect(dataOf(await call('/api/project/detail', { projectCode: p.projectCode }, token), token).favorited).toBe(true);
+    await call('/api/project/favorite', { projectCode: p.projectCode, action: 2 }, token);
+    expect(p.favoriteCount).toBe(before);
+  });
+});
