@@ -13,6 +13,11 @@ import { WebViewPage } from '../pages/webview/WebViewPage';
 import { SplashPage } from '../pages/SplashPage';
 import { MainTabPage } from '../pages/MainTabPage';
 import { SmsLoginPage } from '../pages/login/SmsLoginPage';
+import { CategoryProjsPage } from '../pages/index/CategoryProjsPage';
+import { SearchPage } from '../pages/index/SearchPage';
+import { WelfarePage } from '../pages/index/WelfarePage';
+import { ProjectReportPage } from '../pages/project/ProjectReportPage';
+import { UserHomePage } from '../pages/project/UserHomePage';
 import { ProjectDetailPage } from '../pages/project/ProjectDetailPage';
 import styles from './routes.module.css';
 
@@ -215,7 +220,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     }),
     build: (args) => <ProjectDetailPage {...args} />,
   }),
-  route<ProjectCodeArgs>({ path: '/project/report', name: 'projectReport', read: projectCode, build: pending('projectReport') }),
+  route<ProjectCodeArgs>({ path: '/project/report', name: 'projectReport', read: projectCode, build: (a) => <ProjectReportPage projectCode={a.projectCode} /> }),
   route<ProjectCodeArgs>({
     path: '/project/visitors',
     name: 'projectVisitors',
@@ -290,7 +295,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     path: '/user/home',
     name: 'userHome',
     read: (q) => ({ userId: q.textOr('userId', '') }),
-    build: pending('userHome'),
+    build: (a) => <UserHomePage userId={a.userId} />,
   }),
   route<WebViewArgs>({
     path: '/webview',
@@ -311,15 +316,15 @@ export const appRoutes: readonly AppRouteDef[] = [
     path: '/index/catagoryProjs',
     name: 'categoryProjects',
     read: (q) => ({ categoryId: q.textOr('categoryId', ''), categoryName: q.textOr('categoryName', '') }),
-    build: pending('categoryProjects'),
+    build: (a) => <CategoryProjsPage categoryId={a.categoryId} categoryName={a.categoryName} />,
   }),
   route<SearchArgs>({
     path: '/index/search',
     name: 'search',
     read: (q) => ({ keyword: q.text('keyword'), hint: q.text('hint') }),
-    build: pending('search'),
+    build: (a) => <SearchPage keyword={a.keyword} hint={a.hint} />,
   }),
-  plain('/index/welfare', 'welfare'),
+  route({ path: '/index/welfare', name: 'welfare', read: none, build: () => <WelfarePage /> }),
   route<MembershipArgs>({
     path: '/index/membership',
     name: 'membership',

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProjectQueryPage } from '../../models/ProjectQueryPage';
+import { ProjectRecord } from '../../models/ProjectRecord';
+import { mountPage, projectPage, settle } from '../../test/discoveryHarness';
+import { SearchPage, readHotKeywords, searchCardFlags } from './SearchPage';
+
+const STORE_KEY = 'orvane.search_history';
+
+function page(keyword?: string, hint?: string) {
+  return { path: '/index/search', name: 'search', create: () => <SearchPage keyword={keyword} hint={hint} /> };
+}
+
+interface Api {
+  queryProj: ReturnType<typeof vi.fn>;
+  hotSearchList: ReturnType<typeof vi.fn>;
+  listCategories: ReturnType<typeof vi.fn>;
+}
+
+function api(queryProj: ReturnType<typeof vi.fn> = vi.fn(async () => projectPage(1, 3, 3))): Api {
+  return {
+    queryProj,
+    hotSearchList: vi.fn(async () => ({ code: 200, data: { items: [{ keyword: '招商加盟', rank: 1 }] } })),
+    listCategories: vi.fn(async () => ({ code: 200, data: [] })),
+  };
+}
+
+const input = () => screen.getByRole('searchbox') as HTMLInputElement;
+const type = (value: string) => act(() => void fireEvent.change(input(), { target: { value } }));
+const searchButton = () => screen.getByRole('button', { name: '搜索' });
+
+async function search(value: string) {
+  type(value);
+  act(() => void fireEvent.click(searchButton()));
+  await settle(30);
+}
+
+const stored = () => JSON.parse(JSON.parse(localStorage.getItem(STORE_KEY) ?? 'null') ?? 'null') as string[] | null;
+const historyTags = () => [...screen.getByTestId('search-history').children].map((e) => e.textContent);
+const resultBodies = (a: Api) => a.queryProj.mock.calls.map((c) => c[0]).filter((b) => !('homeFilter' in b));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('search helpers', () => {
+  it.each([
+    ['pinned to the home list', { homeToped: 1 }, true, false],
+    ['pinned to its category', { categoryToped: 1 }, true, false],
+    ['with toped 2', { toped: 2 }, false, true],
+    ['of the free category', { categoryId: 2 }, false, true],
+    ['plain', { toped: 0 }, false, false],
+  ])('a result %s', (_name, json, ribbon, chip) => {
+    expect(searchCardFlags(ProjectRecord.fromJson(json))).toEqual({ showTopTag: ribbon, showFreeTag: chip });
+  });
+
+  it.each<[string, unknown, string[] | undefined]>([
+    ['items in data', { code: 200, data: { items: [{ keyword: 'A' }, { rank: 1 }, 'B', 3] } }, ['A', '', 'B']],
+    ['a list in data', { code: 200, data: ['C'] }, ['C']],
+    ['no list', { code: 200, data: { items: 'x' } }, undefined],
+  ])('reads hot keywords from %s', (_name, reply, wanted) => {
+    expect(readHotKeywords(reply)).toEqual(wanted);
+  });
+});
+
+describe('SearchPage history', () => {
+  it('keeps the last five searches, newest first, moving a repeated one to the front', async () => {
+    mountPage(page(), '/index/search', api());
+    await settle();
+    for (const k of ['A', 'B', 'C', 'D', 'E', 'F']) await search(k);
+    await waitFor(() => expect(stored()).toEqual(['F', 'E', 'D', 'C', 'B']));
+    await search('C');
+    await waitFor(() => expect(stored()).toEqual(['C', 'F', 'E', 'D', 'B']));
+    await search('  a ');
+    await waitFor(() => expect(stored()).toEqual(['a', 'C', 'F', 'E', 'D']));
+    type('');
+    expect(historyTags()).toEqual(['a', 'C', 'F', 'E', 'D']);
+  });
+
+  it('opened with a keyword, searches it at once and puts it in front of the stored history', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['Y', 'Z'])));
+    const a = api();
+    mountPage(page(' X '), '/index/search', a);
+    await settle(100);
+    expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: 'X' });
+    expect(input().value).toBe('X');
+    await waitFor(() => expect(stored()).toEqual(['X', 'Y', 'Z']));
+  });
+
+  it('shows and keeps only five of seven stored entries', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['1', '2', '3', '4', '5', '6', '7'])));
+    mountPage(page(), '/index/search', api());
+    await settle();
+    expect(historyTags()).toEqual(['1', '2', '3', '4', '5']);
+    await search('8');
+    await waitFor(() => expect(stored()).toEqual(['8', '1', '2', '3', '4']));
+  });
+
+  it('ignores a stored value that is not a list and overwrites it', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify('{"a":1}'));
+    mountPage(page(), '/index/search', api());
+    await settle();
+    expect(screen.queryByTestId('search-history')).toBeNull();
+    await search('Q');
+    await waitFor(() => expect(stored()).toEqual(['Q']));
+  });
+
+  it('clears the history after the dialog is confirmed', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['Y'])));
+    mountPage(page(), '/index/search', api());
+    await settle();
+    act(() => void fireEvent.click(screen.getByText('清除记录')));
+    expect(screen.getByText('是否确认删除全部历史记录?')).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByText('确认删除')));
+    await settle();
+    expect(screen.queryByText('搜索历史')).toBeNull();
+    expect(localStorage.getItem(STORE_KEY)).toBeNull();
+  });
+
+  it('shows hot keywords as tags that search when tapped', async () => {
+    const a = api();
+    a.hotSearchList.mockResolvedValue({ code: 200, data: [{ rank: 1 }, '直播带货'] });
+    mountPage(page(), '/index/search', a);
+    await settle();
+    const tags = [...screen.getByTestId('hot-search').children];
+    expect(tags.map((t) => t.textContent)).toEqual(['', '直播带货']);
+    act(() => void fireEvent.click(tags[1]));
+    await settle();
+    expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: '直播带货' });
+  });
+});
+
+describe('SearchPage searching', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['with a hint searches the hint', ' Z ', true],
+    ['without a hint does nothing', undefined, false],
+  ])('the button on an empty field %s', async (_name, hint, searches) => {
+    const a = api();
+    mountPage(page(undefined, hint), '/index/search', a);
+    await settle();
+    act(() => void fireEvent.click(searchButton()));
+    await settle();
+    expect(resultBodies(a)).toEqual(searches ? [{ page: 1, pageSize: 20, keyword: 'Z' }] : []);
+    expect(input().value).toBe(searches ? 'Z' : '');
+  });
+
+  it('shows the member bar above the results', async () => {
+    mountPage(page(), '/index/search', api());
+    await settle();
+    await search('社区');
+    expect(screen.getByText('搜索结果按置顶和会员优先展示')).toBeTruthy();
+    expect(screen.getAllByTestId('project-card')).toHaveLength(3);
+  });
+
+  it('pages further with the keyword of the search that loaded page 1, not the one typed since', async () => {
+    const queryProj = vi.fn(async (body: { page: number }) => projectPage(body.page * 100, 20, 60));
+    const a = api(queryProj);
+    mountPage(page(), '/index/search', a);
+    await settle();
+    await search('A');
+    type('B');
+    act(() => void fireEvent.scroll(screen.getByTestId('search-body')));
+    await settle();
+    expect(resultBodies(a)).toEqual([
+      { page: 1, pageSize: 20, keyword: 'A' },
+      { page: 2, pageSize: 20, keyword: 'A' },
+    ]);
+    // Typing without searching leaves the shown results in place.
+    expect(screen.getAllByTestId('project-card')).toHaveLength(40);
+  });
+
+  it('without matches says so and recommends up to ten projects of the home list', async () => {
+    const queryProj = vi.fn(async (body: Record<string, unknown>) =>
+      body.homeFilter === 'all' ? projectPage(1, 10, 99) : ProjectQueryPage.empty(),
+    );
+    mountPage(page(), '/index/search', api(queryProj));
+    await settle();
+    await search('没有的词');
+    await settle();
+    expect(screen.getByText('未匹配到搜索结果')).toBeTruthy();
+    expect(screen.getByText('精选推荐')).toBeTruthy();
+    expect(screen.getAllByTestId('project-card')).toHaveLength(10);
+    expect(queryProj).toHaveBeenCalledWith({ homeFilter: 'all', page: 1, pageSize: 10 });
+  });
+
+  it('after a failed first page toasts, ends the search and leaves only the bar when recommendations fail too', async () => {
+    const queryProj = vi.fn().mockRejectedValue(new Error('网络请求超时，请稍后重试'));
+    const { toasts } = mountPage(page(), '/index/search', api(queryProj));
+    await settle();
+    await search('A');
+    await settle();
+    expect(toasts).toEqual(['加载失败，请稍后重试']);
+    expect(screen.getByText('未匹配到搜索结果')).toBeTruthy();
+    expect(screen.getByText('精选推荐')).toBeTruthy();
+    expect(screen.queryAllByTestId('project-card')).toHaveLength(0);
+    expect(queryProj).toHaveBeenCalledTimes(2);
+  });
+
+  it('the clear icon returns to the history view; the same search then loads page 1 afresh', async () => {
+    const a = api();
+    mountPage(page(), '/index/search', a);
+    await settle();
+    await search('A');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '清除' })));
+    expect(input().value).toBe('');
+    expect(screen.queryByTestId('project-card')).toBeNull();
+    expect(historyTags()).toEqual(['A']);
+    await search('A');
+    expect(resultBodies(a)).toEqual([
+      { page: 1, pageSize: 20, keyword: 'A' },
+      { page: 1, pageSize: 20, keyword: 'A' },
+    ]);
+    expect(screen.getAllByTestId('project-card')).toHaveLength(3);
+  });
+
+  it('sends "开通会员" through the login gate', async () => {
+    const { router, appState } = mountPage(page(), '/index/search', api(), { token: '' });
+    await settle();
+    await search('A');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '开通会员' })));
+    expect(router.navigator.top?.location).toBe('/login/sms');
+    act(() => router.pop());
+    act(() => appState.updateToken('t-2'));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '开通会员' })));
+    expect(router.navigator.top?.location).toBe('/index/membership');
+  });
+});

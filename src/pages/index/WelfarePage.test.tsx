@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WelfareItem } from '../../models/WelfareItem';
+import { deferred, mountPage, settle } from '../../test/discoveryHarness';
+import { WelfarePage } from './WelfarePage';
+
+const page = { path: '/index/welfare', name: 'welfare', create: () => <WelfarePage /> };
+const ok = (data: unknown) => ({ code: 200, message: '操作成功', data });
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('WelfareItem', () => {
+  it.each([
+    ['CLAIM', 'CLAIMABLE', '立即领取', 'active'],
+    ['NONE', 'CLAIMED', '已领取', 'disabled'],
+    ['CLAIM', 'LOCKED', '已失效', 'disabled'],
+    ['NONE', 'EXPIRED', '已失效', 'disabled'],
+    ['JOB_CERT', 'LOCKED', '去认证', 'active'],
+    ['PERSONAL_CERT', 'CLAIMABLE', '去认证', 'active'],
+    ['COMPANY_CERT', 'CLAIMED', '已领取', 'disabled'],
+    ['COMPANY_CERT', 'GONE', '已失效', 'disabled'],
+    ['SHARE', 'CLAIMABLE', '已失效', 'disabled'],
+  ])('%s / %s shows %s (%s)', (actionType, claimStatus, label, state) => {
+    const item = WelfareItem.fromJson({ actionType, claimStatus });
+    expect([item.buttonText, item.buttonState]).toEqual([label, state]);
+  });
+
+  it('keeps the id exactly as received and reads a non-map as an empty, expired item', () => {
+    expect(WelfareItem.fromJson({ id: 7, title: 12 }).id).toBe(7);
+    expect(WelfareItem.fromJson({ id: 7, title: 12 }).title).toBe('12');
+    const empty = WelfareItem.fromJson('x');
+    expect([empty.id, empty.title, empty.buttonText, empty.isActive]).toEqual(['', '', '已失效', false]);
+  });
+});
+
+describe('WelfarePage', () => {
+  it('claims a refresh reward, toasts the asset and shows the reloaded state', async () => {
+    const welfareList = vi
+      .fn()
+      .mockResolvedValueOnce(ok([{ id: 9, title: '每日刷新礼包', actionType: 'CLAIM', claimStatus: 'CLAIMABLE', assetType: 'refresh' }]))
+      .mockResolvedValueOnce(ok([{ id: 9, title: '每日刷新礼包', actionType: 'CLAIM', claimStatus: 'CLAIMED', assetType: 'refresh' }]));
+    const welfareClaim = vi.fn().mockResolvedValue(ok(undefined));
+    const { toasts } = mountPage(page, '/index/welfare', { welfareList, welfareClaim });
+    await settle();
+    expect(screen.getByText('开通会员，每天最高免费领取联系卡15张')).toBeTruthy();
+    fireEvent.click(button('立即领取'));
+    await settle();
+    expect(welfareClaim).toHaveBeenCalledWith({ rewardId: 9 });
+    expect(toasts).toEqual(['领取成功，已到账刷新卡账户']);
+    expect(button('已领取')).toBeTruthy();
+    expect(welfareList).toHaveBeenCalledTimes(2);
+  });
+
+  it('claims once while a claim is on its way, however often the button is tapped', async () => {
+    const welfareList = vi.fn().mockResolvedValue(ok([{ id: '501', actionType: 'NONE', claimStatus: 'CLAIMABLE', assetType: 'view' }]));
+    const reply = deferred<unknown>();
+    const welfareClaim = vi.fn().mockReturnValue(reply.promise);
+    const { toasts } = mountPage(page, '/index/welfare', { welfareList, welfareClaim });
+    await settle();
+    fireEvent.click(button('立即领取'));
+    fireEvent.click(button('立即领取'));
+    fireEvent.click(button('立即领取'));
+    expect(welfareClaim).toHaveBeenCalledTimes(1);
+    expect(welfareClaim).toHaveBeenCalledWith({ rewardId: '501' });
+    await act(async () => reply.resolve(ok(undefined)));
+    await settle();
+    expect(toasts).toEqual(['领取成功，已到账查看卡账户']);
+    // After the claim has ended, the button claims again.
+    fireEvent.click(button('立即领取'));
+    expect(welfareClaim).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a certification reward to the certification page of its type', async () => {
+    const welfareList = vi.fn().mockResolvedValue(ok([{ id: 1, actionType: 'JOB_CERT', claimStatus: 'LOCKED', assetType: 'view' }]));
+    const { router } = mountPage(page, '/index/welfare', { welfareList, welfareClaim: vi.fn() });
+    await settle();
+    act(() => void fireEvent.click(button('去认证')));
+    expect(router.navigator.top?.location).toBe('/cert/index?action=3');
+  });
+
+  it('ignores taps on a disabled button', async () => {
+    const welfareList = vi.fn().mockResolvedValue(ok([{ id: 1, actionType: 'CLAIM', claimStatus: 'LOCKED' }]));
+    const welfareClaim = vi.fn();
+    const { router } = mountPage(page, '/index/welfare', { welfareList, welfareClaim });
+    await settle();
+    fireEvent.click(button('已失效'));
+    expect(welfareClaim).not.toHaveBeenCalled();
+    expect(router.routeNames()[0]).toBe('welfare');
+  });
+
+  it.each([
+    ['a code given as text', { code: '200', data: [{ id: 1, actionType: 'CLAIM', claimStatus: 'CLAIMABLE' }] }],
+    ['a refusal', { code: 500, message: '系统繁忙' }],
+    ['data that is no list', ok({ id: 1 })],
+  ])('leaves the list as it was for %s', async (_name, second) => {
+    const welfareList = vi
+      .fn()
+      .mockResolvedValueOnce(ok([{ id: 1, title: '新用户注册礼', actionType: 'CLAIM', claimStatus: 'CLAIMABLE' }]))
+      .mockResolvedValueOnce(second);
+    const welfareClaim = vi.fn().mockResolvedValue(ok(undefined));
+    mountPage(page, '/index/welfare', { welfareList, welfareClaim });
+    await settle();
+    fireEvent.click(button('立即领取'));
+    await settle();
+    expect(welfareList).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('welfare-card')).toHaveLength(1);
+    expect(screen.getByText('新用户注册礼')).toBeTruthy();
+  });
+
+  it('a failed claim or list shows nothing of its own', async () => {
+    const welfareList = vi.fn().mockResolvedValue(ok([{ id: 1, actionType: 'CLAIM', claimStatus: 'CLAIMABLE' }]));
+    const welfareClaim = vi.fn().mockRejectedValue(new Error('网络连接失败，请检查网络设置'));
+    const { toasts } = mountPage(page, '/index/welfare', { welfareList, welfareClaim });
+    await settle();
+    fireEvent.click(button('立即领取'));
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(welfareList).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { XFile } from '../../platform/localFiles';
+import { mountPage, settle } from '../../test/discoveryHarness';
+import { ImagePickerUtil } from '../../utils/ImagePickerUtil';
+import { ProjectReportPage, readReportTypes } from './ProjectReportPage';
+
+const page = { path: '/project/report', name: 'projectReport', create: () => <ProjectReportPage projectCode="XM0237570000" /> };
+const TYPES = { code: 200, data: [{ id: 1, name: '虚假信息', description: '内容不实' }, { id: '2', name: '诈骗/收费' }] };
+
+const file = (name: string) => new XFile(`/data/pick/${name}`, { name });
+
+function upload(failing: string[] = []) {
+  return {
+    buildObjectKey: vi.fn((folder: string, name: string) => `${folder}/${name}`),
+    uploadFile: vi.fn(async (path: string, key: string) => {
+      if (failing.some((f) => path.endsWith(f))) throw new Error('上传失败');
+      return `https://oss.example.com/uploads/${key}`;
+    }),
+  };
+}
+
+function mount(
+  report: ReturnType<typeof vi.fn> = vi.fn(async (_body: Record<string, unknown>) => ({ code: 200, message: '举报成功' })),
+  up = upload(),
+  types: unknown = TYPES,
+) {
+  const m = mountPage(page, '/project/report', { getReportTypeList: vi.fn(async () => types), report }, { upload: up });
+  return { ...m, report, up };
+}
+
+const click = (el: Element) => act(() => void fireEvent.click(el));
+const submit = () => click(screen.getByText('提交举报'));
+const pictures = () => screen.queryAllByTestId('report-picture').map((e) => e.querySelector('img')?.getAttribute('src'));
+
+async function chooseType(name: string) {
+  click(screen.getByText('举报类型'));
+  await settle(10);
+  click(screen.getByText(name));
+  // The sheet stays drawn while it slides out.
+  await settle(300);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('readReportTypes', () => {
+  it('accepts a code given as text and skips elements that are no map', () => {
+    expect(readReportTypes({ code: '200', data: [{ id: 3, name: '其他' }, 'x', null] })).toEqual([{ id: 3, name: '其他', description: '' }]);
+  });
+  it.each([{ code: 500, data: [] }, { code: 200, data: {} }, 'x'])('gives none for %j', (reply) => {
+    expect(readReportTypes(reply)).toBeUndefined();
+  });
+});
+
+describe('ProjectReportPage', () => {
+  it('checks the type before the reason, then sends a blank reason unchanged and confirms', async () => {
+    const { report, toasts, router } = mount();
+    await settle();
+    submit();
+    expect(toasts).toEqual(['请选择举报类型']);
+    await chooseType('诈骗/收费');
+    expect(screen.getByText('诈骗/收费')).toBeTruthy();
+    expect(screen.queryByText('请选择')).toBeNull();
+    submit();
+    expect(toasts).toEqual(['请选择举报类型', '请输入举报原因']);
+    act(() => void fireEvent.change(screen.getByPlaceholderText('这里需要输入举报原因'), { target: { value: '   ' } }));
+    submit();
+    await settle();
+    expect(report).toHaveBeenCalledWith({ projectCode: 'XM0237570000', reportTypeId: '2', description: '   ', images: [] });
+    expect(screen.getByText('举报提交成功')).toBeTruthy();
+    click(screen.getByText('好的，我知道了！'));
+    await settle();
+    expect(router.routeNames()).toEqual(['/shell']);
+  });
+
+  it('keeps the page when the success dialog is dismissed outside; a second submit sends a second report', async () => {
+    const { report, router } = mount();
+    await settle();
+    await chooseType('虚假信息');
+    act(() => void fireEvent.change(screen.getByPlaceholderText('这里需要输入举报原因'), { target: { value: '项目不存在' } }));
+    submit();
+    await settle();
+    const barriers = screen.getAllByTestId('barrier');
+    click(barriers[barriers.length - 1]);
+    await settle(300);
+    expect(screen.queryByText('举报提交成功')).toBeNull();
+    expect(router.routeNames()[0]).toBe('projectReport');
+    submit();
+    await settle();
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it('limits the reason to 200 characters', async () => {
+    mount();
+    await settle();
+    const field = screen.getByPlaceholderText('这里需要输入举报原因') as HTMLTextAreaElement;
+    act(() => void fireEvent.change(field, { target: { value: '字'.repeat(230) } }));
+    expect(field.value).toHaveLength(200);
+  });
+
+  it('marks every type that shares the selected id', async () => {
+    mount(undefined, undefined, { code: 200, data: [{ id: 5, name: '甲' }, { id: 5, name: '乙' }] });
+    await settle();
+    await chooseType('甲');
+    click(screen.getByText('举报类型'));
+    await settle(10);
+    const rows = screen.getByTestId('report-type-sheet').querySelectorAll('[data-selected]');
+    expect(rows).toHaveLength(2);
+  });
+
+  it('keeps the first three of five picked pictures, asking the picker for at most three', async () => {
+    const multi = vi.spyOn(ImagePickerUtil, 'pickMultiImage').mockResolvedValue(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg'].map(file));
+    const { up } = mount();
+    await settle();
+    click(screen.getByText('添加举报图片'));
+    await waitFor(() => expect(pictures()).toHaveLength(3));
+    expect(multi.mock.calls[0][1]).toBe(3);
+    expect(up.buildObjectKey.mock.calls.map((c) => c[0])).toEqual(['report', 'report', 'report']);
+    expect(pictures()).toEqual(['1.jpg', '2.jpg', '3.jpg'].map((n) => `https://oss.example.com/uploads/report/${n}`));
+    expect(screen.queryByText('添加举报图片')).toBeNull();
+    await settle(300);
+    expect(screen.queryByText('上传中...')).toBeNull();
+  });
+
+  it('skips a picture whose upload fails and picks a single one when one place is left', async () => {
+    vi.spyOn(ImagePickerUtil, 'pickMultiImage').mockResolvedValue(['a.png', 'b.png', 'c.png'].map(file));
+    const single = vi.spyOn(ImagePickerUtil, 'pickImage').mockResolvedValue(file('d.png'));
+    const { toasts, report } = mount(undefined, upload(['b.png']));
+    await settle();
+    click(screen.getByText('添加举报图片'));
+    await waitFor(() => expect(pictures()).toHaveLength(2));
+    expect(pictures().map((u) => u?.split('/').pop())).toEqual(['a.png', 'c.png']);
+    expect(toasts).toEqual([]);
+    // With two uploaded, the tile picks a single picture.
+    click(screen.getByText('添加举报图片'));
+    await waitFor(() => expect(single).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(pictures().map((u) => u?.split('/').pop())).toEqual(['a.png', 'c.png', 'd.png']));
+    click(screen.getAllByAltText('删除')[0]);
+    expect(pictures().map((u) => u?.split('/').pop())).toEqual(['c.png', 'd.png']);
+    await chooseType('虚假信息');
+    act(() => void fireEvent.change(screen.getByPlaceholderText('这里需要输入举报原因'), { target: { value: '虚假' } }));
+    submit();
+    await settle();
+    expect(report.mock.calls[0][0].images).toEqual(pictures());
+  });
+
+  it('says so when the picker fails', async () => {
+    vi.spyOn(ImagePickerUtil, 'pickMultiImage').mockRejectedValue(new Error('denied'));
+    const { toasts } = mount();
+    await settle();
+    click(screen.getByText('添加举报图片'));
+    await settle();
+    expect(toasts).toEqual(['打开相册失败，请重试']);
+  });
+
+  it('keeps the form after a failed submission', async () => {
+    const { report } = mount(vi.fn().mockRejectedValue(new Error('网络请求超时，请稍后重试')));
+    await settle();
+    await chooseType('虚假信息');
+    act(() => void fireEvent.change(screen.getByPlaceholderText('这里需要输入举报原因'), { target: { value: '原因' } }));
+    submit();
+    await settle(300);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('提交中...')).toBeNull();
+    expect(screen.queryByText('举报提交成功')).toBeNull();
+    expect((screen.getByPlaceholderText('这里需要输入举报原因') as HTMLTextAreaElement).value).toBe('原因');
+  });
+});

@@ -1,0 +1,297 @@
+import { useEffect, useState } from 'react';
+import avatarImage from '../../assets/images/avatar.png';
+import eyeGreyIcon from '../../assets/images/eye_grey.svg';
+import realnameIcon from '../../assets/images/realname.svg';
+import { useRouter } from '../../app/AppRouter';
+import { buildLocation } from '../../app/location';
+import { useService } from '../../app/ServiceScope';
+import { ApiService } from '../../network/ApiService';
+import { isDeciphered } from '../../network/reply';
+import { common } from '../../utils/common';
+import { isJsonMap, type JsonMap } from '../../utils/json';
+import { useMounted } from '../../utils/useMounted';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { Toast } from '../../widgets/Toast';
+import styles from './UserHomePage.module.css';
+
+/** Missing gives "", anything else its text form without surrounding blanks. */
+function _text(value: unknown): string {
+  return value === undefined ? '' : common.stringValue(value).trim();
+}
+
+
+export interface _UserHomeData {
+  id: string;
+  phone: string;
+  userNo: string;
+  userName: string;
+  avatar: string;
+  positionName: string;
+  companyName: string;
+  brandIndustry: string;
+  brandNames: string;
+  ipProvince: string;
+  lastActive: string;
+}
+
+const _emptyUser: _UserHomeData = {
+  id: '',
+  phone: '',
+  userNo: '',
+  userName: '',
+  avatar: '',
+  positionName: '',
+  companyName: '',
+  brandIndustry: '',
+  brandNames: '',
+  ipProvince: '',
+  lastActive: '',
+};
+
+export interface _PublisherProject {
+  id: string;
+  projectCode: string;
+  title: string;
+  brandName: string;
+  createdAt: string;
+  browseCount: number;
+}
+
+export const _PublisherProject = {
+  fromDynamic(value: unknown): _PublisherProject {
+    const m: JsonMap = isJsonMap(value) ? value : {};
+    return {
+      id: _text(m['id']),
+      projectCode: _text(m['projectCode']),
+      title: _text(m['title']),
+      brandName: _text(m['brandName']),
+      createdAt: _text(m['createdAt']).replace('T', ' '),
+      browseCount: common.intValue(m['browseCount']),
+    };
+  },
+};
+
+function _brandNames(value: unknown): string {
+  if (Array.isArray(value)) return value.map((v) => _text(v)).join(',');
+  return _text(value);
+}
+
+function _tags(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((m) => _text(m['name'])).filter((name) => name !== '');
+}
+
+export interface PublisherHome {
+  user: _UserHomeData;
+  provideTags: string[];
+  seekTags: string[];
+  /** None when the reply's "projects" is not a map: the shown list stays. */
+  projects: _PublisherProject[] | undefined;
+}
+
+/** The record of a publisher-home reply; none when it holds no map. */
+export function readPublisherHome(reply: unknown): PublisherHome | undefined {
+  const record = !isDeciphered(reply) && isJsonMap(reply) && 'data' in reply ? reply['data'] : reply;
+  if (!isJsonMap(record)) return undefined;
+  const projects = record['projects'];
+  let list: _PublisherProject[] | undefined;
+  if (isJsonMap(projects)) {
+    const records = projects['records'];
+    list = Array.isArray(records) ? records.map((r) => _PublisherProject.fromDynamic(r)) : [];
+  }
+  return {
+    user: {
+      id: _text(record['id']),
+      phone: _text(record['phone']),
+      userNo: _text(record['userNo']),
+      userName: _text(record['userName']),
+      avatar: _text(record['avatar']),
+      positionName: _text(record['positionName']),
+      companyName: _text(record['companyName']),
+      brandIndustry: _text(record['brandIndustry']),
+      brandNames: _brandNames(record['brandNames']),
+      ipProvince: _text(record['ipProvince']).replaceAll('省', ''),
+      lastActive: common.formatLastActiveAt(record['lastActiveAt']),
+    },
+    provideTags: _tags(record['provideTags']),
+    seekTags: _tags(record['seekTags']),
+    projects: list,
+  };
+}
+
+/** The public profile of a project's publisher. */
+export function UserHomePage({ userId }: { userId: string }) {
+  const api = useService(ApiService);
+  const router = useRouter();
+  const mounted = useMounted();
+  const [user, setUser] = useState<_UserHomeData>(_emptyUser);
+  const [provideTags, setProvideTags] = useState<string[]>([]);
+  const [seekTags, setSeekTags] = useState<string[]>([]);
+  const [projects, setProjects] = useState<_PublisherProject[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [waiting, setWaiting] = useState(userId.trim() !== '');
+
+  useEffect(() => {
+    const _loadData = async () => {
+      if (userId.trim() === '') {
+        setLoaded(false);
+        return;
+      }
+      try {
+        const reply = await api.getPublisherHome({ publisherId: userId });
+        if (!mounted()) return;
+        const home = readPublisherHome(reply);
+        if (!home) throw new Error('用户信息不是对象');
+        setUser(home.user);
+        setProvideTags(home.provideTags);
+        setSeekTags(home.seekTags);
+        if (home.projects) setProjects(home.projects);
+        setLoaded(true);
+      } catch (err) {
+        console.debug('发布者主页加载失败', err);
+        if (!mounted()) return;
+        setLoaded(false);
+        Toast.show('获取用户信息失败');
+      } finally {
+        if (mounted()) setWaiting(false);
+      }
+    };
+    const frame = requestAnimationFrame(() => void _loadData());
+    return () => cancelAnimationFrame(frame);
+  }, [api, mounted, userId]);
+
+  const openProject = (code: string) => void router.push(buildLocation('/project/detail', { projectCode: code }));
+
+  let body;
+  if (loaded) {
+    body = (
+      <div className={styles.scroll}>
+        {_buildUserCard(user)}
+        {(provideTags.length > 0 || seekTags.length > 0) && (
+          <div className={styles.card}>
+            {provideTags.length > 0 && _buildTagGroup('我能提供：', provideTags)}
+            {seekTags.length > 0 && _buildTagGroup('我需要找：', seekTags)}
+          </div>
+        )}
+        {projects.length > 0 && (
+          <>
+            <div className={styles.heading}>合作信息</div>
+            {projects.map((p, i) => _buildProjectCard(p, i, () => openProject(p.projectCode)))}
+          </>
+        )}
+      </div>
+    );
+  } else if (waiting) {
+    // The first reply is on its way; the failure view would only flash.
+    body = (
+      <div className={styles.center}>
+        <span className={styles.progress} role="progressbar" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.center} data-testid="user-home-error">
+        <div className={styles.errorTitle}>用户信息加载失败</div>
+        <div className={styles.errorHint}>请返回后重新进入页面。</div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build(`${user.userName || '用户'}的个人资料`)}
+      {body}
+    </div>
+  );
+}
+
+function PublisherAvatar({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  const trimmed = address.trim();
+  const network = /^https?:\/\//i.test(trimmed);
+  if (network && failed) return <span className={`${styles.avatar} ${styles.avatarFailed}`} />;
+  return (
+    <img
+      className={styles.avatar}
+      src={network ? trimmed : avatarImage}
+      alt=""
+      onError={network ? () => setFailed(true) : undefined}
+    />
+  );
+}
+
+function _buildUserCard(user: _UserHomeData) {
+  return (
+    <div className={`${styles.card} ${styles.userCard}`}>
+      <PublisherAvatar address={user.avatar} />
+      <div className={styles.userInfo}>
+        <div className={styles.nameLine}>
+          <span className={styles.userName}>{user.userName}</span>
+          {user.positionName !== '' && (
+            <>
+              <span className={styles.divider}>|</span>
+              <span className={styles.position}>{user.positionName}</span>
+            </>
+          )}
+          <span className={styles.realname}>
+            <img src={realnameIcon} alt="" className={styles.realnameIcon} />
+            已实名
+          </span>
+        </div>
+        {user.companyName !== '' && <div className={styles.company}>{user.companyName}</div>}
+        {user.brandNames !== '' && <div className={styles.line}>{`品牌：${user.brandNames}`}</div>}
+        {user.brandIndustry !== '' && <div className={styles.line}>{`所属行业：${user.brandIndustry}`}</div>}
+        {(user.lastActive !== '' || user.ipProvince !== '') && (
+          <div className={styles.activeRow}>
+            {user.lastActive !== '' && _buildActiveTime(user.lastActive)}
+            {user.ipProvince !== '' && _buildIpBadge(user.ipProvince)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _buildActiveTime(text: string) {
+  const online = text === '当前在线';
+  return (
+    <span className={online ? styles.online : styles.away} data-testid="active-time">
+      {online && <span className={styles.onlineDot} data-testid="online-dot" />}
+      {text}
+    </span>
+  );
+}
+
+function _buildIpBadge(province: string) {
+  return <span className={styles.ipBadge}>{`IP：${province}`}</span>;
+}
+
+function _buildTagGroup(label: string, tags: string[]) {
+  return (
+    <div className={styles.tagGroup}>
+      <div className={styles.tagLabel}>{label}</div>
+      <div className={styles.tags}>
+        {tags.map((t, i) => (
+          <span key={i} className={styles.tag}>
+            {t}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function _buildProjectCard(p: _PublisherProject, index: number, onTap: () => void) {
+  return (
+    <div key={index} className={`${styles.card} ${styles.projectCard}`} onClick={onTap} data-testid="publisher-project">
+      <div className={styles.projectTitle}>{p.brandName + p.title}</div>
+      <div className={styles.projectMeta}>
+        <span>{`发布时间：${p.createdAt}`}</span>
+        <span className={styles.views}>
+          <img src={eyeGreyIcon} alt="" className={styles.eye} />
+          {`${p.browseCount} 人看过`}
+        </span>
+      </div>
+    </div>
+  );
+}
