@@ -7,6 +7,7 @@ import ctaTel from '../../assets/images/cta_tel2.svg';
 import ctaWx from '../../assets/images/cta_wx.svg';
 import ctaQq from '../../assets/images/cta_qq.svg';
 import { useMounted } from '../../utils/useMounted';
+import { dp } from '../../widgets/units';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
 import {
@@ -136,7 +137,7 @@ export function ProfileFormSheet({ ageRanges, onConfirm, onClose }: ProfileFormS
   };
 
   return (
-    <div className={styles.sheet} style={{ paddingBottom: keyboard }} onClick={blurOutsideInputs} data-testid="profile-sheet">
+    <div className={styles.sheet} style={{ paddingBottom: `calc(${dp(24)} + ${keyboard}px)` }} onClick={blurOutsideInputs} data-testid="profile-sheet">
       <CommonHeaderClose title="完善个人信息" onClose={onClose} />
       <div className={styles.label}>为方便联系，请填写昵称</div>
       <ClearableInput value={nickname} placeholder="请输入昵称" maxLength={NICKNAME_MAX} suffix="2~8字" onChange={setNickname} />

@@ -9,6 +9,7 @@ import { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { installFakeHost } from '../../platform/fakeHost';
 import { AppState } from '../../state/AppState';
+import { PhotoUtil } from '../../utils/PhotoUtil';
 import { Toast } from '../../widgets/Toast';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
 import { startStandIn, type StandInHarness } from '../../../server/testing';
@@ -289,6 +290,36 @@ describe('the contact flow', () => {
     click(contactButton());
     const sheet = await screen.findByTestId('contact-sheet');
     expect(within(sheet).queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['关闭']);
+  });
+
+  it.each<[string, { key: string; type?: string }, string | null, string | null]>([
+    ['a WeChat QR picture is saved, then WeChat opens', { key: 'wxQrCode', type: 'image' }, '已保存到相册，即将打开微信', 'weixin://'],
+    ['a QQ QR picture is saved, then QQ opens', { key: 'qqQrCode', type: 'image' }, '已保存到相册，即将打开QQ', 'mqq://'],
+    ['a picture under "phone" is dialled, not saved', { key: 'phone', type: 'image' }, null, 'tel:13800138000'],
+    ['a text under "wxQrCode" is copied and opens nothing', { key: 'wxQrCode' }, '已复制', null],
+  ])('%s', async (_name, entry, shown, launched) => {
+    const host = installFakeHost({
+      answers: {
+        [CLIPBOARD]: { setText: { value: null } },
+        [URL_LAUNCHER]: { canLaunch: { value: true }, launch: { value: true } },
+      },
+    });
+    const save = vi.spyOn(PhotoUtil, 'saveImageToGallery').mockResolvedValue(true);
+    const p = projectWhere(isPinned);
+    const value = entry.key === 'phone' ? '13800138000' : 'http://127.0.0.1/qr.png';
+    detailTablesOf(h.state).contactsOverrides.set(p.projectCode, {
+      contactMode: 1,
+      sessionId: '',
+      contacts: [{ ...entry, label: '联系', value }],
+    });
+    await opened(p);
+    click(contactButton());
+    const sheet = await screen.findByTestId('contact-sheet');
+    click(within(sheet).getByText(entry.key === 'phone' ? '拨号' : '添加'));
+    if (shown) await waitFor(() => expect(toasts).toContain(shown));
+    await settle(1200);
+    expect(host.callsOf(URL_LAUNCHER, 'launch').map((c) => (c.args as { url: string }).url)).toEqual(launched ? [launched] : []);
+    expect(save).toHaveBeenCalledTimes(entry.type === 'image' && entry.key !== 'phone' ? 1 : 0);
   });
 
   it('copies a QQ number and opens QQ half a second later with that number', async () => {

@@ -601,10 +601,10 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   return (
     <div className={styles.page} onClick={blurFocus} data-testid="project-detail">
       {CommonAppBar.build('项目详情')}
-      {!hasDetail ? (
-        <div className={styles.failed}>项目详情加载失败</div>
-      ) : (
-        <>
+      <div className={styles.content}>
+        {!hasDetail ? (
+          <div className={styles.failed}>项目详情加载失败</div>
+        ) : (
           <div className={styles.scroll} ref={scrollRef}>
             {d.isTop && (
               <div className={styles.topBar} data-testid="top-bar">
@@ -795,35 +795,34 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
               <div className={styles.endSpace} />
             </div>
           </div>
-
-          {!isSelf && (
-            <footer className={styles.footer} data-testid="detail-footer">
-              <button
-                type="button"
-                className={`${styles.favorite} ${d.favorited ? styles.favoriteOn : ''}`}
-                disabled={favoriteBusy}
-                aria-pressed={d.favorited}
-                onClick={whenLoaded(handleFavorite)}
-              >
-                <img src={d.favorited ? collectRedIcon : collectIcon} alt="" />
-                收藏
-              </button>
-              <button
-                type="button"
-                className={`${styles.contact} ${free ? styles.contactFree : ''}`}
-                disabled={contactBusy}
-                onClick={whenLoaded(handleViewContact)}
-              >
-                {contactLabel}
-              </button>
-            </footer>
-          )}
-        </>
-      )}
-      {appState.token === '' && (
-        <button type="button" className={styles.loginGuide} aria-label="登录" onClick={() => ensureLogin()}>
-          <img src={loginGuideImage} alt="" />
-        </button>
+        )}
+        {appState.token === '' && (
+          <button type="button" className={styles.loginGuide} aria-label="登录" onClick={() => ensureLogin()}>
+            <img src={loginGuideImage} alt="" />
+          </button>
+        )}
+      </div>
+      {hasDetail && !isSelf && (
+        <footer className={styles.footer} data-testid="detail-footer">
+          <button
+            type="button"
+            className={`${styles.favorite} ${d.favorited ? styles.favoriteOn : ''}`}
+            disabled={favoriteBusy}
+            aria-pressed={d.favorited}
+            onClick={whenLoaded(handleFavorite)}
+          >
+            <img src={d.favorited ? collectRedIcon : collectIcon} alt="" />
+            收藏
+          </button>
+          <button
+            type="button"
+            className={`${styles.contact} ${free ? styles.contactFree : ''}`}
+            disabled={contactBusy}
+            onClick={whenLoaded(handleViewContact)}
+          >
+            {contactLabel}
+          </button>
+        </footer>
       )}
     </div>
   );
