@@ -44,6 +44,10 @@ export async function listenStandIn(options: ListenOptions = {}): Promise<Runnin
     await closeServer(api);
     throw error;
   }
+  // Node takes its error listener off a socket it hands to "upgrade", and a
+  // refused upgrade (no valid session) is answered and ended without one; a
+  // browser that resets such a socket would otherwise crash the process.
+  api.on('upgrade', (_request, socket) => socket.on('error', () => {}));
   standIn.injectWebSocket(api);
   const baseUrl = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
   const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;

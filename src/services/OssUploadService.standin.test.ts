@@ -1,6 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../network/ApiService';
+import { DioApiRequest } from '../network/DioApiRequest';
+import { AppState } from '../state/AppState';
+import { DeviceInfo } from '../state/DeviceInfo';
+import { Toast } from '../widgets/Toast';
 import { XFile } from '../platform/localFiles';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../server/bucket';
 import { startStandIn, type StandInHarness } from '../../server/testing';
@@ -65,6 +69,73 @@ describe('upload to the stand-in bucket', () => {
     const service = new OssUploadService(apiIssuing('another-secret'));
     const file = XFile.fromBlob(new Blob(['x'], { type: 'image/jpeg' }), 'b.jpg');
     await expect(service.uploadXFile(file, 'chat/1.jpg')).rejects.toMatchObject({ response: { status: 403 } });
+    expect(bucketOf(h.state).objects.size).toBe(0);
+  });
+});
+
+describe('upload with a policy the API client fetched', () => {
+  // A picture's first bytes with a NUL, a CR/LF pair and bytes above 0x7f: a
+  // transport that treated the body as text would change them.
+  const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0xff, 0xfe, 0x80, 0x7f]);
+
+  let api: DioApiRequest;
+  let toasts: string[];
+
+  beforeEach(() => {
+    vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
+    vi.stubEnv('ORVANE_API_SCHEME', 'http');
+    toasts = [];
+    vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation((_key, message) => void toasts.push(message));
+    const token = h.state.issueToken(20001);
+    api = new DioApiRequest(
+      new AppState({ token, deviceInfo: new DeviceInfo({ oaid: 'oaid-upload-01', mobileBrand: 'Xiaomi' }), backupDeviceId: '' }),
+    );
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  function picked(name = 'IMG_0001.PNG'): XFile {
+    return XFile.fromBlob(new Blob([PICTURE], { type: 'image/png' }), name);
+  }
+
+  it('stores the bytes unchanged and serves them back at the returned address', async () => {
+    const service = new OssUploadService(api);
+    const file = picked();
+    const key = service.buildObjectKey('report', file.name);
+    expect(key).toMatch(/^report\/\d+\.png$/);
+    const url = await service.uploadXFile(file, key);
+
+    const [policyRequest] = h.log().filter((e) => e.path === '/api/oss/policy');
+    expect(policyRequest.method).toBe('GET');
+    expect(policyRequest.signatureValid).toBe(true);
+    expect(url).toBe(`http://${bucketOf(h.state).name}.${endpointOf(h.state)}/${UPLOAD_FOLDER}/${key}`);
+
+    const served = await ossHttp.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(new Uint8Array(served.data)).toEqual(PICTURE);
+
+    // A second upload to the same key is refused and leaves the first in place;
+    // the cached policy serves it, so no second policy request goes out.
+    await expect(service.uploadXFile(picked('other.png'), key)).rejects.toMatchObject({ response: { status: 409 } });
+    expect(h.log().filter((e) => e.path === '/api/oss/policy')).toHaveLength(1);
+    expect(new Uint8Array(bucketOf(h.state).objects.get(`${UPLOAD_FOLDER}/${key}`)!.body)).toEqual(PICTURE);
+  });
+
+  it('is refused once the bucket knows the key by another secret', async () => {
+    const service = new OssUploadService(api);
+    await service.uploadXFile(picked(), 'report/1.png');
+    for (const issued of bucketOf(h.state).credentials.values()) issued.accessKeySecret = 'rotated-secret';
+    await expect(service.uploadXFile(picked(), 'report/2.png')).rejects.toMatchObject({ response: { status: 403 } });
+    expect([...bucketOf(h.state).objects.keys()]).toEqual([`${UPLOAD_FOLDER}/report/1.png`]);
+  });
+
+  it('fails as an incomplete policy after the client toasts a refusal', async () => {
+    h.state.sessions.clear();
+    const service = new OssUploadService(api);
+    await expect(service.uploadXFile(picked(), 'report/3.png')).rejects.toThrow('OSS 上传凭证字段不完整');
+    expect(toasts).toEqual(['登录已过期，请重新登录']);
     expect(bucketOf(h.state).objects.size).toBe(0);
   });
 });
