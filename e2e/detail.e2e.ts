@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, loggedIn, newPhone, startE2EServer, waitForShell, type E2EServer, type Phone } from './harness';
+import { launchBrowser, loggedIn, newPhone, startE2EServer, type E2EServer, type Phone } from './harness';
 import { detailTablesOf, isPinned } from '../server/routes/detail.ts';
 import type { ProjectFixture } from '../server/fixtures/projects.ts';
 import type { FakeHostConfig } from '../src/platform/fakeHost';
+import { buildLocation } from '../src/app/location';
 
 let server: E2EServer;
 let browser: Browser;
@@ -37,14 +38,10 @@ function projectFor(userId: number, pred: (p: ProjectFixture) => boolean): Proje
 const plain = (p: ProjectFixture) => !isPinned(p) && p.categoryId > 2;
 const requests = (path: string) => server.standIn.state.log.filter((e) => e.path === path);
 
-/** A logged-in phone on the detail page of `project`. */
+/** A logged-in phone that the host started on the detail page of `project`. */
 async function openDetail(userId: number, project: ProjectFixture): Promise<Phone> {
-  const phone = await newPhone(browser, server.appUrl, { prefs: loggedIn(server, userId).prefs, host: HOST });
-  await waitForShell(phone.page);
-  await phone.page.evaluate(
-    (location) => (window as { __orvaneTestPush?: (l: string) => void }).__orvaneTestPush?.(location),
-    `/project/detail?projectCode=${encodeURIComponent(project.projectCode)}`,
-  );
+  const location = buildLocation('/project/detail', { projectCode: project.projectCode });
+  const phone = await newPhone(browser, `${server.appUrl}#${location}`, { prefs: loggedIn(server, userId).prefs, host: HOST });
   await phone.page.getByRole('heading', { name: project.title }).waitFor();
   return phone;
 }

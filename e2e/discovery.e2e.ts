@@ -4,6 +4,7 @@ import { launchBrowser, loggedIn, newPhone, startE2EServer, waitForShell, type E
 import { bucketOf } from '../server/bucket.ts';
 import { detailTablesOf } from '../server/routes/detail.ts';
 import { discoveryTablesOf } from '../server/routes/discovery.ts';
+import { buildLocation } from '../src/app/location';
 
 let server: E2EServer;
 let browser: Browser;
@@ -29,10 +30,10 @@ async function loggedInPhone(userId = 20001): Promise<Page> {
   return phone.page;
 }
 
-/** Pages without an entry of their own yet (the Mine tab) are opened through the test build's hook. */
-async function open(page: Page, location: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { __orvaneTestPush?: unknown }).__orvaneTestPush === 'function');
-  await page.evaluate((l) => (window as unknown as { __orvaneTestPush: (l: string) => void }).__orvaneTestPush(l), location);
+/** A logged-in phone started by the host on `location` (the welfare page has no entry of its own yet). */
+async function phoneOn(location: string, userId = 20001): Promise<Page> {
+  const phone = await newPhone(browser, `${server.appUrl}#${location}`, { prefs: loggedIn(server, userId).prefs });
+  return phone.page;
 }
 
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
@@ -83,8 +84,7 @@ describe('discovery in a browser', () => {
   });
 
   it('claims a welfare reward once and shows it claimed', async () => {
-    const page = await loggedInPhone(20005);
-    await open(page, '/index/welfare');
+    const page = await phoneOn('/index/welfare', 20005);
     const card = page.getByTestId('welfare-card').filter({ hasText: '新用户注册礼' });
     await card.getByRole('button', { name: '立即领取' }).dblclick();
     await page.getByRole('status').filter({ hasText: '领取成功，已到账查看卡账户' }).waitFor();
@@ -97,8 +97,7 @@ describe('discovery in a browser', () => {
     const user = 20001;
     const project = server.standIn.state.projects.find((p) => p.status === 3 && p.publisherId !== user)!;
     detailTablesOf(server.standIn.state).contacted.set(user, new Set([project.projectCode]));
-    const page = await loggedInPhone(user);
-    await open(page, `/project/detail?projectCode=${encodeURIComponent(project.projectCode)}`);
+    const page = await phoneOn(buildLocation('/project/detail', { projectCode: project.projectCode }), user);
     await page.getByRole('button', { name: '举报' }).click();
 
     await page.getByText('举报类型').click();

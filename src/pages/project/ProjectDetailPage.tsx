@@ -16,7 +16,7 @@ import riskIcon from '../../assets/images/anquan_zhuyi.svg';
 import loginGuideImage from '../../assets/images/ds_guide_login.svg';
 import collectIcon from '../../assets/images/collect.svg';
 import collectRedIcon from '../../assets/images/collect_red.svg';
-import { AppRouter, useRouter } from '../../app/AppRouter';
+import { useRouter } from '../../app/AppRouter';
 import { buildLocation } from '../../app/location';
 import { useNavigator, useRoute } from '../../app/NavigatorView';
 import { useService, useWatch } from '../../app/ServiceScope';
@@ -57,12 +57,6 @@ import {
   type ProjectComment,
 } from './projectDetailRecords';
 import styles from './ProjectDetailPage.module.css';
-
-// Browser tests open a project without the home feed; the hook exists only in test builds.
-if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
-  (window as { __orvaneTestPush?: (location: string) => void }).__orvaneTestPush = (location) =>
-    void AppRouter.current?.push(location);
-}
 
 export interface ProjectDetailPageProps {
   projectCode: string;
