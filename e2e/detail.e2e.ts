@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, loggedIn, newPhone, startE2EServer, type E2EServer, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { detailTablesOf, isPinned } from '../server/routes/detail.ts';
 import type { ProjectFixture } from '../server/fixtures/projects.ts';
 import type { FakeHostConfig } from '../src/platform/fakeHost';
 import { buildLocation } from '../src/app/location';
 
-let server: E2EServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.standIn.state.reset());
+const suite = e2eSuite();
 
 const URL_LAUNCHER = 'com.example.my_orvane/url_launcher';
 const CLIPBOARD = 'com.example.my_orvane/clipboard';
@@ -32,16 +19,16 @@ const HOST: FakeHostConfig = {
 };
 
 function projectFor(userId: number, pred: (p: ProjectFixture) => boolean): ProjectFixture {
-  return server.standIn.state.projects.find((p) => p.status === 3 && p.publisherId !== userId && pred(p))!;
+  return suite.server.standIn.state.projects.find((p) => p.status === 3 && p.publisherId !== userId && pred(p))!;
 }
 
 const plain = (p: ProjectFixture) => !isPinned(p) && p.categoryId > 2;
-const requests = (path: string) => server.standIn.state.log.filter((e) => e.path === path);
+const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 
 /** A logged-in phone that the host started on the detail page of `project`. */
 async function openDetail(userId: number, project: ProjectFixture): Promise<Phone> {
   const location = buildLocation('/project/detail', { projectCode: project.projectCode });
-  const phone = await newPhone(browser, `${server.appUrl}#${location}`, { prefs: loggedIn(server, userId).prefs, host: HOST });
+  const phone = await newPhone(suite.browser, `${suite.server.appUrl}#${location}`, { prefs: loggedIn(suite.server, userId).prefs, host: HOST });
   await phone.page.getByRole('heading', { name: project.title }).waitFor();
   return phone;
 }
@@ -52,8 +39,8 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 describe('the contact flow in a browser', () => {
   it('spends a card after the card dialog, then dials and copies from the contact sheet', async () => {
     const user = 20001;
-    const project = projectFor(user, (p) => plain(p) && server.standIn.state.users.get(p.publisherId)!.wx !== '');
-    const publisher = server.standIn.state.users.get(project.publisherId)!;
+    const project = projectFor(user, (p) => plain(p) && suite.server.standIn.state.users.get(p.publisherId)!.wx !== '');
+    const publisher = suite.server.standIn.state.users.get(project.publisherId)!;
     const phone = await openDetail(user, project);
     const { page } = phone;
 
@@ -63,7 +50,7 @@ describe('the contact flow in a browser', () => {
 
     const sheet = page.getByTestId('contact-sheet');
     await sheet.getByText(`手机号：${publisher.phone}`).waitFor();
-    expect(detailTablesOf(server.standIn.state).contactCards.get(user)).toBe(2);
+    expect(detailTablesOf(suite.server.standIn.state).contactCards.get(user)).toBe(2);
     expect(requests('/api/project/contacts').at(-1)?.signatureValid).toBe(true);
 
     await sheet.locator('[data-contact="phone"]').getByRole('button', { name: '拨号' }).click();
@@ -85,13 +72,13 @@ describe('the contact flow in a browser', () => {
 
   it('contacts a pinned project without a card even when none is left', async () => {
     const user = 20001;
-    detailTablesOf(server.standIn.state).contactCards.set(user, 0);
+    detailTablesOf(suite.server.standIn.state).contactCards.set(user, 0);
     const phone = await openDetail(user, projectFor(user, isPinned));
     await expect.poll(() => contactButton(phone.page).textContent()).toBe('免费联系沟通');
     await contactButton(phone.page).click();
     await phone.page.getByTestId('contact-sheet').waitFor();
     expect(await phone.page.getByRole('dialog').count()).toBe(0);
-    expect(detailTablesOf(server.standIn.state).contactCards.get(user)).toBe(0);
+    expect(detailTablesOf(suite.server.standIn.state).contactCards.get(user)).toBe(0);
     await phone.context.close();
   });
 
@@ -118,7 +105,7 @@ describe('the contact flow in a browser', () => {
     await sheet.getByRole('button', { name: '确定' }).click();
     await toast(page, '保存成功').waitFor();
     await page.getByText('联系沟通需要消耗联系卡，是否联系沟通？').waitFor({ timeout: 5000 });
-    expect(server.standIn.state.users.get(user)!.wx).toBe('wjg_01');
+    expect(suite.server.standIn.state.users.get(user)!.wx).toBe('wjg_01');
     await phone.context.close();
   });
 });
@@ -143,7 +130,7 @@ describe('comments and favourite in a browser', () => {
     await phrases.getByRole('button', { name: '发送' }).nth(1).click();
     await toast(page, '评论成功').waitFor();
     await page.getByTestId('comment-tile').filter({ hasText: '沟通顺畅，对接人很专业。' }).waitFor();
-    const stored = detailTablesOf(server.standIn.state).comments.get(project.projectCode)!.length;
+    const stored = detailTablesOf(suite.server.standIn.state).comments.get(project.projectCode)!.length;
     await expect.poll(() => page.getByText(/^评论·\d+$/).textContent()).toBe(`评论·${stored}`);
     await phone.context.close();
   });
@@ -157,12 +144,12 @@ describe('comments and favourite in a browser', () => {
     await toggle.click();
     await toast(page, '收藏成功').waitFor();
     await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
-    expect(detailTablesOf(server.standIn.state).favorites.get(user)?.has(project.projectCode)).toBe(true);
+    expect(detailTablesOf(suite.server.standIn.state).favorites.get(user)?.has(project.projectCode)).toBe(true);
 
     await toggle.click();
     await toast(page, '已取消收藏').waitFor();
     await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('false');
-    expect(detailTablesOf(server.standIn.state).favorites.get(user)?.has(project.projectCode)).toBe(false);
+    expect(detailTablesOf(suite.server.standIn.state).favorites.get(user)?.has(project.projectCode)).toBe(false);
     await phone.context.close();
   });
 });

@@ -1,38 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, loggedIn, newPhone, startE2EServer, waitForShell, type E2EServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2eSuite, loggedIn, newPhone, waitForShell } from './harness';
 import { bucketOf } from '../server/bucket.ts';
 import { detailTablesOf } from '../server/routes/detail.ts';
 import { discoveryTablesOf } from '../server/routes/discovery.ts';
 import { buildLocation } from '../src/app/location';
 
-let server: E2EServer;
-let browser: Browser;
+const suite = e2eSuite();
 
-beforeAll(async () => {
-  server = await startE2EServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.standIn.state.reset());
-
-const requests = (path: string) => server.standIn.state.log.filter((e) => e.path === path);
+const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 const bodies = (path: string) => requests(path).map((e) => JSON.parse(e.body) as Record<string, unknown>);
 
 async function loggedInPhone(userId = 20001): Promise<Page> {
-  const phone = await newPhone(browser, server.appUrl, { prefs: loggedIn(server, userId).prefs });
+  const phone = await newPhone(suite.browser, suite.server.appUrl, { prefs: loggedIn(suite.server, userId).prefs });
   await waitForShell(phone.page);
   return phone.page;
 }
 
 /** A logged-in phone started by the host on `location` (the welfare page has no entry of its own yet). */
 async function phoneOn(location: string, userId = 20001): Promise<Page> {
-  const phone = await newPhone(browser, `${server.appUrl}#${location}`, { prefs: loggedIn(server, userId).prefs });
+  const phone = await newPhone(suite.browser, `${suite.server.appUrl}#${location}`, { prefs: loggedIn(suite.server, userId).prefs });
   return phone.page;
 }
 
@@ -42,7 +29,7 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
 
 describe('discovery in a browser', () => {
   it('pages a category list from the home grid to its end', async () => {
-    const online = server.standIn.state.projects.filter((p) => p.categoryId === 3 && p.status === 3).length;
+    const online = suite.server.standIn.state.projects.filter((p) => p.categoryId === 3 && p.status === 3).length;
     const page = await loggedInPhone();
     await page.getByTestId('home-categories').getByRole('button', { name: '渠道代理' }).click();
     const list = page.getByTestId('category-list');
@@ -90,13 +77,13 @@ describe('discovery in a browser', () => {
     await page.getByRole('status').filter({ hasText: '领取成功，已到账查看卡账户' }).waitFor();
     await card.getByRole('button', { name: '已领取' }).waitFor();
     expect(requests('/api/welfare/claim')).toHaveLength(1);
-    expect(discoveryTablesOf(server.standIn.state).granted.get(20005)?.get('view')).toBe(3);
+    expect(discoveryTablesOf(suite.server.standIn.state).granted.get(20005)?.get('view')).toBe(3);
   });
 
   it('reports a contacted project with two pictures uploaded to the bucket', async () => {
     const user = 20001;
-    const project = server.standIn.state.projects.find((p) => p.status === 3 && p.publisherId !== user)!;
-    detailTablesOf(server.standIn.state).contacted.set(user, new Set([project.projectCode]));
+    const project = suite.server.standIn.state.projects.find((p) => p.status === 3 && p.publisherId !== user)!;
+    detailTablesOf(suite.server.standIn.state).contacted.set(user, new Set([project.projectCode]));
     const page = await phoneOn(buildLocation('/project/detail', { projectCode: project.projectCode }), user);
     await page.getByRole('button', { name: '举报' }).click();
 
@@ -118,10 +105,10 @@ describe('discovery in a browser', () => {
 
     await page.getByText('提交举报').click();
     await page.getByText('举报提交成功').waitFor();
-    const [report] = discoveryTablesOf(server.standIn.state).reports;
+    const [report] = discoveryTablesOf(suite.server.standIn.state).reports;
     expect(report).toMatchObject({ userId: user, projectCode: project.projectCode, reportTypeId: 1, description: '项目信息与实际不符' });
     expect(report.images).toHaveLength(2);
-    const keys = [...bucketOf(server.standIn.state).objects.keys()];
+    const keys = [...bucketOf(suite.server.standIn.state).objects.keys()];
     expect(keys.filter((k) => /\/report\/\d+\.png$/.test(k))).toHaveLength(2);
     await page.getByText('好的，我知道了！').click();
     await page.getByRole('button', { name: '举报' }).waitFor();
