@@ -3,11 +3,12 @@ import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
+import { registerFeedRoutes } from './feed.ts';
 import { registerOssRoutes } from './oss.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerDiscoveryRoutes, registerDetailRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -1,10 +1,367 @@
-import styles from './tabs.module.css';
+import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import underlineImage from '../assets/images/type_red_kui.png';
+import { useRouter } from '../app/AppRouter';
+import { DeviceInfoInitializer } from '../app/DeviceInfoInitializer';
+import { useService } from '../app/ServiceScope';
+import type { HomeCategory, HomeFilter } from '../models/ProjectHomeData';
+import type { ProjectRecord } from '../models/ProjectRecord';
+import { ApiService } from '../network/ApiService';
+import { appLifecycle } from '../platform/lifecycle';
+import { pushSdk } from '../platform/pushSdk';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { CategoryStore } from '../services/CategoryStore';
+import { ProjectClickManager } from '../services/ProjectClickManager';
+import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
+import { AppState } from '../state/AppState';
+import { AuthStorage } from '../storage/AuthStorage';
+import { useEnsureLogin } from '../utils/ensureLogin';
+import { useMounted } from '../utils/useMounted';
+import { CommonEmpty } from '../widgets/CommonEmpty';
+import { ProjectCard } from '../widgets/ProjectCard';
+import { ImpressionViewport } from '../widgets/ProjectImpressionDetector';
+import { Toast } from '../widgets/Toast';
+import { FeedWindow, sameRange, type WindowRange } from './index/FeedWindow';
+import { HomeBannerSwiper } from './index/HomeBannerSwiper';
+import { HomeCategorySection } from './index/HomeCategorySection';
+import { HomeFeedController, LOAD_MORE_THRESHOLD } from './index/HomeFeedController';
+import { HomeHeader, type SearchArgs } from './index/HomeHeader';
+import {
+  FirstRunReport,
+  bannersFromReply,
+  categoryLocation,
+  clickBanner,
+  projectLocation,
+  searchLocation,
+  type Banner,
+} from './index/homeActions';
+import styles from './IndexPage.module.css';
 
-/** The home tab. Its feed arrives with the home page; until then the shell hosts this view. */
+/** Height a card is assumed to have before it has been drawn, in CSS pixels. */
+const CARD_ESTIMATE_PX = 138;
+/** How far above and below the viewport cards stay mounted, in viewport heights. */
+const OVERSCAN_VIEWPORTS = 1;
+const MIN_CONTENT_UNITS = 350;
+
+/** CSS pixels per design unit (the build scales lengths by the screen width). */
+function unitPx(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 37.5 : 1;
+}
+
+function analytics(name: string, attributes: Record<string, unknown>): Promise<void> {
+  return pushSdk()
+    .onEvent(name, attributes)
+    .catch(() => {});
+}
+
+const ALL: WindowRange = { start: 0, end: Number.MAX_SAFE_INTEGER, before: 0, after: 0 };
+
+/** The home tab: header, categories, pinned filter tabs, banners and the paged project feed. */
 export function IndexPage() {
+  const api = useService(ApiService);
+  const appState = useService(AppState);
+  const impressions = useService(ProjectImpressionManager);
+  const clicks = useService(ProjectClickManager);
+  const router = useRouter();
+  const ensureLogin = useEnsureLogin();
+  const isMounted = useMounted();
+
+  const [controller] = useState(
+    () =>
+      new HomeFeedController({
+        api,
+        impressions,
+        clicks,
+        saveCategories: (categories) => CategoryStore.instance.save(categories),
+        onEvent: analytics,
+        toast: (message) => Toast.show(message),
+        isMounted,
+      }),
+  );
+  const [firstRun] = useState(
+    () =>
+      new FirstRunReport({
+        isMounted,
+        isDeviceActivated: () => AuthStorage.isDeviceActivated(),
+        setDeviceActivated: () => AuthStorage.setDeviceActivated(),
+        gatherDeviceInfo: (onFound) => DeviceInfoInitializer.initialize(appState, () => onFound()),
+        activateApp: (body) => api.activateApp(body),
+      }),
+  );
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const state = useSyncExternalStore(subscribe, () => controller.state);
+
+  const [banners, setBanners] = useState<readonly Banner[]>([]);
+  const bannersRef = useRef<readonly Banner[]>([]);
+  const bannerBusy = useRef(false);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const categoryRef = useRef<HTMLDivElement>(null);
+  const tabBarRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const firstLoadStarted = useRef(false);
+
+  // ---- loads and lifecycle ----
+
+  const _getBannerList = useCallback(async () => {
+    try {
+      const reply = await api.getBannerList({ position: 'home', supportsDynamicLink: true });
+      if (!isMounted()) return;
+      const list = bannersFromReply(reply);
+      if (list) {
+        bannersRef.current = list;
+        setBanners(list);
+      }
+    } catch {
+      // Without banners the page simply shows none.
+    }
+  }, [api, isMounted]);
+
+  useEffect(() => {
+    void firstRun.activeApp();
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
+    void (async () => {
+      await controller._loadHome();
+      if (!isMounted()) return;
+      void _getBannerList();
+      void AppUpdateService.checkUpdate({ api, appState }, { silent: true });
+    })();
+  }, [controller, firstRun, api, appState, isMounted, _getBannerList]);
+
+  useEffect(
+    () =>
+      appLifecycle.addListener((lifecycle) => {
+        try {
+          impressions.setForeground(lifecycle === 'resumed');
+        } catch {
+          // Impression counting is best effort.
+        }
+        if (lifecycle !== 'resumed' || !isMounted()) return;
+        void firstRun.activeApp();
+        if (controller.state.records.length === 0) void controller._loadHome();
+      }),
+    [controller, firstRun, impressions, isMounted],
+  );
+
+  useEffect(
+    () => () => {
+      controller._stopNoticeAutoplay();
+      try {
+        impressions.cancelAllAndFlush(true);
+      } catch {
+        // Nothing left to do for a page that is gone.
+      }
+    },
+    [controller, impressions],
+  );
+
+  // ---- windowing of the card list ----
+
+  const [feedWindow] = useState(() => new FeedWindow(CARD_ESTIMATE_PX));
+  const [range, setRange] = useState<WindowRange>(ALL);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const lastRecords = useRef<readonly ProjectRecord[]>([]);
+  const frame = useRef(0);
+
+  const recompute = useCallback(() => {
+    const list = listRef.current;
+    const count = controller.state.records.length;
+    if (!scrollEl || !list || scrollEl.clientHeight <= 0) {
+      // Not laid out (a test without layout): every card is mounted.
+      setRange((prev) => (sameRange(prev, ALL) ? prev : ALL));
+      return;
+    }
+    const listTop = list.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+    const overscan = scrollEl.clientHeight * OVERSCAN_VIEWPORTS;
+    const next = feedWindow.range(count, scrollEl.scrollTop, scrollEl.clientHeight, listTop, overscan);
+    setRange((prev) => (sameRange(prev, next) ? prev : next));
+  }, [controller, scrollEl, feedWindow]);
+
+  const scheduleRecompute = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      recompute();
+    });
+  }, [recompute]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const measureRef = useRef<ResizeObserver | null | undefined>(undefined);
+  const scheduleRef = useRef(scheduleRecompute);
+  scheduleRef.current = scheduleRecompute;
+  if (measureRef.current === undefined) {
+    measureRef.current =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const target = entry.target as HTMLElement;
+              if (target.dataset.index === undefined) {
+                setBodyHeight(entry.contentRect.height);
+                changed = true;
+                continue;
+              }
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+              if (feedWindow.measure(Number(target.dataset.index), height)) changed = true;
+            }
+            if (changed) scheduleRef.current();
+          });
+  }
+  useEffect(() => {
+    const ro = measureRef.current;
+    if (!ro || !scrollEl) return;
+    ro.observe(scrollEl);
+    return () => ro.unobserve(scrollEl);
+  }, [scrollEl]);
+  useEffect(() => () => measureRef.current?.disconnect(), []);
+
+  const observeSlot = useCallback((el: HTMLDivElement | null) => {
+    const ro = measureRef.current;
+    if (!el || !ro) return;
+    ro.observe(el);
+    return () => ro.unobserve(el);
+  }, []);
+
+  useLayoutEffect(() => {
+    const prev = lastRecords.current;
+    const next = state.records;
+    // A replaced feed has new cards at every place: forget the heights.
+    if (next.length < prev.length || (prev.length > 0 && next[0] !== prev[0])) feedWindow.reset();
+    lastRecords.current = next;
+    recompute();
+  }, [state.records, feedWindow, recompute]);
+
+  const onScroll = () => {
+    if (!scrollEl) return;
+    scheduleRecompute();
+    controller._handleScroll(
+      scrollEl.scrollTop,
+      scrollEl.scrollHeight - scrollEl.clientHeight,
+      LOAD_MORE_THRESHOLD * unitPx(),
+    );
+  };
+
+  // ---- taps ----
+
+  const _goToSearch = ({ keyword, hint }: SearchArgs) => {
+    if (!ensureLogin() || !isMounted()) return;
+    void router.push(searchLocation({ keyword, hint }));
+  };
+
+  const _onCategoryChange = (category: HomeCategory) => {
+    void analytics('home_category', { category_name: category.name });
+    void router.push(categoryLocation(category));
+  };
+
+  const _onFilterChange = async (filter: HomeFilter) => {
+    const current = await controller._onFilterChange(filter);
+    if (!current || !isMounted() || !scrollEl) return;
+    scrollEl.scrollTop = categoryRef.current?.offsetHeight ?? 0;
+  };
+
+  const _clickBanner = (index: number) => {
+    if (bannerBusy.current) return;
+    bannerBusy.current = true;
+    void clickBanner(bannersRef.current, index, {
+      ensureLogin,
+      push: (location) => void router.push(location),
+      matches: (location) => router.matches(location),
+      resolveBanner: (body) => api.resolveBanner(body),
+      isMounted,
+    }).finally(() => {
+      bannerBusy.current = false;
+    });
+  };
+
+  const _openProject = (record: ProjectRecord) => {
+    const location = projectLocation(record.projectCode);
+    if (location) void router.push(location);
+  };
+
+  // ---- layout ----
+
+  const { records, filters, currentKey, loading, hasMore, loadedOnce } = state;
+  const unit = bodyHeight > 0 ? unitPx() : 1;
+  const tabBarHeight = tabBarRef.current?.offsetHeight ?? 0;
+  const minContent = Math.max(bodyHeight - tabBarHeight, MIN_CONTENT_UNITS * unit);
+  const end = Math.min(range.end, records.length);
+  const cards: ReactNode[] = [];
+  for (let i = Math.min(range.start, end); i < end; i++) {
+    const record = records[i];
+    const flags = controller.cardFlags(record);
+    cards.push(
+      <div key={i} data-index={i} ref={observeSlot} className={styles.slot}>
+        <ProjectCard
+          record={record}
+          onTap={() => _openProject(record)}
+          showTopTag={flags.showTopTag}
+          showFreeTag={flags.showFreeTag}
+          categoryName={controller.categoryNameOf(record)}
+          membershipLevel={record.membershipLevel}
+          trackingConfig={state.tracking}
+        />
+      </div>,
+    );
+  }
+
   return (
-    <div className={styles.tab} data-tab="home">
-      <div className={styles.title}>首页</div>
+    <div className={styles.page} data-tab="home">
+      <HomeHeader hotKeywords={state.hotKeywords} keywordIndex={state.keywordIndex} onSearch={_goToSearch} />
+      <div ref={setScrollEl} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
+        <PullToRefresh
+          onRefresh={async () => {
+            await controller._loadHome();
+          }}
+        >
+          <ImpressionViewport root={scrollEl}>
+            <HomeCategorySection ref={categoryRef} categories={state.categories} onTap={_onCategoryChange} />
+            <div ref={tabBarRef} className={styles.tabBar} role="tablist" data-testid="home-filters">
+              {filters.map((f) => {
+                const selected = f.homeFilter === currentKey;
+                return (
+                  <button
+                    key={f.homeFilter}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+                    onClick={() => void _onFilterChange(f)}
+                  >
+                    {f.name}
+                    {selected && <img className={styles.underline} src={underlineImage} alt="" />}
+                  </button>
+                );
+              })}
+            </div>
+            <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
+              {currentKey === 'all' && banners.length > 0 && (
+                <HomeBannerSwiper key={banners.length} banners={banners} onTap={_clickBanner} />
+              )}
+              <div ref={listRef} data-testid="home-feed">
+                {range.before > 0 && records.length > 0 && <div style={{ height: `${range.before}px` }} />}
+                {cards}
+                {range.after > 0 && end < records.length && <div style={{ height: `${range.after}px` }} />}
+              </div>
+              {records.length === 0 ? (
+                loadedOnce && <CommonEmpty text="暂无相关项目" alignment="topCenter" />
+              ) : (
+                <div className={styles.footer} data-testid="home-footer">
+                  {loading ? '加载中...' : hasMore ? '上拉加载更多' : '没有更多了'}
+                </div>
+              )}
+            </div>
+          </ImpressionViewport>
+        </PullToRefresh>
+      </div>
     </div>
   );
 }
+

@@ -1,0 +1,180 @@
+// What the home page's header, category grid and banners do when tapped, and
+// the once-per-installation first-run report. Plain functions over the few
+// facilities they need, so each can be driven with fakes.
+
+import { buildLocation } from '../../app/location';
+import type { HomeCategory } from '../../models/ProjectHomeData';
+import { isSuccessReply } from '../../network/reply';
+import { boolValue, intValue, stringValue } from '../../utils/common';
+import { isJsonMap, type JsonMap } from '../../utils/json';
+
+/** One home banner, read tolerantly. */
+export interface Banner {
+  id: number;
+  imageUrl: string;
+  /** 1 web page, 2 project, 4 app page, 5 link resolved by the service. */
+  actionType: number;
+  actionValue: string;
+  title: string;
+  requireLogin: boolean;
+}
+
+export function readBanner(value: unknown): Banner {
+  const m: JsonMap = isJsonMap(value) ? value : {};
+  return {
+    id: intValue(m['id']),
+    imageUrl: stringValue(m['imageUrl']).trim(),
+    actionType: intValue(m['actionType']),
+    actionValue: stringValue(m['actionValue']).trim(),
+    title: stringValue(m['title']).trim(),
+    requireLogin: boolValue(m['requireLogin']),
+  };
+}
+
+/** A map that has "data" gives its "data"; anything else stands as it is. */
+export function unwrapReply(reply: unknown): unknown {
+  return isJsonMap(reply) && 'data' in reply ? reply['data'] : reply;
+}
+
+/** The banners of a list reply, or undefined when the reply leaves them unchanged. */
+export function bannersFromReply(reply: unknown): Banner[] | undefined {
+  const result = unwrapReply(reply);
+  if (!Array.isArray(result)) return undefined;
+  return result.map(readBanner).filter((b) => b.imageUrl !== '');
+}
+
+/** Query-component encoding: UTF-8 percent-encoding with a space as "+". */
+function queryComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** "/index/search" with the keyword and the hint that are not empty. */
+export function searchLocation({ keyword = '', hint = '' }: { keyword?: string; hint?: string } = {}): string {
+  const parts: string[] = [];
+  if (keyword !== '') parts.push(`keyword=${queryComponent(keyword)}`);
+  if (hint !== '') parts.push(`hint=${queryComponent(hint)}`);
+  return parts.length === 0 ? '/index/search' : `/index/search?${parts.join('&')}`;
+}
+
+export function categoryLocation(category: Pick<HomeCategory, 'id' | 'name'>): string {
+  return buildLocation('/index/catagoryProjs', { categoryId: category.id, categoryName: category.name });
+}
+
+/** The detail page of a project; none for an empty code. */
+export function projectLocation(projectCode: string | undefined): string | undefined {
+  if (!projectCode) return undefined;
+  return buildLocation('/project/detail', { projectCode });
+}
+
+function webViewLocation(url: string, title: string): string {
+  return buildLocation('/webview', { url, title });
+}
+
+/** The in-app page of a type-4 banner's value, when it names a route. */
+export function appPathOf(actionValue: string, matches: (location: string) => boolean): string | undefined {
+  if (actionValue === '') return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(actionValue);
+  } catch {
+    return undefined;
+  }
+  const params = isJsonMap(decoded) ? decoded['params'] : undefined;
+  const appPath = isJsonMap(params) ? params['appPath'] : undefined;
+  if (typeof appPath !== 'string' || appPath === '') return undefined;
+  return matches(appPath) ? appPath : undefined;
+}
+
+export interface BannerTapDeps {
+  ensureLogin(): boolean;
+  push(location: string): void;
+  matches(location: string): boolean;
+  resolveBanner(body: JsonMap): Promise<unknown>;
+  isMounted(): boolean;
+}
+
+/** Carries out a banner's action; every failure ends silently. */
+export async function clickBanner(banners: readonly Banner[], index: number, deps: BannerTapDeps): Promise<void> {
+  const banner = banners[index];
+  if (!banner) return;
+  if (banner.requireLogin && !deps.ensureLogin()) return;
+  const value = banner.actionValue;
+  switch (banner.actionType) {
+    case 1:
+      if (value !== '') deps.push(webViewLocation(value, banner.title));
+      return;
+    case 2: {
+      const location = projectLocation(value);
+      if (location) deps.push(location);
+      return;
+    }
+    case 4: {
+      const appPath = appPathOf(value, deps.matches);
+      if (appPath) deps.push(appPath);
+      return;
+    }
+    case 5: {
+      let reply: unknown;
+      try {
+        reply = await deps.resolveBanner({ bannerId: banner.id });
+      } catch {
+        return;
+      }
+      if (!deps.isMounted()) return;
+      const result = unwrapReply(reply);
+      if (!isJsonMap(result)) return;
+      const url = result['url'];
+      if (typeof url === 'string' && url !== '' && result['openType'] === 1) deps.push(webViewLocation(url, banner.title));
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+export interface FirstRunDeps {
+  isMounted(): boolean;
+  isDeviceActivated(): Promise<boolean>;
+  setDeviceActivated(): Promise<void>;
+  /** Gathers the identifiers; calls back (having stored them) only when some were found. */
+  gatherDeviceInfo(onFound: () => void): Promise<void>;
+  activateApp(body: JsonMap): Promise<unknown>;
+}
+
+/**
+ * The first-run report: once per installation, retried at the next resume
+ * after a failure. Only a code-200 envelope counts as reported; an error reply
+ * must not stop the installation from ever being counted.
+ */
+export class FirstRunReport {
+  private attempted = false;
+
+  constructor(private readonly deps: FirstRunDeps) {}
+
+  async activeApp(): Promise<void> {
+    if (this.attempted) return;
+    const d = this.deps;
+    this.attempted = true;
+    let activated = false;
+    try {
+      activated = await d.isDeviceActivated();
+    } catch {
+      activated = false;
+    }
+    if (activated || !d.isMounted()) return;
+    let found = false;
+    await d.gatherDeviceInfo(() => {
+      found = true;
+    });
+    // Nothing to report with; the next creation of the page tries again.
+    if (!found) return;
+    let succeeded = false;
+    try {
+      succeeded = isSuccessReply(await d.activateApp({ openTimes: 1 }));
+    } catch {
+      succeeded = false;
+    }
+    if (succeeded) await d.setDeviceActivated().catch(() => {});
+    else this.attempted = false;
+  }
+}
