@@ -124,16 +124,15 @@ describe('recommended-project notices', () => {
     const { page } = phone;
     await waitForShell(page);
 
-    const banner = page.getByText(first.title);
+    // The same title may stand in the feed too: look inside the banner.
+    const banner = page.getByTestId('notice-banner').filter({ hasText: first.title });
     await banner.waitFor();
-    await banner.click();
-    const detail = page.locator('[data-route="projectDetail"]');
-    await detail.waitFor();
-    expect(await detail.textContent()).toContain(first.projectCode);
+    await banner.getByRole('button').click();
+    await page.locator('[data-route="projectDetail"]').getByRole('heading', { name: first.title }).waitFor();
 
     // The next poll, 180 s later, shows its banner over the detail page.
     await page.clock.fastForward(180_000);
-    await page.getByText(second.title).waitFor();
+    await page.getByTestId('notice-banner').filter({ hasText: second.title }).waitFor();
     expect(await page.locator('[data-route="projectDetail"]').count()).toBe(1);
     await phone.context.close();
   });
