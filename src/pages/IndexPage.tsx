@@ -1,9 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import underlineImage from '../assets/images/type_red_kui.png';
 import { useRouter } from '../app/AppRouter';
 import { DeviceInfoInitializer } from '../app/DeviceInfoInitializer';
 import { useService } from '../app/ServiceScope';
+import type { ImpressionTracking } from '../models/ImpressionTracking';
 import type { HomeCategory, HomeFilter } from '../models/ProjectHomeData';
 import type { ProjectRecord } from '../models/ProjectRecord';
 import { ApiService } from '../network/ApiService';
@@ -163,39 +164,40 @@ export function IndexPage() {
   );
 
   // ---- windowing of the card list ----
+  // Geometry is read on scroll, resize and after layout, and kept here, so a
+  // render computes the mounted range without touching the DOM.
 
   const [feedWindow] = useState(() => new FeedWindow(CARD_ESTIMATE_PX));
-  const [range, setRange] = useState<WindowRange>(ALL);
+  const geometry = useRef({ scrollTop: 0, viewport: 0, listTop: 0, unit: 1 });
   const [bodyHeight, setBodyHeight] = useState(0);
+  const [, setTick] = useState(0);
+  const rendered = useRef<WindowRange>(ALL);
   const lastRecords = useRef<readonly ProjectRecord[]>([]);
   const frame = useRef(0);
 
-  const recompute = useCallback(() => {
-    const list = listRef.current;
-    const count = controller.state.records.length;
-    if (!scrollEl || !list || scrollEl.clientHeight <= 0) {
-      // Not laid out (a test without layout): every card is mounted.
-      setRange((prev) => (sameRange(prev, ALL) ? prev : ALL));
-      return;
-    }
-    const listTop = list.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-    const overscan = scrollEl.clientHeight * OVERSCAN_VIEWPORTS;
-    const next = feedWindow.range(count, scrollEl.scrollTop, scrollEl.clientHeight, listTop, overscan);
-    setRange((prev) => (sameRange(prev, next) ? prev : next));
-  }, [controller, scrollEl, feedWindow]);
+  const rangeNow = useCallback((): WindowRange => {
+    const g = geometry.current;
+    // Not laid out (a test without layout): every card is mounted.
+    if (g.viewport <= 0) return ALL;
+    return feedWindow.range(controller.state.records.length, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+  }, [controller, feedWindow]);
 
-  const scheduleRecompute = useCallback(() => {
+  const refreshIfMoved = useCallback(() => {
+    if (!sameRange(rangeNow(), rendered.current)) setTick((t) => t + 1);
+  }, [rangeNow]);
+
+  const scheduleRefresh = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      recompute();
+      refreshIfMoved();
     });
-  }, [recompute]);
+  }, [refreshIfMoved]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const measureRef = useRef<ResizeObserver | null | undefined>(undefined);
-  const scheduleRef = useRef(scheduleRecompute);
-  scheduleRef.current = scheduleRecompute;
+  const scheduleRef = useRef(scheduleRefresh);
+  scheduleRef.current = scheduleRefresh;
   if (measureRef.current === undefined) {
     measureRef.current =
       typeof ResizeObserver === 'undefined'
@@ -205,7 +207,10 @@ export function IndexPage() {
             for (const entry of entries) {
               const target = entry.target as HTMLElement;
               if (target.dataset.index === undefined) {
-                setBodyHeight(entry.contentRect.height);
+                const g = geometry.current;
+                g.viewport = entry.contentRect.height;
+                g.unit = unitPx();
+                setBodyHeight(g.viewport);
                 changed = true;
                 continue;
               }
@@ -230,36 +235,53 @@ export function IndexPage() {
     return () => ro.unobserve(el);
   }, []);
 
+  // After every commit: where the list starts (the sections above it change height).
   useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!scrollEl || !list) return;
+    const listTop = list.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+    if (Math.abs(listTop - geometry.current.listTop) >= 1) {
+      geometry.current.listTop = listTop;
+      refreshIfMoved();
+    }
+  });
+
+  const records = state.records;
+  if (records !== lastRecords.current) {
     const prev = lastRecords.current;
-    const next = state.records;
     // A replaced feed has new cards at every place: forget the heights.
-    if (next.length < prev.length || (prev.length > 0 && next[0] !== prev[0])) feedWindow.reset();
-    lastRecords.current = next;
-    recompute();
-  }, [state.records, feedWindow, recompute]);
+    if (records.length < prev.length || (prev.length > 0 && records[0] !== prev[0])) feedWindow.reset();
+    lastRecords.current = records;
+  }
 
   const onScroll = () => {
     if (!scrollEl) return;
-    scheduleRecompute();
+    geometry.current.scrollTop = scrollEl.scrollTop;
+    scheduleRefresh();
     controller._handleScroll(
       scrollEl.scrollTop,
       scrollEl.scrollHeight - scrollEl.clientHeight,
-      LOAD_MORE_THRESHOLD * unitPx(),
+      LOAD_MORE_THRESHOLD * geometry.current.unit,
     );
   };
 
   // ---- taps ----
 
-  const _goToSearch = ({ keyword, hint }: SearchArgs) => {
-    if (!ensureLogin() || !isMounted()) return;
-    void router.push(searchLocation({ keyword, hint }));
-  };
+  const _goToSearch = useCallback(
+    ({ keyword, hint }: SearchArgs) => {
+      if (!ensureLogin() || !isMounted()) return;
+      void router.push(searchLocation({ keyword, hint }));
+    },
+    [ensureLogin, isMounted, router],
+  );
 
-  const _onCategoryChange = (category: HomeCategory) => {
-    void analytics('home_category', { category_name: category.name });
-    void router.push(categoryLocation(category));
-  };
+  const _onCategoryChange = useCallback(
+    (category: HomeCategory) => {
+      void analytics('home_category', { category_name: category.name });
+      void router.push(categoryLocation(category));
+    },
+    [router],
+  );
 
   const _onFilterChange = async (filter: HomeFilter) => {
     const current = await controller._onFilterChange(filter);
@@ -267,7 +289,7 @@ export function IndexPage() {
     scrollEl.scrollTop = categoryRef.current?.offsetHeight ?? 0;
   };
 
-  const _clickBanner = (index: number) => {
+  const _clickBanner = useCallback((index: number) => {
     if (bannerBusy.current) return;
     bannerBusy.current = true;
     void clickBanner(bannersRef.current, index, {
@@ -279,36 +301,40 @@ export function IndexPage() {
     }).finally(() => {
       bannerBusy.current = false;
     });
-  };
+  }, [api, ensureLogin, isMounted, router]);
 
-  const _openProject = (record: ProjectRecord) => {
-    const location = projectLocation(record.projectCode);
-    if (location) void router.push(location);
-  };
+  const _openProject = useCallback(
+    (record: ProjectRecord) => {
+      const location = projectLocation(record.projectCode);
+      if (location) void router.push(location);
+    },
+    [router],
+  );
 
   // ---- layout ----
 
-  const { records, filters, currentKey, loading, hasMore, loadedOnce } = state;
-  const unit = bodyHeight > 0 ? unitPx() : 1;
+  const { filters, currentKey, loading, hasMore, loadedOnce } = state;
+  const range = rangeNow();
+  rendered.current = range;
   const tabBarHeight = tabBarRef.current?.offsetHeight ?? 0;
-  const minContent = Math.max(bodyHeight - tabBarHeight, MIN_CONTENT_UNITS * unit);
+  const minContent = Math.max(bodyHeight - tabBarHeight, MIN_CONTENT_UNITS * geometry.current.unit);
   const end = Math.min(range.end, records.length);
   const cards: ReactNode[] = [];
   for (let i = Math.min(range.start, end); i < end; i++) {
     const record = records[i];
     const flags = controller.cardFlags(record);
     cards.push(
-      <div key={i} data-index={i} ref={observeSlot} className={styles.slot}>
-        <ProjectCard
-          record={record}
-          onTap={() => _openProject(record)}
-          showTopTag={flags.showTopTag}
-          showFreeTag={flags.showFreeTag}
-          categoryName={controller.categoryNameOf(record)}
-          membershipLevel={record.membershipLevel}
-          trackingConfig={state.tracking}
-        />
-      </div>,
+      <FeedCard
+        key={i}
+        index={i}
+        slotRef={observeSlot}
+        record={record}
+        onOpen={_openProject}
+        showTopTag={flags.showTopTag}
+        showFreeTag={flags.showFreeTag}
+        categoryName={controller.categoryNameOf(record)}
+        tracking={state.tracking}
+      />,
     );
   }
 
@@ -365,3 +391,31 @@ export function IndexPage() {
   );
 }
 
+interface FeedCardProps {
+  index: number;
+  slotRef: (el: HTMLDivElement | null) => (() => void) | undefined;
+  record: ProjectRecord;
+  onOpen: (record: ProjectRecord) => void;
+  showTopTag: boolean;
+  showFreeTag: boolean;
+  categoryName: string;
+  tracking: ImpressionTracking | undefined;
+}
+
+/** One mounted card of the feed; unchanged cards are not drawn again while the list scrolls. */
+const FeedCard = memo(function FeedCard({ index, slotRef, record, onOpen, showTopTag, showFreeTag, categoryName, tracking }: FeedCardProps) {
+  const onTap = useCallback(() => onOpen(record), [onOpen, record]);
+  return (
+    <div data-index={index} ref={slotRef} className={styles.slot}>
+      <ProjectCard
+        record={record}
+        onTap={onTap}
+        showTopTag={showTopTag}
+        showFreeTag={showFreeTag}
+        categoryName={categoryName}
+        membershipLevel={record.membershipLevel}
+        trackingConfig={tracking}
+      />
+    </div>
+  );
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Banner } from './homeActions';
 import styles from './HomeBannerSwiper.module.css';
 
@@ -21,7 +21,13 @@ interface Drag {
  * slide and then re-centres it on the new page. Made again when the number
  * of banners changes, so it starts over at page 0.
  */
-export function HomeBannerSwiper({ banners, onTap }: { banners: readonly Banner[]; onTap: (index: number) => void }) {
+export const HomeBannerSwiper = memo(function HomeBannerSwiper({
+  banners,
+  onTap,
+}: {
+  banners: readonly Banner[];
+  onTap: (index: number) => void;
+}) {
   const count = banners.length;
   const [page, setPage] = useState(0);
   /** -1 or 1 while a step animates, 0 at rest. */
@@ -121,7 +127,7 @@ export function HomeBannerSwiper({ banners, onTap }: { banners: readonly Banner[
       </div>
     </div>
   );
-}
+});
 
 function BannerPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, memo, useState } from 'react';
 import category1 from '../../assets/images/category_1.png';
 import category2 from '../../assets/images/category_2.png';
 import category3 from '../../assets/images/category_3.png';
@@ -10,7 +10,8 @@ function localPicture(id: number): string {
 }
 
 /** The category grid, four to a row; not shown without categories. */
-export const HomeCategorySection = forwardRef<
+export const HomeCategorySection = memo(
+  forwardRef<
   HTMLDivElement,
   { categories: readonly HomeCategory[]; onTap: (category: HomeCategory) => void }
 >(function HomeCategorySection({ categories, onTap }, ref) {
@@ -25,7 +26,8 @@ export const HomeCategorySection = forwardRef<
       ))}
     </div>
   );
-});
+  }),
+);
 
 function CategoryIcon({ category }: { category: HomeCategory }) {
   const [failed, setFailed] = useState(false);

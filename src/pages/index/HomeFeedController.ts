@@ -101,6 +101,15 @@ export class HomeFeedController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The settings held when equal to the new ones, so the cards built with them need not draw again. */
+  private sameTracking(next: ImpressionTracking | undefined): ImpressionTracking | undefined {
+    const held = this.s.tracking;
+    if (!held || !next) return next;
+    const a = held.toJson();
+    const b = next.toJson();
+    return Object.keys(a).every((k) => a[k] === b[k]) ? held : next;
+  }
+
   private handTracking(tracking: ImpressionTracking | undefined): void {
     try {
       this.deps.impressions.setTrackingConfig(tracking);
@@ -138,7 +147,7 @@ export class HomeFeedController extends ChangeNotifier {
       if (current) {
         const projects = data.projects;
         patch.records = projects.records;
-        patch.tracking = projects.impressionTracking;
+        patch.tracking = this.sameTracking(projects.impressionTracking);
         if ((patch.currentKey ?? this.s.currentKey) === 'free') patch.rotationAnchor = projects.rotationAnchor;
         patch.hasMore = data.projectsRestricted
           ? false
@@ -177,7 +186,7 @@ export class HomeFeedController extends ChangeNotifier {
           loadedOnce: true,
           records,
           hasMore: result.records.length === 0 ? false : records.length < result.total,
-          tracking: result.impressionTracking,
+          tracking: this.sameTracking(result.impressionTracking),
         };
         if (reset || hasAnchor(result.rotationAnchor)) patch.rotationAnchor = result.rotationAnchor;
         this.update(patch);

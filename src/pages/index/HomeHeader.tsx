@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import bgImage from '../../assets/images/home-bg.png';
 import logoImage from '../../assets/images/logo_p.png';
 import logoTextImage from '../../assets/images/logo_p_txt.png';
@@ -16,7 +17,7 @@ export interface HomeHeaderProps {
 }
 
 /** The fixed top of the home page: logo, slogan and the search bar with its rolling keywords. */
-export function HomeHeader({ hotKeywords, keywordIndex, onSearch }: HomeHeaderProps) {
+export const HomeHeader = memo(function HomeHeader({ hotKeywords, keywordIndex, onSearch }: HomeHeaderProps) {
   const n = hotKeywords.length;
   const current = n === 0 ? '' : hotKeywords[keywordIndex % n];
   return (
@@ -45,7 +46,7 @@ export function HomeHeader({ hotKeywords, keywordIndex, onSearch }: HomeHeaderPr
       </div>
     </header>
   );
-}
+});
 
 /**
  * A vertical strip of the previous and the current keyword, made again for
