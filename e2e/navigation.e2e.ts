@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, e2eSuite } from './harness';
+import { e2eSuite, newPhone, waitForShell } from './harness';
 
 const suite = e2eSuite();
 
@@ -38,6 +38,36 @@ describe('page transition', () => {
     expect(await page.locator('[data-route="counter"]').count()).toBe(0);
     expect(await offsetOf(page, 'demo')).toBe(0);
     expect(await page.locator('[data-route="demo"]').textContent()).toContain('当前值：1');
+    await phone.context.close();
+  });
+});
+
+describe('covered pages', () => {
+  it('keep their scroll position while a page above them comes and goes', async () => {
+    const phone = await newPhone(suite.browser, suite.server.appUrl);
+    const { page } = phone;
+    await waitForShell(page);
+    const scroller = page.getByTestId('home-scroll');
+    await page.getByTestId('project-card').nth(5).waitFor();
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await page.waitForTimeout(200);
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(800);
+
+    // Open a card that is on screen at that position.
+    const onScreen = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="project-card"]')];
+      return cards.findIndex((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top > 120 && r.bottom < 700;
+      });
+    });
+    await page.getByTestId('project-card').nth(onScreen).click();
+    await page.locator('[data-route="projectDetail"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.locator('[data-route="projectDetail"]').waitFor({ state: 'detached' });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
     await phone.context.close();
   });
 });
