@@ -52,10 +52,13 @@ describe('discovery in a browser', () => {
     await page.getByTestId('home-search').locator('img').first().click();
     const field = page.getByRole('searchbox');
     await field.waitFor();
-    for (const keyword of ['招商加盟', '直播带货']) {
+    // Both keywords match fixture projects; the bar shows once results stand.
+    for (const keyword of ['招商加盟', '供应链']) {
       await field.fill(keyword);
       await field.press('Enter');
+      await expect.poll(() => bodies('/api/project/listPrjs').some((b) => b.keyword === keyword)).toBe(true);
       await page.getByText('搜索结果按置顶和会员优先展示').waitFor();
+      await expect.poll(() => page.getByText('未匹配到搜索结果').count()).toBe(0);
     }
     await field.fill('一个谁都不用的词');
     await page.getByRole('button', { name: '搜索' }).click();
@@ -65,9 +68,9 @@ describe('discovery in a browser', () => {
     await page.getByRole('button', { name: '清除' }).click();
     await expect
       .poll(() => page.getByTestId('search-history').locator('span').allTextContents())
-      .toEqual(['一个谁都不用的词', '直播带货', '招商加盟']);
+      .toEqual(['一个谁都不用的词', '供应链', '招商加盟']);
     const stored = await page.evaluate(() => localStorage.getItem('orvane.search_history'));
-    expect(JSON.parse(JSON.parse(stored!))).toEqual(['一个谁都不用的词', '直播带货', '招商加盟']);
+    expect(JSON.parse(JSON.parse(stored!))).toEqual(['一个谁都不用的词', '供应链', '招商加盟']);
   });
 
   it('claims a welfare reward once and shows it claimed', async () => {
