@@ -1,6 +1,8 @@
 // Paging of one project list: the page number, the records so far and
 // whether more can come. A failed further page steps the number back, so the
-// next scroll asks for the same page again.
+// next scroll asks for the same page again. A reload asked for while a page is
+// on its way is not dropped: that page's reply is discarded and the reload
+// runs as soon as it is in (a new search must never be lost to a scroll).
 
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectQueryPage } from '../../models/ProjectQueryPage';
@@ -22,12 +24,25 @@ export class ProjectPager extends ChangeNotifier {
   loadedOnce = false;
   tracking: ImpressionTracking | undefined;
 
+  /** Bumped by a reload that overtakes a running load, whose reply then counts for nothing. */
+  private generation = 0;
+  private running: Promise<PageLoadOutcome> | undefined;
+  private queuedReload: Promise<PageLoadOutcome> | undefined;
+
   constructor(private readonly fetchPage: (page: number) => Promise<ProjectQueryPage>) {
     super();
   }
 
   /** Back to page 1, replacing the records once it arrives. */
   reload(): Promise<PageLoadOutcome> {
+    if (this.loading && this.running) {
+      this.generation++;
+      this.queuedReload ??= this.running.then(() => {
+        this.queuedReload = undefined;
+        return this.reload();
+      });
+      return this.queuedReload;
+    }
     this.page = 1;
     this.hasMore = true;
     return this.load(true);
@@ -39,7 +54,7 @@ export class ProjectPager extends ChangeNotifier {
 
   /** The next page, appended. */
   loadMore(): Promise<PageLoadOutcome> {
-    if (!this.hasMore) return Promise.resolve({ kind: 'skipped' });
+    if (!this.hasMore || this.loading) return Promise.resolve({ kind: 'skipped' });
     this.page += 1;
     return this.load(false);
   }
@@ -50,20 +65,26 @@ export class ProjectPager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async load(reset: boolean): Promise<PageLoadOutcome> {
-    if (this.loading || this.disposed) return { kind: 'skipped' };
+  load(reset: boolean): Promise<PageLoadOutcome> {
+    if (this.loading || this.disposed) return Promise.resolve({ kind: 'skipped' });
+    this.running = this._load(reset);
+    return this.running;
+  }
+
+  private async _load(reset: boolean): Promise<PageLoadOutcome> {
+    const generation = this.generation;
     this.loading = true;
     this.notifyListeners();
     try {
       const page = await this.fetchPage(this.page);
-      if (this.disposed) return { kind: 'skipped' };
+      if (this.disposed || generation !== this.generation) return { kind: 'skipped' };
       this.loadedOnce = true;
       this.records = reset ? page.records : [...this.records, ...page.records];
       this.hasMore = page.records.length === 0 ? false : this.records.length < page.total;
       this.tracking = page.impressionTracking;
       return { kind: 'loaded', page };
     } catch (error) {
-      if (this.disposed) return { kind: 'skipped' };
+      if (this.disposed || generation !== this.generation) return { kind: 'skipped' };
       if (!reset) this.page = Math.max(1, this.page - 1);
       this.loadedOnce = true;
       return { kind: 'failed', error };

@@ -167,6 +167,29 @@ describe('SearchPage searching', () => {
     expect(screen.getAllByTestId('project-card')).toHaveLength(40);
   });
 
+  it('a new search made while a further page is on its way replaces that page instead of being lost', async () => {
+    let releasePage2: () => void = () => {};
+    const queryProj = vi.fn(async (body: { page: number; keyword: string }) => {
+      if (body.page === 2) await new Promise<void>((r) => (releasePage2 = r));
+      return projectPage(body.keyword === 'B' ? 900 : body.page * 100, 20, 60);
+    });
+    const a = api(queryProj);
+    mountPage(page(), '/index/search', a);
+    await settle();
+    await search('A');
+    act(() => void fireEvent.scroll(screen.getByTestId('search-body')));
+    await settle();
+    await search('B');
+    await act(async () => releasePage2());
+    await settle(30);
+    expect(resultBodies(a)).toEqual([
+      { page: 1, pageSize: 20, keyword: 'A' },
+      { page: 2, pageSize: 20, keyword: 'A' },
+      { page: 1, pageSize: 20, keyword: 'B' },
+    ]);
+    expect(screen.getAllByTestId('project-card')).toHaveLength(20);
+  });
+
   it('without matches says so and recommends up to ten projects of the home list', async () => {
     const queryProj = vi.fn(async (body: Record<string, unknown>) =>
       body.homeFilter === 'all' ? projectPage(1, 10, 99) : ProjectQueryPage.empty(),

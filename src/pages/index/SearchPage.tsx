@@ -156,7 +156,8 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
 
   const _loadProjects = useCallback(
     async (reset: boolean) => {
-      if (pager.loading) return;
+      // A further page waits for nothing; a new search overtakes it (see ProjectPager).
+      if (!reset && pager.loading) return;
       let outcome;
       if (reset) {
         activeKeywordRef.current = textRef.current.trim();
