@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import underlineImage from '../assets/images/type_red_kui.png';
 import { useRouter } from '../app/AppRouter';
@@ -18,6 +17,7 @@ import { AppState } from '../state/AppState';
 import { AuthStorage } from '../storage/AuthStorage';
 import { useEnsureLogin } from '../utils/ensureLogin';
 import { useMounted } from '../utils/useMounted';
+import { AppPullToRefresh } from '../widgets/AppPullToRefresh';
 import { CommonEmpty } from '../widgets/CommonEmpty';
 import { ProjectCard } from '../widgets/ProjectCard';
 import { ImpressionViewport } from '../widgets/ProjectImpressionDetector';
@@ -106,6 +106,7 @@ export function IndexPage() {
   const categoryRef = useRef<HTMLDivElement>(null);
   const tabBarRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const bannerBoxRef = useRef<HTMLDivElement>(null);
   const firstLoadStarted = useRef(false);
 
   // ---- loads and lifecycle ----
@@ -186,13 +187,27 @@ export function IndexPage() {
     if (!sameRange(rangeNow(), rendered.current)) setTick((t) => t + 1);
   }, [rangeNow]);
 
+  // Scroll geometry is read here, at the start of a frame, before this frame's
+  // render writes to the DOM: read in the scroll handler, after the previous
+  // frame's cards were mounted, it forced a layout of its own on every event.
+  const scrollElRef = useRef<HTMLDivElement | null>(null);
+  scrollElRef.current = scrollEl;
   const scheduleRefresh = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
+      const el = scrollElRef.current;
+      if (el) {
+        geometry.current.scrollTop = el.scrollTop;
+        controller._handleScroll(
+          el.scrollTop,
+          el.scrollHeight - el.clientHeight,
+          LOAD_MORE_THRESHOLD * geometry.current.unit,
+        );
+      }
       refreshIfMoved();
     });
-  }, [refreshIfMoved]);
+  }, [controller, refreshIfMoved]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const measureRef = useRef<ResizeObserver | null | undefined>(undefined);
@@ -235,8 +250,10 @@ export function IndexPage() {
     return () => ro.unobserve(el);
   }, []);
 
-  // After every commit: where the list starts (the sections above it change height).
-  useLayoutEffect(() => {
+  // Where the list starts moves only when a section above it changes size, so
+  // it is measured then (and when those sections come or go), never after every
+  // commit: a layout forced on each scrolled frame is what made scrolling stutter.
+  const measureListTop = useCallback(() => {
     const list = listRef.current;
     if (!scrollEl || !list) return;
     const listTop = list.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
@@ -244,7 +261,24 @@ export function IndexPage() {
       geometry.current.listTop = listTop;
       refreshIfMoved();
     }
-  });
+  }, [scrollEl, refreshIfMoved]);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const showBanners = state.currentKey === 'all' && banners.length > 0;
+  const feedEmpty = state.records.length === 0;
+  useLayoutEffect(measureListTop, [measureListTop, showBanners, feedEmpty, state.categories, state.filters]);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === tabBarRef.current) {
+          setTabBarHeight(entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight);
+        }
+      }
+      measureListTop();
+    });
+    for (const el of [categoryRef.current, tabBarRef.current, bannerBoxRef.current]) if (el) ro.observe(el);
+    return () => ro.disconnect();
+  }, [measureListTop, showBanners]);
 
   const records = state.records;
   if (records !== lastRecords.current) {
@@ -254,16 +288,7 @@ export function IndexPage() {
     lastRecords.current = records;
   }
 
-  const onScroll = () => {
-    if (!scrollEl) return;
-    geometry.current.scrollTop = scrollEl.scrollTop;
-    scheduleRefresh();
-    controller._handleScroll(
-      scrollEl.scrollTop,
-      scrollEl.scrollHeight - scrollEl.clientHeight,
-      LOAD_MORE_THRESHOLD * geometry.current.unit,
-    );
-  };
+  const onScroll = scheduleRefresh;
 
   // ---- taps ----
 
@@ -316,7 +341,6 @@ export function IndexPage() {
   const { filters, currentKey, loading, hasMore, loadedOnce } = state;
   const range = rangeNow();
   rendered.current = range;
-  const tabBarHeight = tabBarRef.current?.offsetHeight ?? 0;
   const minContent = Math.max(bodyHeight - tabBarHeight, MIN_CONTENT_UNITS * geometry.current.unit);
   const end = Math.min(range.end, records.length);
   const cards: ReactNode[] = [];
@@ -342,7 +366,7 @@ export function IndexPage() {
     <div className={styles.page} data-tab="home">
       <HomeHeader hotKeywords={state.hotKeywords} keywordIndex={state.keywordIndex} onSearch={_goToSearch} />
       <div ref={setScrollEl} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
-        <PullToRefresh
+        <AppPullToRefresh
           onRefresh={async () => {
             await controller._loadHome();
           }}
@@ -368,8 +392,10 @@ export function IndexPage() {
               })}
             </div>
             <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
-              {currentKey === 'all' && banners.length > 0 && (
-                <HomeBannerSwiper key={banners.length} banners={banners} onTap={_clickBanner} />
+              {showBanners && (
+                <div ref={bannerBoxRef}>
+                  <HomeBannerSwiper key={banners.length} banners={banners} onTap={_clickBanner} />
+                </div>
               )}
               <div ref={listRef} data-testid="home-feed">
                 {range.before > 0 && records.length > 0 && <div style={{ height: `${range.before}px` }} />}
@@ -385,7 +411,7 @@ export function IndexPage() {
               )}
             </div>
           </ImpressionViewport>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

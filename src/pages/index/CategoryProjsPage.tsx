@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import {
   createContext,
   useCallback,
@@ -28,6 +27,7 @@ import { loadCategoryMap } from './categoryNames';
 import { ProjectPager } from './ProjectPager';
 import { useListImpressions } from './useListImpressions';
 import styles from './CategoryProjsPage.module.css';
+import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 
 const PAGE_SIZE = 10;
 /** Design units before the end of the list at which the next page is asked for. */
@@ -314,13 +314,13 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
     <div ref={rootRef} className={styles.page}>
       {CommonAppBar.build(categoryName === '' ? '项目列表' : categoryName)}
       <div ref={setScrollElement} className={styles.scroll} onScroll={_handleScroll} data-testid="category-list">
-        <PullToRefresh onRefresh={_reloadProjects}>
+        <AppPullToRefresh onRefresh={_reloadProjects}>
           <_RouteReadyScope.Provider value={flag}>
             <ImpressionViewport root={scrollElement}>
               <div className={styles.list}>{items}</div>
             </ImpressionViewport>
           </_RouteReadyScope.Provider>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );
