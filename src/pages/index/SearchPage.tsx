@@ -23,6 +23,7 @@ import { ProjectPager } from './ProjectPager';
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory';
 import { useListImpressions } from './useListImpressions';
 import styles from './SearchPage.module.css';
+import { Spinner } from '../../widgets/Spinner';
 
 const PAGE_SIZE = 20;
 const RECOMMEND_SIZE = 10;
@@ -359,7 +360,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
       <div className={styles.recommendTitle}>精选推荐</div>
       {loadingRecommendations ? (
         <div className={styles.center}>
-          <span className={styles.progress} role="progressbar" />
+          <Spinner size={20} stroke={2} tone="brand" />
         </div>
       ) : (
         recommendations.map((r, i) => card(r, `rec-${i}`))

@@ -11,6 +11,7 @@ import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Toast } from '../../widgets/Toast';
 import styles from './WelfarePage.module.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The rewards the service offers the user, to claim or to earn by certification. */
 export function WelfarePage() {
@@ -82,7 +83,7 @@ export function WelfarePage() {
       {CommonAppBar.build('福利领取')}
       {loading && items.length === 0 ? (
         <div className={styles.center}>
-          <span className={styles.progress} role="progressbar" />
+          <Spinner size={28} stroke={3} tone="brand" />
         </div>
       ) : (
         <>

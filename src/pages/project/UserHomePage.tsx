@@ -13,6 +13,7 @@ import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Toast } from '../../widgets/Toast';
 import styles from './UserHomePage.module.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** Missing gives "", anything else its text form without surrounding blanks. */
 function _text(value: unknown): string {
@@ -185,7 +186,7 @@ export function UserHomePage({ userId }: { userId: string }) {
     // The first reply is on its way; the failure view would only flash.
     body = (
       <div className={styles.center}>
-        <span className={styles.progress} role="progressbar" />
+        <Spinner size={28} stroke={3} tone="brand" />
       </div>
     );
   } else {
