@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Navigator, Route } from '../app/Navigator';
+import buttons from './dialogButtons.module.css';
 import styles from './CommonDialog.module.css';
 
 export type DialogAlign = 'left' | 'center' | 'right';
@@ -84,11 +85,11 @@ function DialogView(props: DialogViewProps) {
       )}
       <div className={styles.buttons}>
         {props.cancelText !== null && (
-          <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={props.onCancel}>
+          <button type="button" className={`${buttons.button} ${buttons.secondary}`} onClick={props.onCancel}>
             {props.cancelText}
           </button>
         )}
-        <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={props.onConfirm}>
+        <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={props.onConfirm}>
           {props.confirmText}
         </button>
       </div>

@@ -2,6 +2,7 @@ import { Navigator, type Route } from '../app/Navigator';
 import updateBg from '../assets/images/update_bg.png';
 import updateTop from '../assets/images/update_top.png';
 import { launchUrl } from '../platform/urlLauncher';
+import buttons from './dialogButtons.module.css';
 import styles from './UpdateDialog.module.css';
 
 /** The app's page in the phone's market. */
@@ -77,11 +78,11 @@ function _UpdateDialogContent({ forced, content, versionName, onRefuse, onUpdate
       </div>
       <div className={styles.buttons}>
         {!forced && (
-          <button type="button" className={`${styles.button} ${styles.refuse}`} onClick={onRefuse}>
+          <button type="button" className={`${buttons.button} ${buttons.secondary}`} onClick={onRefuse}>
             残忍拒绝
           </button>
         )}
-        <button type="button" className={`${styles.button} ${styles.update}`} onClick={onUpdate}>
+        <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={onUpdate}>
           立即更新
         </button>
       </div>
