@@ -2,6 +2,7 @@
 import { listenStandIn } from './listen.ts';
 import type { SocketHub } from './sockets.ts';
 import type { Fault, LogEntry, StandInState } from './state.ts';
+import { computeSign } from './crypto.ts';
 
 export type { Fault, LogEntry, SplashMode, StandInState } from './state.ts';
 export type { Envelope } from './envelope.ts';
@@ -20,6 +21,11 @@ export interface StandInHarness {
   state: StandInState;
   /** The open chat sockets: push frames, drop connections. */
   sockets: SocketHub;
+  /**
+   * One request signed the way the client signs it (no device id): a POST of
+   * `body` as JSON, or a GET when `body` is undefined. Resolves with the reply's JSON.
+   */
+  call<T = Record<string, unknown>>(path: string, body?: Record<string, unknown>, token?: string): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -43,6 +49,18 @@ export async function startStandIn(options: { port?: number; webPort?: number } 
     script: (path, fault) => state.script(path, fault),
     state,
     sockets: running.standIn.hub,
+    call: async <T,>(path: string, body?: Record<string, unknown>, token?: string): Promise<T> => {
+      const bodyText = body === undefined ? '' : JSON.stringify(body);
+      const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
+      const suffix = running.standIn.settings.signSuffix;
+      const sign = computeSign({ token, body: bodyText, path, userAgent, suffix });
+      const res = await fetch(running.baseUrl + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
+        ...(body === undefined ? {} : { body: bodyText }),
+      });
+      return (await res.json()) as T;
+    },
     close: () => running.close(),
   };
 }

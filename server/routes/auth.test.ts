@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authTablesOf, ONE_TAP_TOKEN_PREFIX, STANDIN_PASSWORD } from './auth.ts';
@@ -7,25 +6,11 @@ import { startStandIn, type StandInHarness } from '../testing.ts';
 
 const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
 const env = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(envText)![1].trim();
-const SUFFIX = env('ORVANE_SIGN_SUFFIX');
 const SMS_CODE = env('STANDIN_SMS_CODE');
 
 let h: StandInHarness;
 
-async function call(path: string, body?: Record<string, unknown>, token?: string): Promise<Record<string, unknown>> {
-  const method = body === undefined ? 'GET' : 'POST';
-  const bodyText = body === undefined ? '' : JSON.stringify(body);
-  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
-  const sign = createHash('md5')
-    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
-    .digest('hex');
-  const res = await fetch(h.baseUrl + path, {
-    method,
-    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
-    body: method === 'GET' ? undefined : bodyText,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (path: string, body?: Record<string, unknown>, token?: string) => h.call(path, body, token);
 
 const data = (reply: Record<string, unknown>) => reply.data as Record<string, unknown>;
 

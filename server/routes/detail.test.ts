@@ -1,31 +1,15 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detailTablesOf, isPinned, MANY_COMMENTS } from './detail.ts';
 import { decryptReplyData, startStandIn, type StandInHarness } from '../testing.ts';
 import type { ProjectFixture } from '../fixtures/projects.ts';
 
-const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
-const SUFFIX = new RegExp('^ORVANE_SIGN_SUFFIX=(.*)$', 'm').exec(envText)![1]!.trim();
 
 let h: StandInHarness;
 
 type Reply = Record<string, unknown>;
 
-async function call(path: string, body: Reply | null, token?: string): Promise<Reply> {
-  const bodyText = body === null ? '' : JSON.stringify(body);
-  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
-  const sign = createHash('md5')
-    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
-    .digest('hex');
-  const res = await fetch(h.baseUrl + path, {
-    method: body === null ? 'GET' : 'POST',
-    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
-    ...(body === null ? {} : { body: bodyText }),
-  });
-  return (await res.json()) as Reply;
-}
+const call = (path: string, body: Reply | null, token?: string) => h.call<Reply>(path, body ?? undefined, token);
 
 /** The reply's data, deciphered when it came enciphered. */
 function dataOf(reply: Reply, token?: string): Reply {

@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { discoveryTablesOf } from './discovery.ts';
 import { startStandIn, type StandInHarness } from '../testing.ts';
 
-const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
-const SUFFIX = new RegExp('^ORVANE_SIGN_SUFFIX=(.*)$', 'm').exec(envText)![1]!.trim();
 
 let h: StandInHarness;
 type Reply = { code: number; message: string; data?: unknown };
 
-async function call(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}, token?: string): Promise<Reply> {
-  const bodyText = method === 'GET' ? '' : JSON.stringify(body);
-  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
-  const sign = createHash('md5')
-    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
-    .digest('hex');
-  const res = await fetch(h.baseUrl + path, {
-    method,
-    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
-    body: method === 'GET' ? undefined : bodyText,
-  });
-  return (await res.json()) as Reply;
-}
+const call = (method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}, token?: string) =>
+  h.call<Reply>(path, method === 'GET' ? undefined : body, token);
 
 beforeAll(async () => {
   h = await startStandIn();

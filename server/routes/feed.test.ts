@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { feedTablesOf, RESTRICTED_PREVIEW } from './feed.ts';
 import { startStandIn, type StandInHarness } from '../testing.ts';
 
-const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
-const SUFFIX = new RegExp('^ORVANE_SIGN_SUFFIX=(.*)$', 'm').exec(envText)![1]!.trim();
 
 let h: StandInHarness;
 
 type Json = Record<string, unknown>;
 
-async function call(path: string, body: Json, token?: string): Promise<Json> {
-  const bodyText = JSON.stringify(body);
-  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
-  const sign = createHash('md5')
-    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
-    .digest('hex');
-  const res = await fetch(h.baseUrl + path, {
-    method: 'POST',
-    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
-    body: bodyText,
-  });
-  return (await res.json()) as Json;
-}
+const call = (path: string, body: Json, token?: string) => h.call<Json>(path, body, token);
 
 const data = (reply: Json) => reply.data as Json;
 const records = (page: Json) => page.records as Json[];

@@ -1,29 +1,13 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authTablesOf } from './auth.ts';
 import { RECOMMENDATIONS_PER_DAY, shellTablesOf } from './shell.ts';
 import { startStandIn, type StandInHarness } from '../testing.ts';
 
-const envText = readFileSync(new URL('../../.env.test', import.meta.url), 'utf8');
-const SUFFIX = new RegExp('^ORVANE_SIGN_SUFFIX=(.*)$', 'm').exec(envText)![1]!.trim();
 
 let h: StandInHarness;
 
-async function call(path: string, body: Record<string, unknown>, token?: string): Promise<Record<string, unknown>> {
-  const bodyText = JSON.stringify(body);
-  const userAgent = `android_unknown_device_1.1.5_${Date.now()}`;
-  const sign = createHash('md5')
-    .update((token ?? '') + bodyText + path + userAgent + SUFFIX, 'utf8')
-    .digest('hex');
-  const res = await fetch(h.baseUrl + path, {
-    method: 'POST',
-    headers: { userAgent, sign, 'content-type': 'application/json', 'x-device-id': 'unknown_device', ...(token ? { token } : {}) },
-    body: bodyText,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (path: string, body: Record<string, unknown>, token?: string) => h.call(path, body, token);
 
 const data = (reply: Record<string, unknown>) => reply.data as Record<string, unknown>;
 const next = (token: string, requestId: string) => call('/api/project/recommendation/next', { requestId }, token);
