@@ -39,6 +39,25 @@ describe('first launch', () => {
     await phone.context.close();
   });
 
+  it('opens the agreements in the web view over the dialog, which stays after back', async () => {
+    const phone = await newPhone(suite.browser, suite.server.appUrl, { agreed: false });
+    const { page } = phone;
+    await page.getByText('《用户协议》').click();
+    const webview = page.locator('[data-route="webview"]');
+    await webview.waitFor();
+    expect(await webview.textContent()).toContain('用户协议');
+    await page.goBack();
+    await webview.waitFor({ state: 'detached' });
+    await page.getByText('《隐私政策》').click();
+    await webview.waitFor();
+    expect(await webview.textContent()).toContain('隐私政策');
+    await page.goBack();
+    await webview.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByTestId('splash').waitFor();
+    await phone.context.close();
+  });
+
   it('"暂不使用" closes the app through the host', async () => {
     const phone = await newPhone(suite.browser, suite.server.appUrl, {
       agreed: false,
