@@ -15,8 +15,8 @@ import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
 import { isJsonMap } from './utils/json';
-import { PrivacyPolicyDialog } from './widgets/PrivacyPolicyDialog';
-import { WebViewPage } from './pages/webview/WebViewPage';
+import { PrivacyPolicyDialog } from './features/consent/PrivacyPolicyDialog';
+import { WebViewPage } from './features/webview/WebViewPage';
 import { parseLocation } from './app/location';
 import './config/base.css';
 

@@ -6,19 +6,19 @@
 import type { ReactNode } from 'react';
 import type { QueryReader } from './location';
 import { PendingPage, type PendingArgs } from './PendingPage';
-import { DemoPage } from '../pages/DemoPage';
-import { CounterPage } from '../pages/CounterPage';
-import { RequestPage } from '../pages/RequestPage';
-import { WebViewPage } from '../pages/webview/WebViewPage';
-import { SplashPage } from '../pages/SplashPage';
-import { MainTabPage } from '../pages/MainTabPage';
-import { SmsLoginPage } from '../pages/login/SmsLoginPage';
-import { CategoryProjsPage } from '../pages/index/CategoryProjsPage';
-import { SearchPage } from '../pages/index/SearchPage';
-import { WelfarePage } from '../pages/index/WelfarePage';
-import { ProjectReportPage } from '../pages/project/ProjectReportPage';
-import { UserHomePage } from '../pages/project/UserHomePage';
-import { ProjectDetailPage } from '../pages/project/ProjectDetailPage';
+import { DemoPage } from '../features/demo/DemoPage';
+import { CounterPage } from '../features/demo/CounterPage';
+import { RequestPage } from '../features/demo/RequestPage';
+import { WebViewPage } from '../features/webview/WebViewPage';
+import { SplashPage } from '../features/splash/SplashPage';
+import { MainTabPage } from '../features/shell/MainTabPage';
+import { SmsLoginPage } from '../features/login/SmsLoginPage';
+import { CategoryProjsPage } from '../features/category/CategoryProjsPage';
+import { SearchPage } from '../features/search/SearchPage';
+import { WelfarePage } from '../features/welfare/WelfarePage';
+import { ProjectReportPage } from '../features/project/ProjectReportPage';
+import { UserHomePage } from '../features/publisher/UserHomePage';
+import { ProjectDetailPage } from '../features/project/ProjectDetailPage';
 import styles from './routes.module.css';
 
 /** What the router itself hands to readers. */

@@ -1,5 +1,5 @@
 import { useImperativeHandle, type Ref } from 'react';
-import styles from '../tabs.module.css';
+import styles from '../shell/tabs.module.css';
 
 /** What the shell calls of the Mine tab. */
 export interface MineIndexPageHandle {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProjectQueryPage } from '../../models/ProjectQueryPage';
+import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { ProjectPager } from './ProjectPager';
 
 /** A page of `n` records whose project codes say which request they answer. */

@@ -1,8 +1,8 @@
 import { DownlandOutline } from 'antd-mobile-icons';
-import { useWatch } from '../app/ServiceScope';
-import { SampleTodoState } from '../state/SampleTodoState';
-import { CommonAppBar } from '../widgets/CommonAppBar';
-import { Spinner } from '../widgets/Spinner';
+import { useWatch } from '../../app/ServiceScope';
+import { SampleTodoState } from './SampleTodoState';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { Spinner } from '../../widgets/Spinner';
 import cards from './demoCards.module.css';
 import styles from './RequestPage.module.css';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useNavigator } from '../app/NavigatorView';
-import { useWatch } from '../app/ServiceScope';
-import { CounterState } from '../state/CounterState';
-import backIcon from '../assets/images/back_black2.png';
+import { useNavigator } from '../../app/NavigatorView';
+import { useWatch } from '../../app/ServiceScope';
+import { CounterState } from './CounterState';
+import backIcon from '../../assets/images/back_black2.png';
 import styles from './CounterPage.module.css';
 
 /** The app-wide count beside a count of this page alone. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRouter } from '../app/AppRouter';
-import { ImageUtils, assetUrl } from '../utils/ImageUtils';
-import { useMounted } from '../utils/useMounted';
+import { useRouter } from '../../app/AppRouter';
+import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
+import { useMounted } from '../../utils/useMounted';
 import styles from './SplashPage.module.css';
 
 export const SPLASH_SECONDS = 3;

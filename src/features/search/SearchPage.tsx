@@ -15,13 +15,13 @@ import { useEnsureLogin } from '../../utils/ensureLogin';
 import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonDialog } from '../../widgets/CommonDialog';
-import { ProjectCard } from '../../widgets/ProjectCard';
-import { ImpressionViewport } from '../../widgets/ProjectImpressionDetector';
+import { ProjectCard } from '../project/ProjectCard';
+import { ImpressionViewport } from '../project/ProjectImpressionDetector';
 import { Toast } from '../../widgets/Toast';
-import { loadCategoryMap } from './categoryNames';
-import { ProjectPager } from './ProjectPager';
+import { loadCategoryMap } from '../category/categoryNames';
+import { ProjectPager } from '../../lists/ProjectPager';
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory';
-import { useListImpressions } from './useListImpressions';
+import { useListImpressions } from '../project/useListImpressions';
 import styles from './SearchPage.module.css';
 import { Spinner } from '../../widgets/Spinner';
 

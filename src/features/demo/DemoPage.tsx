@@ -1,10 +1,10 @@
-import { useRouter } from '../app/AppRouter';
-import { buildLocation } from '../app/location';
-import { useWatch } from '../app/ServiceScope';
-import { settings } from '../config/settings';
-import { CounterState } from '../state/CounterState';
-import { SampleTodoState } from '../state/SampleTodoState';
-import { CommonAppBar } from '../widgets/CommonAppBar';
+import { useRouter } from '../../app/AppRouter';
+import { buildLocation } from '../../app/location';
+import { useWatch } from '../../app/ServiceScope';
+import { settings } from '../../config/settings';
+import { CounterState } from './CounterState';
+import { SampleTodoState } from './SampleTodoState';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
 import cards from './demoCards.module.css';
 import styles from './DemoPage.module.css';
 

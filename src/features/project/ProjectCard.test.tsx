@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceMap, ServiceScope } from '../app/ServiceScope';
-import { ImpressionTracking } from '../models/ImpressionTracking';
-import { ProjectRecord } from '../models/ProjectRecord';
-import type { ApiService } from '../network/ApiService';
-import { ProjectClickManager } from '../services/ProjectClickManager';
-import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
-import type { JsonMap } from '../utils/json';
-import { FakeIntersectionObserver } from './fakeIntersectionObserver';
+import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
+import { ImpressionTracking } from '../../models/ImpressionTracking';
+import { ProjectRecord } from '../../models/ProjectRecord';
+import type { ApiService } from '../../network/ApiService';
+import { ProjectClickManager } from '../../services/ProjectClickManager';
+import { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
+import type { JsonMap } from '../../utils/json';
+import { FakeIntersectionObserver } from '../../widgets/fakeIntersectionObserver';
 import { ProjectCard, type ProjectCardProps } from './ProjectCard';
 import { ImpressionViewport } from './ProjectImpressionDetector';
 

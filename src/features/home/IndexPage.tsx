@@ -1,32 +1,32 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import underlineImage from '../assets/images/type_red_kui.png';
-import { useRouter } from '../app/AppRouter';
-import { DeviceInfoInitializer } from '../app/DeviceInfoInitializer';
-import { useService } from '../app/ServiceScope';
-import type { ImpressionTracking } from '../models/ImpressionTracking';
-import type { HomeCategory, HomeFilter } from '../models/ProjectHomeData';
-import type { ProjectRecord } from '../models/ProjectRecord';
-import { ApiService } from '../network/ApiService';
-import { appLifecycle } from '../platform/lifecycle';
-import { pushSdk } from '../platform/pushSdk';
-import { AppUpdateService } from '../services/AppUpdateService';
-import { CategoryStore } from '../services/CategoryStore';
-import { ProjectClickManager } from '../services/ProjectClickManager';
-import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
-import { AppState } from '../state/AppState';
-import { AuthStorage } from '../storage/AuthStorage';
-import { useEnsureLogin } from '../utils/ensureLogin';
-import { useMounted } from '../utils/useMounted';
-import { AppPullToRefresh } from '../widgets/AppPullToRefresh';
-import { CommonEmpty } from '../widgets/CommonEmpty';
-import { ProjectCard } from '../widgets/ProjectCard';
-import { ImpressionViewport } from '../widgets/ProjectImpressionDetector';
-import { Toast } from '../widgets/Toast';
-import { FeedWindow, sameRange, type WindowRange } from './index/FeedWindow';
-import { HomeBannerSwiper } from './index/HomeBannerSwiper';
-import { HomeCategorySection } from './index/HomeCategorySection';
-import { HomeFeedController, LOAD_MORE_THRESHOLD } from './index/HomeFeedController';
-import { HomeHeader, type SearchArgs } from './index/HomeHeader';
+import underlineImage from '../../assets/images/type_red_kui.png';
+import { useRouter } from '../../app/AppRouter';
+import { DeviceInfoInitializer } from '../../app/DeviceInfoInitializer';
+import { useService } from '../../app/ServiceScope';
+import type { ImpressionTracking } from '../../models/ImpressionTracking';
+import type { HomeCategory, HomeFilter } from '../../models/ProjectHomeData';
+import type { ProjectRecord } from '../../models/ProjectRecord';
+import { ApiService } from '../../network/ApiService';
+import { appLifecycle } from '../../platform/lifecycle';
+import { pushSdk } from '../../platform/pushSdk';
+import { AppUpdateService } from '../../services/AppUpdateService';
+import { CategoryStore } from '../../services/CategoryStore';
+import { ProjectClickManager } from '../../services/ProjectClickManager';
+import { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
+import { AppState } from '../../state/AppState';
+import { AuthStorage } from '../../storage/AuthStorage';
+import { useEnsureLogin } from '../../utils/ensureLogin';
+import { useMounted } from '../../utils/useMounted';
+import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
+import { CommonEmpty } from '../../widgets/CommonEmpty';
+import { ProjectCard } from '../project/ProjectCard';
+import { ImpressionViewport } from '../project/ProjectImpressionDetector';
+import { Toast } from '../../widgets/Toast';
+import { FeedWindow, sameRange, type WindowRange } from './FeedWindow';
+import { HomeBannerSwiper } from './HomeBannerSwiper';
+import { HomeCategorySection } from './HomeCategorySection';
+import { HomeFeedController, LOAD_MORE_THRESHOLD } from './HomeFeedController';
+import { HomeHeader, type SearchArgs } from './HomeHeader';
 import {
   FirstRunReport,
   bannersFromReply,
@@ -35,7 +35,7 @@ import {
   projectLocation,
   searchLocation,
   type Banner,
-} from './index/homeActions';
+} from './homeActions';
 import styles from './IndexPage.module.css';
 
 /** Height a card is assumed to have before it has been drawn, in CSS pixels. */

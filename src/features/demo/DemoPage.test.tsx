@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppRouter, AppRouterView } from '../app/AppRouter';
-import { NavigatorKey } from '../app/NavigatorKey';
-import { ServiceMap, ServiceScope } from '../app/ServiceScope';
-import { settings } from '../config/settings';
-import { SampleTodo } from '../models/SampleTodo';
-import type { ApiService } from '../network/ApiService';
-import { CounterState } from '../state/CounterState';
-import { SampleTodoState } from '../state/SampleTodoState';
+import { AppRouter, AppRouterView } from '../../app/AppRouter';
+import { NavigatorKey } from '../../app/NavigatorKey';
+import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
+import { settings } from '../../config/settings';
+import { SampleTodo } from '../../models/SampleTodo';
+import type { ApiService } from '../../network/ApiService';
+import { CounterState } from './CounterState';
+import { SampleTodoState } from './SampleTodoState';
 import { CounterPage } from './CounterPage';
 import { DemoPage } from './DemoPage';
 import { RequestPage } from './RequestPage';
-import type { AppRouteDef } from '../app/routes';
+import type { AppRouteDef } from '../../app/routes';
 
 const pages: AppRouteDef[] = [
   { path: '/demo', name: 'demo', read: () => ({}), create: () => <DemoPage /> },

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImpressionTracking } from '../models/ImpressionTracking';
-import { ProjectRecord } from '../models/ProjectRecord';
-import type { ProjectImpressionManager } from '../services/ProjectImpressionManager';
-import { FakeIntersectionObserver } from './fakeIntersectionObserver';
+import { ImpressionTracking } from '../../models/ImpressionTracking';
+import { ProjectRecord } from '../../models/ProjectRecord';
+import type { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
+import { FakeIntersectionObserver } from '../../widgets/fakeIntersectionObserver';
 import { ImpressionViewport, ProjectImpressionDetector, percentFromIntersect } from './ProjectImpressionDetector';
 
 const expiry = 1_900_000_000_000;

@@ -5,9 +5,9 @@
 // cost nothing while the list stands still.
 
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { ImpressionTracking } from '../models/ImpressionTracking';
-import type { ProjectRecord } from '../models/ProjectRecord';
-import type { ProjectImpressionManager } from '../services/ProjectImpressionManager';
+import type { ImpressionTracking } from '../../models/ImpressionTracking';
+import type { ProjectRecord } from '../../models/ProjectRecord';
+import type { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
 
 /** Every whole percent, so each change of the integer percentage is delivered. */
 const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);

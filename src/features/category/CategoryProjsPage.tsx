@@ -20,12 +20,12 @@ import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
-import { ProjectCard } from '../../widgets/ProjectCard';
-import { ImpressionViewport } from '../../widgets/ProjectImpressionDetector';
+import { ProjectCard } from '../project/ProjectCard';
+import { ImpressionViewport } from '../project/ProjectImpressionDetector';
 import { Toast } from '../../widgets/Toast';
 import { loadCategoryMap } from './categoryNames';
-import { ProjectPager } from './ProjectPager';
-import { useListImpressions } from './useListImpressions';
+import { ProjectPager } from '../../lists/ProjectPager';
+import { useListImpressions } from '../project/useListImpressions';
 import styles from './CategoryProjsPage.module.css';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 

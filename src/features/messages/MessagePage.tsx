@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, type Ref } from 'react';
 import { useService } from '../../app/ServiceScope';
 import { AppState } from '../../state/AppState';
-import styles from '../tabs.module.css';
+import styles from '../shell/tabs.module.css';
 
 /** What the shell calls of the message tab. */
 export interface MessagePageHandle {

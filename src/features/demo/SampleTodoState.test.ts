@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SampleTodo } from '../models/SampleTodo';
-import { ApiException } from '../network/ApiException';
-import type { ApiService } from '../network/ApiService';
+import { SampleTodo } from '../../models/SampleTodo';
+import { ApiException } from '../../network/ApiException';
+import type { ApiService } from '../../network/ApiService';
 import { CounterState } from './CounterState';
 import { SampleTodoState } from './SampleTodoState';
 

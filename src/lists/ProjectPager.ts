@@ -4,10 +4,10 @@
 // on its way is not dropped: that page's reply is discarded and the reload
 // runs as soon as it is in (a new search must never be lost to a scroll).
 
-import type { ImpressionTracking } from '../../models/ImpressionTracking';
-import type { ProjectQueryPage } from '../../models/ProjectQueryPage';
-import type { ProjectRecord } from '../../models/ProjectRecord';
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { ImpressionTracking } from '../models/ImpressionTracking';
+import type { ProjectQueryPage } from '../models/ProjectQueryPage';
+import type { ProjectRecord } from '../models/ProjectRecord';
+import { ChangeNotifier } from '../state/ChangeNotifier';
 
 export type PageLoadOutcome =
   | { kind: 'loaded'; page: ProjectQueryPage }

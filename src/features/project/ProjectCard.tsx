@@ -1,20 +1,20 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import eyeImage from '../assets/images/eye.png';
-import flagCooperationImage from '../assets/images/flag_hezuo.png';
-import flagOtherImage from '../assets/images/flag_fy_grey.png';
-import companyCertImage from '../assets/images/home_qy.png';
-import personalCertImage from '../assets/images/home_gr.png';
-import ribbonImage from '../assets/images/home_top.png';
-import memberMonthImage from '../assets/images/member_month.png';
-import memberQuarterImage from '../assets/images/member_quarter.png';
-import memberYearImage from '../assets/images/member_year.png';
-import { useService } from '../app/ServiceScope';
-import type { ImpressionTracking } from '../models/ImpressionTracking';
-import type { ProjectRecord } from '../models/ProjectRecord';
-import { ProjectClickManager } from '../services/ProjectClickManager';
-import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
+import eyeImage from '../../assets/images/eye.png';
+import flagCooperationImage from '../../assets/images/flag_hezuo.png';
+import flagOtherImage from '../../assets/images/flag_fy_grey.png';
+import companyCertImage from '../../assets/images/home_qy.png';
+import personalCertImage from '../../assets/images/home_gr.png';
+import ribbonImage from '../../assets/images/home_top.png';
+import memberMonthImage from '../../assets/images/member_month.png';
+import memberQuarterImage from '../../assets/images/member_quarter.png';
+import memberYearImage from '../../assets/images/member_year.png';
+import { useService } from '../../app/ServiceScope';
+import type { ImpressionTracking } from '../../models/ImpressionTracking';
+import type { ProjectRecord } from '../../models/ProjectRecord';
+import { ProjectClickManager } from '../../services/ProjectClickManager';
+import { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
 import { ProjectImpressionDetector } from './ProjectImpressionDetector';
-import { UserHeader } from './UserHeader';
+import { UserHeader } from '../../widgets/UserHeader';
 import styles from './ProjectCard.module.css';
 
 export interface ProjectCardProps {

@@ -1,11 +1,11 @@
-import { buildLocation } from '../app/location';
-import { navigatorFromKey } from '../app/Navigator';
-import { usePopGuard } from '../app/NavigatorView';
-import { AppSetting } from '../config/AppSetting';
-import type { AppState } from '../state/AppState';
-import { preferences } from '../storage/preferences';
-import { exitApp } from '../platform/exit';
-import { CommonDialog } from './CommonDialog';
+import { buildLocation } from '../../app/location';
+import { navigatorFromKey } from '../../app/Navigator';
+import { usePopGuard } from '../../app/NavigatorView';
+import { AppSetting } from '../../config/AppSetting';
+import type { AppState } from '../../state/AppState';
+import { preferences } from '../../storage/preferences';
+import { exitApp } from '../../platform/exit';
+import { CommonDialog } from '../../widgets/CommonDialog';
 import styles from './PrivacyPolicyDialog.module.css';
 
 export const PRIVACY_AGREED_KEY = 'privacy.agreed';
