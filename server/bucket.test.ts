@@ -37,11 +37,18 @@ function send(method: string, path: string, headers: Record<string, string>, bod
 }
 
 // The client's side of the signature, written out here from the storage
-// service's published scheme so a fault in the bucket's check shows.
-function signedPut(key: string, creds: IssuedCredentials, o: { secret?: string; date?: Date; token?: string } = {}) {
+// service's published scheme so a fault in the bucket's check shows. Without
+// a Date header the x-oss-date value fills the Date line; `emptyDateLine`
+// signs the form the service refuses.
+function signedPut(
+  key: string,
+  creds: IssuedCredentials,
+  o: { secret?: string; date?: Date; token?: string; emptyDateLine?: boolean } = {},
+) {
+  const date = (o.date ?? new Date()).toUTCString();
   const headers: Record<string, string> = {
     'content-type': 'image/png',
-    'x-oss-date': (o.date ?? new Date()).toUTCString(),
+    'x-oss-date': date,
     'x-oss-forbid-overwrite': 'true',
     'x-oss-object-acl': 'public-read',
     'x-oss-security-token': o.token ?? creds.securityToken,
@@ -52,7 +59,7 @@ function signedPut(key: string, creds: IssuedCredentials, o: { secret?: string; 
     .sort()
     .map((k) => `${k}:${headers[k]}\n`)
     .join('');
-  const text = `PUT\n\nimage/png\n\n${canonical}/${BUCKET_NAME}/${key}`;
+  const text = `PUT\n\nimage/png\n${o.emptyDateLine ? '' : date}\n${canonical}/${BUCKET_NAME}/${key}`;
   const signature = createHmac('sha1', o.secret ?? creds.accessKeySecret).update(text).digest('base64');
   return { ...headers, authorization: `OSS ${creds.accessKeyId}:${signature}` };
 }
@@ -82,6 +89,8 @@ describe('stand-in bucket', () => {
     ['another security token', (c) => signedPut('uploads/a.png', c, { token: 'forged' }), 'InvalidSecurityToken'],
     ['a signature of another key', (c) => signedPut('uploads/b.png', c), 'SignatureDoesNotMatch'],
     ['a stale date', (c) => signedPut('uploads/a.png', c, { date: new Date(Date.now() - 3600_000) }), 'RequestTimeTooSkewed'],
+    ['an empty Date line', (c) => signedPut('uploads/a.png', c, { emptyDateLine: true }), 'SignatureDoesNotMatch'],
+    ['a signature of another date', (c) => ({ ...signedPut('uploads/a.png', c, { date: new Date(Date.now() - 1000) }), 'x-oss-date': new Date().toUTCString() }), 'SignatureDoesNotMatch'],
     ['no authorization', (c) => ({ ...signedPut('uploads/a.png', c), authorization: '' }), 'AccessDenied'],
     ['an unknown key id', (c) => signedPut('uploads/a.png', { ...c, accessKeyId: 'STS.unknown' }), 'InvalidAccessKeyId'],
   ])('refuses an upload with %s', async (_name, headers, code) => {

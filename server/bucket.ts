@@ -106,7 +106,12 @@ function ossError(c: Context, status: 400 | 403 | 404 | 405 | 409, code: string,
   return c.body(xml, status, { 'Content-Type': 'application/xml' });
 }
 
-/** The text the client must have signed, built from the request as received. */
+/**
+ * The text the client must have signed, built from the request as received.
+ * As at the storage service, x-oss-date (which a browser sends because it
+ * cannot send Date) stands in the Date line and is listed again among the
+ * x-oss- headers; a request signed with an empty Date line does not match.
+ */
 export function stringToSign(method: string, headers: Headers, bucket: string, key: string): string {
   const ossLines = [...headers.entries()]
     .map(([name, value]) => [name.toLowerCase(), value.trim()] as const)
@@ -114,7 +119,8 @@ export function stringToSign(method: string, headers: Headers, bucket: string, k
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, value]) => `${name}:${value}\n`)
     .join('');
-  return [method, headers.get('content-md5') ?? '', headers.get('content-type') ?? '', headers.get('date') ?? ''].join('\n') +
+  const date = headers.get('x-oss-date') ?? headers.get('date') ?? '';
+  return [method, headers.get('content-md5') ?? '', headers.get('content-type') ?? '', date].join('\n') +
     '\n' +
     ossLines +
     `/${bucket}/${key}`;

@@ -113,8 +113,9 @@ function _base64(bytes: Uint8Array): string {
  * The header signature of the storage service (version 1):
  * HMAC-SHA1 over VERB, Content-MD5, Content-Type, Date, the x-oss- headers
  * (lower-case names, sorted, "name:value" lines) and "/bucket/key".
- * Browsers refuse to set Date, so x-oss-date carries the time and the Date line
- * stays empty.
+ * Browsers refuse to set Date, so x-oss-date carries the time; the service then
+ * expects its value in the Date line as well as among the x-oss- headers (an
+ * empty Date line is refused).
  */
 export function ossAuthorization(args: {
   verb: string;
@@ -126,14 +127,14 @@ export function ossAuthorization(args: {
   accessKeyId: string;
   accessKeySecret: string;
 }): string {
-  const ossHeaders = Object.entries(args.headers)
+  const signed = Object.entries(args.headers)
     .map(([k, v]) => [k.toLowerCase().trim(), String(v).trim()] as const)
     .filter(([k]) => k.startsWith('x-oss-'))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}:${v}\n`)
-    .join('');
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const ossHeaders = signed.map(([k, v]) => `${k}:${v}\n`).join('');
+  const date = signed.find(([k]) => k === 'x-oss-date')?.[1] ?? '';
   const resource = `/${args.bucket}/${args.objectKey}`;
-  const stringToSign = [args.verb.toUpperCase(), args.contentMd5 ?? '', args.contentType, ''].join('\n') + '\n' + ossHeaders + resource;
+  const stringToSign = [args.verb.toUpperCase(), args.contentMd5 ?? '', args.contentType, date].join('\n') + '\n' + ossHeaders + resource;
   const signature = _base64(hmac(sha1, utf8ToBytes(args.accessKeySecret), utf8ToBytes(stringToSign)));
   return `OSS ${args.accessKeyId}:${signature}`;
 }
