@@ -16,7 +16,7 @@
  * for the UI kit's static operations.
  */
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { NavigatorKey } from './NavigatorKey';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../state/ChangeNotifier';
+import type { ChangeNotifier } from '../utils/ChangeNotifier';
 
 // Lookup by type: tokens are classes (abstract ones for interfaces), values the
 // objects the composition root made.

@@ -7,7 +7,7 @@
 import type { ImpressionTracking } from '../models/ImpressionTracking';
 import type { ProjectQueryPage } from '../models/ProjectQueryPage';
 import type { ProjectRecord } from '../models/ProjectRecord';
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 
 export type PageLoadOutcome =
   | { kind: 'loaded'; page: ProjectQueryPage }

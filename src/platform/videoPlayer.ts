@@ -1,6 +1,6 @@
 // The network video player: a <video> element owned by a controller, with the
 // operations a player screen needs. The view puts `element` on screen.
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { PlatformException } from './channel';
 
 export interface VideoPlayerValue {

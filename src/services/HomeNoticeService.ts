@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import type { ApiService } from '../network/ApiService';
 import { appLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/AppState';

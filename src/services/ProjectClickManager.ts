@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { preferences, type PreferenceStore } from '../storage/preferences';
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import { jsonDecode, jsonEncode } from '../utils/json';
 
 const KEY_TIMES = 'project.click.times';

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { ApiService } from '../network/ApiService';
 import { ApiException } from '../network/ApiException';
 import type { ImpressionTracking } from '../models/ImpressionTracking';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 
 /** A token this close to its expiry is no longer counted, kept or retried. */
 const EXPIRY_MARGIN_MS = 5000;

@@ -1,7 +1,7 @@
 import { NavigatorKey } from '../app/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import { AuthStorage, type UserInfo } from '../storage/AuthStorage';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { DeviceInfo } from './DeviceInfo';
 
 export interface AppStateInit {

@@ -1,5 +1,5 @@
 import { ChatSocket, type WebSocketClass } from '../utils/ChatSocket';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { AppState } from './AppState';
 
 // Owns the app's one chat connection: follows the session token and the app's

@@ -1,4 +1,4 @@
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from './AppLogger';
 import { gallery } from '../platform/gallery';
 import { getImageBytes } from '../platform/imageCache';
 import { Toast } from '../widgets/Toast';

@@ -1,4 +1,4 @@
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from './AppLogger';
 import { gallery, temporaryFiles } from '../platform/gallery';
 import { Toast } from '../widgets/Toast';
 import type { PickerContext } from './ImagePickerUtil';

@@ -9,7 +9,7 @@ import {
   VideoOutline,
 } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import { Navigator, type Route } from '../app/Navigator';
 import { useRoute } from '../app/NavigatorView';
 import { PlatformException } from '../platform/channel';

@@ -16,7 +16,7 @@ import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
 import { ProjectClickManager } from '../../services/ProjectClickManager';
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonEmpty } from '../../widgets/CommonEmpty';

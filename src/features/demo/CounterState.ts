@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
 /** The app-wide count of the demonstration pages. */
 export class CounterState extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import type { SampleTodo } from '../../models/SampleTodo';
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
 /** The sample request of the demonstration pages and its last outcome. */
 export class SampleTodoState extends ChangeNotifier {

@@ -11,7 +11,7 @@ import { HomeFilter, type HomeCategory } from '../../models/ProjectHomeData';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { JsonMap } from '../../utils/json';
 
 export const PAGE_SIZE = 20;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../app/AppLogger';
+import { AppLogger } from '../../utils/AppLogger';
 import { AppRouter, AppRouterView } from '../../app/AppRouter';
 import { appRoutes, type AppRouteDef } from '../../app/routes';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppLogger } from '../../app/AppLogger';
+import { AppLogger } from '../../utils/AppLogger';
 import { AppRouter } from '../../app/AppRouter';
 import { useRouteAware } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
