@@ -3,6 +3,66 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// ---- Layers ------------------------------------------------------------------
+// Which layer of src/ may import which: each layer lists what it must not
+// reach. Imports are relative, so a pattern matches any number of "../" before
+// the folder name. The import graph's circles are checked by
+// src/architecture.test.ts.
+
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+/** A relative import into src/<folder>. */
+const into = (folder) => `^(\\.\\./)+${folder}(/|$)`;
+
+const AXIOS = { name: 'axios', message: 'Only src/network talks HTTP through axios; take what you need from the network layer.' };
+
+// The kit reaches the stack only through the navigator (routes, dialogs, the
+// overlay for toasts and banners), its key, and the view's page-context hooks.
+const KIT_APP_MODULES = ['Navigator', 'NavigatorKey', 'NavigatorView'];
+
+const forbid = {
+  widgets: [
+    { regex: into('(features|services|storage|state)'), message: 'The kit knows no feature, service, storage or state: take values and callbacks as props.' },
+    {
+      regex: `^(\\.\\./)+app(/(?!(${KIT_APP_MODULES.join('|')})$)|$)`,
+      message: `Of app the kit uses only ${KIT_APP_MODULES.map((m) => `app/${m}`).join(', ')}.`,
+    },
+  ],
+  utils: [{ regex: into('(widgets|features|app|state)'), message: 'utils knows no widget, feature, app or state; UI flows belong to the kit or a service.' }],
+  network: [{ regex: into('(widgets|features)'), message: 'The network layer knows no widget or feature: report through an interface the composition root binds.' }],
+  // Flat folder: one "../" leads to src/.
+  platform: [{ regex: '^\\.\\./(?!(config|utils)/)', message: 'The platform layer uses only config and utils.' }],
+  services: [{ regex: into('(widgets|features)'), message: 'A service reaches the UI through an interface the composition root binds (e.g. UpdatePrompter, NoticePresenter).' }],
+};
+
+// Test files follow their layer's rules, except that a harness may build
+// transports and transport failures with axios, and service tests may quiet the
+// API client's toasts (until the network layer reports through an interface).
+const forbidInTests = {
+  services: [
+    {
+      regex: '^(\\.\\./)+(widgets/(?!Toast$)|widgets$|features(/|$))',
+      message: 'Service tests may import widgets/Toast only; a service reaches the UI through an interface.',
+    },
+  ],
+};
+
+function restrict(patterns, { axios }) {
+  return ['error', { paths: axios ? [AXIOS] : [], patterns }];
+}
+
+const layerBlocks = Object.entries(forbid).flatMap(([layer, patterns]) => [
+  {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(patterns, { axios: layer !== 'network' }) },
+  },
+  {
+    files: [`src/${layer}/**/*.test.{ts,tsx}`],
+    rules: { 'no-restricted-imports': restrict(forbidInTests[layer] ?? patterns, { axios: false }) },
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-test', 'node_modules', 'coverage'] },
   js.configs.recommended,
@@ -19,6 +79,10 @@ export default tseslint.config(
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Outside text is text.' },
       ],
+      // Everywhere but the network layer and test harnesses; the layer blocks below repeat it.
+      'no-restricted-imports': ['error', { paths: [AXIOS] }],
     },
   },
+  { files: ['src/network/**/*.{ts,tsx}', ...TESTS], rules: { 'no-restricted-imports': 'off' } },
+  ...layerBlocks,
 );
