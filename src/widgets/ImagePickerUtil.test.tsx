@@ -5,7 +5,7 @@ import { Navigator, Route } from '../app/Navigator';
 import { AppSetting } from '../config/AppSetting';
 import { installFakeHost } from '../platform/fakeHost';
 import { mediaLibrary, permissions, systemPicker, XFile, type MediaPermission, type PermissionStatus } from '../platform/media';
-import type { AssetPickerHandle } from '../widgets/MediaPickerViews';
+import type { AssetPickerHandle } from './MediaPickerViews';
 import { ImagePickerUtil } from './ImagePickerUtil';
 
 const mounted = () => true;
@@ -261,8 +261,8 @@ describe('in-app picker', () => {
 });
 
 describe('limited-access tile', () => {
-  function renderTile(kind: Parameters<typeof ImagePickerUtil._limitedSpecialItemBuilder>[0], picker: AssetPickerHandle) {
-    return render(<>{ImagePickerUtil._limitedSpecialItemBuilder(kind)(picker)}</>);
+  function renderTile(kind: Parameters<typeof ImagePickerUtil.limitedSpecialItemBuilder>[0], picker: AssetPickerHandle) {
+    return render(<>{ImagePickerUtil.limitedSpecialItemBuilder(kind)(picker)}</>);
   }
 
   it.each([
@@ -333,6 +333,6 @@ describe('host layer', () => {
 
   it('answers the limited selector call with none when the host fails it', async () => {
     installFakeHost({ answers: { 'com.example.my_orvane/media_selector': { launchLimitedMediaSelector: { error: { code: 'E' } } } } });
-    expect(await ImagePickerUtil._launchLimitedMediaSelectorNative(true, false)).toBeNull();
+    expect(await ImagePickerUtil.launchLimitedMediaSelectorNative(true, false)).toBeNull();
   });
 });

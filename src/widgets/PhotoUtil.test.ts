@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeAnswer } from '../platform/fakeHost';
-import { Toast } from '../widgets/Toast';
+import { Toast } from './Toast';
 import { ImagePickerUtil } from './ImagePickerUtil';
 import { PhotoUtil } from './PhotoUtil';
 

@@ -1,7 +1,7 @@
-import { AppLogger } from './AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import { gallery } from '../platform/gallery';
 import { getImageBytes } from '../platform/imageCache';
-import { Toast } from '../widgets/Toast';
+import { Toast } from './Toast';
 import { ImagePickerUtil, type PickerContext } from './ImagePickerUtil';
 
 function _failureText(err: unknown): string {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Route } from '../app/Navigator';
 import { NavigatorView } from '../app/NavigatorView';
 import { common } from '../utils/common';
-import { PhotoUtil } from '../utils/PhotoUtil';
+import { PhotoUtil } from './PhotoUtil';
 import { ImgType, PreviewImg } from './PreviewImg';
 import { Toast } from './Toast';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import { Navigator, type Route } from '../app/Navigator';
 import { useRoute } from '../app/NavigatorView';
 import { common, type LaunchContext } from '../utils/common';
-import { PhotoUtil } from '../utils/PhotoUtil';
+import { PhotoUtil } from './PhotoUtil';
 import { Spinner } from './Spinner';
 import { Toast } from './Toast';
 import styles from './PreviewImg.module.css';

@@ -5,7 +5,7 @@ import { Navigator, Route } from '../app/Navigator';
 import { NavigatorView } from '../app/NavigatorView';
 import { PlatformException } from '../platform/channel';
 import { VideoPlayerController, VideoPlayerError, type VideoPlayerValue } from '../platform/videoPlayer';
-import { VideoUtil } from '../utils/VideoUtil';
+import { VideoUtil } from './VideoUtil';
 import { PreviewVideo } from './PreviewVideo';
 import { Toast } from './Toast';
 

@@ -15,7 +15,7 @@ import { useRoute } from '../app/NavigatorView';
 import { PlatformException } from '../platform/channel';
 import { setText } from '../platform/clipboard';
 import { VideoPlayerController } from '../platform/videoPlayer';
-import { VideoUtil } from '../utils/VideoUtil';
+import { VideoUtil } from './VideoUtil';
 import { Spinner } from './Spinner';
 import { Toast } from './Toast';
 import styles from './PreviewVideo.module.css';

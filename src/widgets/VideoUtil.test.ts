@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../platform/fakeHost';
 import { temporaryFiles } from '../platform/gallery';
-import { Toast } from '../widgets/Toast';
+import { Toast } from './Toast';
 import { VideoUtil } from './VideoUtil';
 
 const GALLERY = 'com.example.my_orvane/gallery';

@@ -1,7 +1,7 @@
-import { AppLogger } from './AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import { gallery, temporaryFiles } from '../platform/gallery';
-import { Toast } from '../widgets/Toast';
-import type { PickerContext } from './ImagePickerUtil';
+import { Toast } from './Toast';
+import type { PickerContext } from './mediaPermissions';
 
 const TIMEOUT_MS = 600_000;
 const FOLDER = 'Movies/Orvane/Videos';

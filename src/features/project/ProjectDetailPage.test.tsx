@@ -9,7 +9,7 @@ import { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { installFakeHost } from '../../platform/fakeHost';
 import { AppState } from '../../state/AppState';
-import { PhotoUtil } from '../../utils/PhotoUtil';
+import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { Toast } from '../../widgets/Toast';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
 import { startStandIn, type StandInHarness } from '../../../server/testing';

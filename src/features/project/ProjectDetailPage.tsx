@@ -29,7 +29,7 @@ import { AppState } from '../../state/AppState';
 import { common, type LaunchContext } from '../../utils/common';
 import { useEnsureLogin } from '../../utils/ensureLogin';
 import { isJsonMap, type JsonMap } from '../../utils/json';
-import { PhotoUtil } from '../../utils/PhotoUtil';
+import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonDialog } from '../../widgets/CommonDialog';

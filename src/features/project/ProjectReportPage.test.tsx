@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { XFile } from '../../platform/localFiles';
 import { mountPage, settle } from '../../test/discoveryHarness';
-import { ImagePickerUtil } from '../../utils/ImagePickerUtil';
+import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { ProjectReportPage, readReportTypes } from './ProjectReportPage';
 
 const page = { path: '/project/report', name: 'projectReport', create: () => <ProjectReportPage projectCode="XM0237570000" /> };

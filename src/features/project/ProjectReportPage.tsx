@@ -13,7 +13,7 @@ import { isDeciphered } from '../../network/reply';
 import type { XFile } from '../../platform/localFiles';
 import { OssUploadService } from '../../services/OssUploadService';
 import { common } from '../../utils/common';
-import { ImagePickerUtil } from '../../utils/ImagePickerUtil';
+import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
