@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
@@ -6,12 +5,12 @@ import { schemeFor, settings } from '../config/settings';
 import { OssFormatError, OssPolicy, type OssAuth } from '../models/OssPolicy';
 import type { ApiService } from '../network/ApiService';
 import { isDeciphered } from '../network/reply';
+import { putToStorage, type SendProgress } from '../network/storageHttp';
 import { readLocalFile, type XFile } from '../platform/localFiles';
 
-export type SendProgress = (sent: number, total: number) => void;
-
-/** The HTTP client of the object storage: no service headers, no service base address. */
-export const ossHttp: AxiosInstance = axios.create();
+export type { SendProgress };
+/** The storage's HTTP client, for tests that replace its transport. */
+export { ossHttp } from '../network/storageHttp';
 
 const POLICY_MARGIN_MS = 60_000;
 
@@ -182,14 +181,7 @@ class _OssStorageClient {
       accessKeySecret: auth.accessKeySecret,
     });
     const url = `${_schemeOf(endpoint)}://${bucket}.${endpoint}/${_encodeKeyPath(fullKey)}`;
-    // Content-Length is set by the transport from the body: browsers refuse it from scripts.
-    await ossHttp.put(url, body, {
-      headers: { 'Content-Type': contentType, ...ossHeaders, Authorization: authorization },
-      transformRequest: [(data) => data],
-      onUploadProgress: onSendProgress
-        ? (e) => onSendProgress(e.loaded, e.total ?? body.size)
-        : undefined,
-    });
+    await putToStorage(url, body, { 'Content-Type': contentType, ...ossHeaders, Authorization: authorization }, onSendProgress);
   }
 }
 

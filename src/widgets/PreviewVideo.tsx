@@ -1,18 +1,8 @@
-import axios from 'axios';
-import {
-  CloseOutline,
-  ExclamationCircleOutline,
-  LockOutline,
-  PictureWrongOutline,
-  PlayOutline,
-  RedoOutline,
-  VideoOutline,
-} from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CloseOutline, PlayOutline, RedoOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../utils/AppLogger';
 import { Navigator, type Route } from '../app/Navigator';
 import { useRoute } from '../app/NavigatorView';
-import { PlatformException } from '../platform/channel';
 import { setText } from '../platform/clipboard';
 import { VideoPlayerController } from '../platform/videoPlayer';
 import { VideoUtil } from './VideoUtil';
@@ -20,24 +10,7 @@ import { Spinner } from './Spinner';
 import { Toast } from './Toast';
 import styles from './PreviewVideo.module.css';
 import { SaveToAlbumSheet } from './SaveToAlbumSheet';
-
-const _VideoErrorType = {
-  network: 'network',
-  timeout: 'timeout',
-  forbidden: 'forbidden',
-  notFound: 'notFound',
-  codec: 'codec',
-  permission: 'permission',
-  unknown: 'unknown',
-} as const;
-type _VideoErrorType = (typeof _VideoErrorType)[keyof typeof _VideoErrorType];
-
-interface _VideoErrorInfo {
-  type: _VideoErrorType;
-  title: string;
-  message: string;
-  raw: string;
-}
+import { classifyVideoFailure, failureText, videoFailureIcon, type VideoFailure } from './videoFailure';
 
 const LONG_PRESS_MS = 500;
 
@@ -55,75 +28,6 @@ export class PreviewVideo {
   }
 }
 
-type _Network = 'server' | 'connection' | 'security';
-
-function _info(type: _VideoErrorType, raw: string, network: _Network = 'connection'): _VideoErrorInfo {
-  const texts: Record<_VideoErrorType, [string, string]> = {
-    forbidden: ['视频权限已过期', '该视频链接可能已失效，请重新获取后再试'],
-    notFound: ['视频不存在', '视频已被删除或链接错误'],
-    network:
-      network === 'server'
-        ? ['服务异常', '服务器暂时无法响应，请稍后重试']
-        : network === 'security'
-          ? ['网络安全校验失败', '证书异常或网络被劫持，请切换网络重试']
-          : ['网络连接失败', '请检查 Wi-Fi 或移动网络是否正常'],
-    timeout: ['网络超时', '请检查网络状态后重试'],
-    codec: ['视频格式不支持', '当前设备无法解码此视频，请更换设备或转码后查看'],
-    permission: ['权限受限', '系统或网络权限不足，请检查后重试'],
-    unknown: ['视频加载失败', '请稍后重试，或联系客服反馈'],
-  };
-  const [title, message] = texts[type];
-  return { type, title, message, raw };
-}
-
-/** Kinds of the HTTP client other than its catch-all. */
-const NAMED_TRANSPORT_KINDS = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK', 'ERR_BAD_RESPONSE', 'ERR_CANCELED', 'ERR_BAD_REQUEST']);
-
-function _hasAny(text: string, words: readonly string[]): boolean {
-  return words.some((w) => text.includes(w));
-}
-
-function _textOf(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
-
-function _classifyError(error: unknown): _VideoErrorInfo {
-  const raw = _textOf(error);
-
-  if (axios.isAxiosError(error)) {
-    const status = error.response?.status;
-    const kind = error.code;
-    const message = (error.message ?? '').toLowerCase();
-    if (status === 401 || status === 403) return _info('forbidden', raw);
-    if (status === 404 || status === 410) return _info('notFound', raw);
-    if (status !== undefined && status >= 500) return _info('network', raw, 'server');
-    if (kind === 'ETIMEDOUT' || kind === 'ECONNABORTED' || message.includes('timeout')) return _info('timeout', raw);
-    const catchAll = kind === undefined || !NAMED_TRANSPORT_KINDS.has(kind);
-    if (kind === 'ERR_NETWORK' || (catchAll && _hasAny(message, ['socket', 'dns', 'host', 'network']))) {
-      return _info('network', raw);
-    }
-  } else if (error instanceof PlatformException) {
-    const code = error.code.toLowerCase();
-    const message = (error.message ?? '').toLowerCase();
-    if (code.includes('permission') || _hasAny(message, ['permission', 'denied'])) return _info('permission', raw);
-    if (_hasAny(message, ['ssl', 'certificate', 'tls'])) return _info('network', raw, 'security');
-  }
-
-  const text = raw.toLowerCase();
-  if (_hasAny(text, ['403', 'forbidden', 'unauthorized'])) return _info('forbidden', raw);
-  if (_hasAny(text, ['404', 'not found'])) return _info('notFound', raw);
-  if (_hasAny(text, ['timeout', 'timed out', '超时'])) return _info('timeout', raw);
-  if (_hasAny(text, ['socket', 'dns', 'host', 'network', 'connect', '连接', '网络'])) return _info('network', raw);
-  if (_hasAny(text, ['ssl', 'certificate', 'handshake'])) return _info('network', raw, 'security');
-  if (_hasAny(text, ['codec', 'decode', 'format', '编码', '解码', '不支持'])) return _info('codec', raw);
-  if (_hasAny(text, ['permission', 'denied', '权限'])) return _info('permission', raw);
-  return _info('unknown', raw);
-}
-
 /** Minutes within the hour and seconds within the minute: 1 h 2 min 5 s reads 02:05. */
 function _formatDuration(ms: number): string {
   const total = Math.floor(Math.max(ms, 0) / 1000);
@@ -132,41 +36,12 @@ function _formatDuration(ms: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-function _iconFor(type: _VideoErrorType): ReactNode {
-  switch (type) {
-    case 'network':
-    case 'timeout':
-      return <NoSignalIcon />;
-    case 'forbidden':
-    case 'permission':
-      return <LockOutline />;
-    case 'notFound':
-      return <PictureWrongOutline />;
-    case 'codec':
-      return <VideoOutline />;
-    default:
-      return <ExclamationCircleOutline />;
-  }
-}
-
-function NoSignalIcon() {
-  return (
-    <svg viewBox="0 0 48 48" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round">
-      <path d="M6 19a26 26 0 0 1 36 0" />
-      <path d="M12.5 26a17 17 0 0 1 23 0" />
-      <path d="M19 33a8 8 0 0 1 10 0" />
-      <circle cx="24" cy="39" r="1.5" fill="currentColor" />
-      <path d="M8 8l32 32" />
-    </svg>
-  );
-}
-
 function PreviewVideoDialog({ url }: { url: string }) {
   const route = useRoute();
   const isShown = useCallback(() => route.isActive, [route]);
   const [, setTick] = useState(0);
   const [initialized, setInitialized] = useState(false);
-  const [failure, setFailure] = useState<_VideoErrorInfo | null>(null);
+  const [failure, setFailure] = useState<VideoFailure | null>(null);
   const [controlsShown, setControlsShown] = useState(true);
   const [retrying, setRetrying] = useState(false);
   const controllerRef = useRef<VideoPlayerController | null>(null);
@@ -194,9 +69,9 @@ function PreviewVideoDialog({ url }: { url: string }) {
       setRetrying(false);
       void controller.play();
     } catch (err) {
-      AppLogger.debug(`[VideoPreview] 初始化失败: ${_textOf(err)} ${err instanceof Error ? (err.stack ?? '') : ''}`);
+      AppLogger.debug(`[VideoPreview] 初始化失败: ${failureText(err)} ${err instanceof Error ? (err.stack ?? '') : ''}`);
       if (!alive.current || controllerRef.current !== controller) return;
-      setFailure(_classifyError(err));
+      setFailure(classifyVideoFailure(err));
       retryingRef.current = false;
       setRetrying(false);
     }
@@ -363,7 +238,7 @@ const _ErrorPanel = function ErrorPanel({
   navigator,
   retrying,
 }: {
-  info: _VideoErrorInfo;
+  info: VideoFailure;
   onRetry: () => void;
   navigator: Navigator | null;
   retrying: boolean;
@@ -372,11 +247,11 @@ const _ErrorPanel = function ErrorPanel({
     <div
       className={styles.errorPanel}
       data-testid="video-error"
-      data-kind={info.type}
+      data-kind={info.kind}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div className={styles.errorIcon}>{_iconFor(info.type)}</div>
+      <div className={styles.errorIcon}>{videoFailureIcon(info.kind)}</div>
       <div className={styles.errorTitle}>{info.title}</div>
       <div className={styles.errorMessage}>{info.message}</div>
       <button type="button" className={styles.detailLink} onClick={() => _showErrorDetails(navigator, info.raw)}>
