@@ -228,6 +228,33 @@ describe('scripted faults', () => {
     expect([second.status, await second.text()]).toEqual([200, '']);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a status below 200', { status: 99 }, 'fault.status'],
+    ['a status above 599', { status: 700 }, 'fault.status'],
+    ['a status as text', { status: '500' }, 'fault.status'],
+    ['a fractional status', { status: 500.5 }, 'fault.status'],
+    ['a body that is not text', { status: 500, body: { a: 1 } }, 'fault.body'],
+    ['a body with a no-content status', { status: 204, body: 'x' }, 'fault.body'],
+    ['a negative delay', { delayMs: -1 }, 'fault.delayMs'],
+    ['zero times', { code: 500, times: 0 }, 'fault.times'],
+  ])('refuses to script %s with a 400 naming the field', async (_name, fault, field) => {
+    const res = await fetch(`${h.baseUrl}/__test/script`, { method: 'POST', body: JSON.stringify({ path: '/api/app/activate', fault }) });
+    expect(res.status).toBe(400);
+    const reply = (await res.json()) as { ok: boolean; message: string };
+    expect(reply.ok).toBe(false);
+    expect(reply.message).toContain(field);
+    expect(() => h.script('/api/app/activate', fault)).toThrow(field);
+    // Nothing was queued: the next request gets the real reply.
+    const next = await call('/api/app/activate');
+    expect([next.status, next.json.code]).toEqual([200, 200]);
+  });
+
+  it('answers a scripted no-content status without a body', async () => {
+    expect(await control('/script', { path: '/api/app/activate', fault: { status: 204 } })).toEqual({ ok: true });
+    const res = await fetch(`${h.baseUrl}/api/app/activate`, { method: 'POST' });
+    expect([res.status, await res.text()]).toEqual([204, '']);
+  });
+
   it('applies a script the given number of times, then the real reply', async () => {
     await control('/script', { path: '/api/app/activate', fault: { code: 600, message: '认证失败', times: 2 } });
     const codes = [];

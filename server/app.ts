@@ -8,9 +8,10 @@ import { fail, notImplemented, SESSION_ENDED_MESSAGE, SIGN_REFUSED, type Envelop
 import type { RouteContext, RouteRegistry } from './registry.ts';
 import { buildRoutes } from './routes/index.ts';
 import { SocketHub } from './sockets.ts';
-import { StandInState, type Fault, type LogEntry } from './state.ts';
+import { NULL_BODY_STATUSES, StandInState, type Fault, type LogEntry } from './state.ts';
 import { addPictureRoutes, serveAppFile } from './static.ts';
 import { installObjectStorage } from './bucket.ts';
+import { API_BODY_LIMIT, limitBodies } from './limits.ts';
 import { createTestControls } from './testControls.ts';
 import { createWebApp } from './web.ts';
 
@@ -106,6 +107,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   installObjectStorage(app, state, mode);
 
   app.use('*', cors({ origin: '*', allowHeaders: CLIENT_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }));
+  app.use(
+    '*',
+    limitBodies(API_BODY_LIMIT, (c) => {
+      logger(`请求体过大: ${c.req.method} ${new URL(c.req.url).pathname}`);
+      return c.json({ code: 413, message: `请求体超过 ${API_BODY_LIMIT} 字节` }, 413);
+    }),
+  );
 
   // The browser cannot send headers with a socket, so the session token rides
   // as the sub-protocol; it must be echoed, which ws does for the first offered.
@@ -202,7 +210,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       } catch {
         // plain text
       }
-      return c.body(text, (fault.status ?? 200) as 200, {
+      const status = fault.status ?? 200;
+      if (NULL_BODY_STATUSES.includes(status)) return c.body(null, status as 204);
+      return c.body(text, status as 200, {
         'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
       });
     }

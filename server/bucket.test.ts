@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUCKET_NAME, bucketOf, issueCredentials, type IssuedCredentials } from './bucket.ts';
+import { BUCKET_BODY_LIMIT } from './limits.ts';
 import { startStandIn, type StandInHarness } from './testing.ts';
 
 let h: StandInHarness;
@@ -98,6 +99,41 @@ describe('stand-in bucket', () => {
     const reply = await send('PUT', '/uploads/a.png', headers(creds), PNG);
     expect(reply.status).toBe(403);
     expect(reply.body.toString()).toContain(`<Code>${code}</Code>`);
+    expect(bucketOf(h.state).objects.size).toBe(0);
+  });
+
+  it.each<[string, 'declared' | 'chunked']>([
+    ['declares', 'declared'],
+    ['streams in chunks', 'chunked'],
+  ])('refuses with 413 an object that %s more than the limit', async (_name, how) => {
+    const creds = issueCredentials(h.state);
+    const headers: Record<string, string | number> = { host: `${BUCKET_NAME}.localhost:${port}`, ...signedPut('uploads/big.mp4', creds) };
+    if (how === 'declared') headers['content-length'] = BUCKET_BODY_LIMIT + 1;
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      // A connection of its own: one the server closes under a refused body must not be reused.
+      const req = request({ host: '127.0.0.1', port, method: 'PUT', path: '/uploads/big.mp4', headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      // Declared: nothing of the body is sent, the length alone is refused.
+      if (how === 'declared') return void req.flushHeaders();
+      const chunk = Buffer.alloc(1024 * 1024);
+      let sent = 0;
+      const next = (): void => {
+        if (req.destroyed) return;
+        if (sent > BUCKET_BODY_LIMIT) return void req.end();
+        sent += chunk.length;
+        req.write(chunk, next);
+      };
+      next();
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.body).toContain('<Code>EntityTooLarge</Code>');
     expect(bucketOf(h.state).objects.size).toBe(0);
   });
 

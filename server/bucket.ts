@@ -6,6 +6,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { StandInMode } from './env.ts';
 import type { StandInState } from './state.ts';
+import { BUCKET_BODY_LIMIT, limitBodies } from './limits.ts';
 
 export const BUCKET_NAME = 'orvane-standin';
 export const UPLOAD_FOLDER = 'uploads';
@@ -100,7 +101,7 @@ function corsHeaders(c: Context): void {
   c.header('Access-Control-Expose-Headers', 'ETag, x-oss-request-id');
 }
 
-function ossError(c: Context, status: 400 | 403 | 404 | 405 | 409, code: string, message: string): Response {
+function ossError(c: Context, status: 400 | 403 | 404 | 405 | 409 | 413, code: string, message: string): Response {
   corsHeaders(c);
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`;
   return c.body(xml, status, { 'Content-Type': 'application/xml' });
@@ -168,6 +169,10 @@ function checkSignature(c: Context, state: StandInState, bucket: StandInBucket, 
   return undefined;
 }
 
+const objectSizeLimit = limitBodies(BUCKET_BODY_LIMIT, (c) =>
+  ossError(c, 413, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed object size (${BUCKET_BODY_LIMIT} bytes).`),
+);
+
 function bucketHandler(state: StandInState): MiddlewareHandler {
   return async (c, next) => {
     const name = bucketFromHost(c.req.header('host'));
@@ -198,6 +203,8 @@ function bucketHandler(state: StandInState): MiddlewareHandler {
     if (c.req.header('x-oss-forbid-overwrite') === 'true' && bucket.objects.has(key)) {
       return ossError(c, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
     }
+    const tooLarge = await objectSizeLimit(c, async () => {});
+    if (tooLarge) return tooLarge;
     const body = Buffer.from(await c.req.arrayBuffer());
     bucket.objects.set(key, {
       body,

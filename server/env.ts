@@ -65,6 +65,21 @@ export function settingsFromEnv(env: Record<string, string>, mode: StandInMode):
   };
 }
 
-export function loadSettings(mode: StandInMode): StandInSettings {
-  return settingsFromEnv(readEnvFile(mode), mode);
+/** A port from the process environment, or undefined when the variable is unset or empty. */
+function portFromEnvironment(environment: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = (environment[name] ?? '').trim();
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) throw new Error(`环境变量 ${name} 不是端口号: ${raw}`);
+  return value;
+}
+
+/** The mode's settings file, with STANDIN_PORT and STANDIN_WEB_PORT from the environment in place of the file's. */
+export function loadSettings(mode: StandInMode, environment: NodeJS.ProcessEnv = process.env): StandInSettings {
+  const settings = settingsFromEnv(readEnvFile(mode), mode);
+  return {
+    ...settings,
+    apiPort: portFromEnvironment(environment, 'STANDIN_PORT') ?? settings.apiPort,
+    webPort: portFromEnvironment(environment, 'STANDIN_WEB_PORT') ?? settings.webPort,
+  };
 }

@@ -13,7 +13,10 @@ export interface LogEntry {
   query: Record<string, string>;
   /** Lower-case header names; "x-mobile-brand" and "x-channel" percent-decoded. */
   headers: Record<string, string>;
+  /** The body as text: all of it, or its first `StandInState.LOG_BODY_BYTES` bytes when `bodyBytes` is set. */
   body: string;
+  /** The size in bytes of a body that was longer than the log keeps. */
+  bodyBytes?: number;
   /** Whether the "sign" header matched; null where nothing is signed (web origin, socket). */
   signatureValid: boolean | null;
   /** Deciphered "x-device-id": the id, "unknown_device", or null when absent or undecipherable. */
@@ -44,7 +47,44 @@ export interface Fault {
   times?: number;
 }
 
+/** Why a scripted fault cannot be answered, or undefined when it can. */
+export function faultProblem(fault: Fault): string | undefined {
+  const { status, body, delayMs, times } = fault as Record<string, unknown>;
+  // What a Response can carry: 1xx are not final replies.
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+    return `fault.status 必须是 200 到 599 之间的整数 HTTP 状态码，收到 ${JSON.stringify(status)}`;
+  }
+  if (body !== undefined && typeof body !== 'string') return `fault.body 必须是文本，收到 ${JSON.stringify(body)}`;
+  if (body && NULL_BODY_STATUSES.includes(status as number)) return `HTTP 状态 ${String(status)} 的回复不能带 fault.body`;
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
+    return `fault.delayMs 必须是不小于 0 的毫秒数，收到 ${JSON.stringify(delayMs)}`;
+  }
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) {
+    return `fault.times 必须是正整数，收到 ${JSON.stringify(times)}`;
+  }
+  return undefined;
+}
+
+/** Statuses whose reply has no body. */
+export const NULL_BODY_STATUSES = [204, 205, 304];
+
 export type SplashMode = 'image' | 'blank' | 'number' | 'missing';
+
+/** A copy of the first `maxBytes` bytes of `text` (no partial character at the end). */
+function textPrefix(text: string, maxBytes: number): string {
+  // Decoding copied bytes makes a fresh string: a slice of the body would keep
+  // the whole body alive behind it.
+  const head = Buffer.from(text.slice(0, maxBytes), 'utf8').subarray(0, maxBytes);
+  return new TextDecoder().decode(head, { stream: true });
+}
+
+/** An estimate of the memory an entry keeps (UTF-16 text plus a fixed overhead). */
+function entryBytes(e: LogEntry): number {
+  let chars = e.method.length + e.path.length + e.body.length + (e.deviceId?.length ?? 0);
+  for (const [k, v] of Object.entries(e.headers)) chars += k.length + v.length;
+  for (const [k, v] of Object.entries(e.query)) chars += k.length + v.length;
+  return 256 + 2 * chars;
+}
 
 interface ScriptSlot {
   fault: Fault;
@@ -60,9 +100,17 @@ export class StandInState {
   sessions = new Map<string, number>();
   splashMode: SplashMode = 'image';
   timeOffsetMs = 0;
+  /** Oldest first; bounded by count and by size. Clear it with `clearLog()`. */
   readonly log: LogEntry[] = [];
   /** A long `npm start` session must not grow without bound; tests never come near this. */
   static readonly LOG_LIMIT = 5000;
+  /** What the log keeps of one body. */
+  static readonly LOG_BODY_BYTES = 64 * 1024;
+  /** What all entries together may keep (as estimated by their text); the oldest go first. */
+  static readonly LOG_TOTAL_BYTES = 16 * 1024 * 1024;
+  private readonly entrySizes = new WeakMap<LogEntry, number>();
+  private logBytes = 0;
+  private loggedCount = 0;
   /** Paths enciphered on top of the routes registered as such. */
   readonly extraEncryptedPaths = new Set<string>();
   private readonly scripts = new Map<string, ScriptSlot[]>();
@@ -84,7 +132,7 @@ export class StandInState {
   reset(): void {
     this.sessions.clear();
     this.scripts.clear();
-    this.log.length = 0;
+    this.clearLog();
     this.timeOffsetMs = 0;
     this.splashMode = 'image';
     this.extraEncryptedPaths.clear();
@@ -118,12 +166,36 @@ export class StandInState {
     return token ? this.sessions.get(token) : undefined;
   }
 
+  /** Adds an entry, keeping at most the beginning of its body, and drops the oldest past the log's bounds. */
   record(entry: LogEntry): void {
-    this.log.push(entry);
-    if (this.log.length > StandInState.LOG_LIMIT) this.log.splice(0, this.log.length - StandInState.LOG_LIMIT);
+    let kept = entry;
+    const bodyBytes = entry.body.length > StandInState.LOG_BODY_BYTES / 3 ? Buffer.byteLength(entry.body) : 0;
+    if (bodyBytes > StandInState.LOG_BODY_BYTES) {
+      kept = { ...entry, body: textPrefix(entry.body, StandInState.LOG_BODY_BYTES), bodyBytes };
+    }
+    // Someone emptied or cut the array directly: count again what it holds.
+    if (this.log.length !== this.loggedCount) this.logBytes = this.log.reduce((sum, e) => sum + (this.entrySizes.get(e) ?? entryBytes(e)), 0);
+    const size = entryBytes(kept);
+    this.entrySizes.set(kept, size);
+    this.log.push(kept);
+    this.logBytes += size;
+    while (this.log.length > StandInState.LOG_LIMIT || (this.logBytes > StandInState.LOG_TOTAL_BYTES && this.log.length > 1)) {
+      const dropped = this.log.shift()!;
+      this.logBytes -= this.entrySizes.get(dropped) ?? entryBytes(dropped);
+    }
+    this.loggedCount = this.log.length;
   }
 
+  clearLog(): void {
+    this.log.length = 0;
+    this.logBytes = 0;
+    this.loggedCount = 0;
+  }
+
+  /** Queues a scripted fault; throws on one that cannot be answered (see `faultProblem`). */
   script(path: string, fault: Fault): void {
+    const problem = faultProblem(fault);
+    if (problem) throw new Error(problem);
     const times = Math.max(1, Math.floor(fault.times ?? 1));
     const queue = this.scripts.get(path) ?? [];
     queue.push({ fault, remaining: times });

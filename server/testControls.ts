@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { SocketHub } from './sockets.ts';
-import type { Fault, SplashMode, StandInState } from './state.ts';
+import { faultProblem, type Fault, type SplashMode, type StandInState } from './state.ts';
 
 const splashModes: SplashMode[] = ['image', 'blank', 'number', 'missing'];
 
@@ -32,6 +32,9 @@ export function createTestControls(state: StandInState, hub: SocketHub): Hono {
     if (typeof path !== 'string' || !path.startsWith('/') || typeof fault !== 'object' || fault === null) {
       return c.json({ ok: false, message: '需要 path 与 fault' }, 400);
     }
+    // Refused here rather than failing when the request it was meant for arrives.
+    const problem = faultProblem(fault as Fault);
+    if (problem) return c.json({ ok: false, message: problem }, 400);
     state.script(path, fault as Fault);
     return c.json({ ok: true });
   });
@@ -50,11 +53,11 @@ export function createTestControls(state: StandInState, hub: SocketHub): Hono {
     return c.json({ entries: path ? state.log.filter((e) => e.path === path) : state.log });
   });
   app.delete('/log', (c) => {
-    state.log.length = 0;
+    state.clearLog();
     return c.json({ ok: true });
   });
   app.post('/log/clear', (c) => {
-    state.log.length = 0;
+    state.clearLog();
     return c.json({ ok: true });
   });
 

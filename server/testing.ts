@@ -42,9 +42,7 @@ export async function startStandIn(options: { port?: number; webPort?: number } 
     baseUrl: running.baseUrl,
     webUrl: running.webUrl,
     log: () => [...state.log],
-    clearLog: () => {
-      state.log.length = 0;
-    },
+    clearLog: () => state.clearLog(),
     reset: () => state.reset(),
     script: (path, fault) => state.script(path, fault),
     state,
