@@ -8,7 +8,7 @@
 // the same page again. Every reload, clear and dispose starts a new
 // generation: a reply of an older one arrives to nobody.
 
-import { ChangeNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 
 /** By page number (1, 2, …) or by the cursor of the previous reply. */
 export type Paging = 'page' | 'cursor';

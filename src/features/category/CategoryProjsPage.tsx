@@ -3,7 +3,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -20,11 +19,13 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
-import { ProjectCard } from '../project/ProjectCard';
-import { ImpressionViewport } from '../project/ProjectImpressionDetector';
+import { ProjectCardList } from '../project/ProjectCardList';
+import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
 import { Toast } from '../../widgets/Toast';
 import { loadCategoryMap } from './categoryNames';
-import { ProjectPager } from '../../lists/ProjectPager';
+import { ListFooter } from '../../lists/ListFooter';
+import { PagedListController } from '../../lists/PagedListController';
+import { useListSnapshot } from '../../lists/useListSnapshot';
 import { useListImpressions } from '../project/useListImpressions';
 import styles from './CategoryProjsPage.module.css';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
@@ -201,18 +202,23 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [flag] = useState(() => new _RouteReadyFlag());
   const [categoryNames, setCategoryNames] = useState<ReadonlyMap<number, string>>(new Map());
+  const [tracking, setTracking] = useState<ImpressionTracking | undefined>(undefined);
   const [pager] = useState(
     () =>
-      new ProjectPager((page) =>
-        api.queryProj({ page, pageSize: PAGE_SIZE, categoryId, sort: 1 }),
-      ),
+      new PagedListController<ProjectRecord, void, ProjectCardPage>({
+        pageSize: PAGE_SIZE,
+        fetch: async ({ page }) => projectCardPage(await api.queryProj({ page, pageSize: PAGE_SIZE, categoryId, sort: 1 })),
+        onReply: (reply) => {
+          setTracking(reply.tracking);
+          try {
+            impressions.setTrackingConfig(reply.tracking);
+          } catch {
+            // reporting is best effort
+          }
+        },
+      }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    pager.addListener(redraw);
-    return () => pager.removeListener(redraw);
-  }, [pager]);
+  const list = useListSnapshot(pager);
   useEffect(() => () => pager.dispose(), [pager]);
   useEffect(() => () => flag.dispose(), [flag]);
 
@@ -221,18 +227,9 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   const _loadProjects = useCallback(
     async (reset: boolean) => {
       const outcome = reset ? await pager.reload() : await pager.loadMore();
-      if (!mounted()) return;
-      if (outcome.kind === 'loaded') {
-        try {
-          impressions.setTrackingConfig(outcome.page.impressionTracking);
-        } catch {
-          // reporting is best effort
-        }
-      } else if (outcome.kind === 'failed') {
-        Toast.show('加载失败，请稍后重试');
-      }
+      if (mounted() && outcome.kind === 'failed') Toast.show('加载失败，请稍后重试');
     },
-    [pager, impressions, mounted],
+    [pager, mounted],
   );
 
   const _reloadProjects = useCallback(async () => {
@@ -269,44 +266,28 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
     void router.push(buildLocation('/project/detail', { projectCode: code }));
   };
 
-  const records = pager.records;
-  const tracking: ImpressionTracking | undefined = pager.tracking;
-  const seenKeys = new Set<string>();
-  let items: ReactNode[];
+  const records = list.items;
+  let items: ReactNode;
   if (records.length === 0) {
-    items = pager.loadedOnce
-      ? [<CommonEmpty key="empty" text="暂无相关项目" alignment="topCenter" />]
-      : Array.from({ length: DEFERRED_COUNT }, (_, i) => <_LazyPlaceholder key={`ph-${i}`} />);
+    items = list.loadedOnce ? (
+      <CommonEmpty text="暂无相关项目" alignment="topCenter" />
+    ) : (
+      Array.from({ length: DEFERRED_COUNT }, (_, i) => <_LazyPlaceholder key={`ph-${i}`} />)
+    );
   } else {
-    items = records.map((record, i) => {
-      let key = `lazy-${record.id}`;
-      // A record the service repeats across pages must not share its key.
-      if (seenKeys.has(key)) key = `${key}#${i}`;
-      seenKeys.add(key);
-      const flags = categoryCardFlags(record);
-      return (
-        <LazyProjectCard
-          key={key}
-          index={i}
-          deferred={i < DEFERRED_COUNT}
-          builder={() => (
-            <ProjectCard
-              record={record}
-              onTap={() => _goToProjectDetail(record)}
-              showTopTag={flags.showTopTag}
-              showFreeTag={flags.showFreeTag}
-              categoryName={categoryNames.get(record.categoryId ?? 0) ?? ''}
-              membershipLevel={record.membershipLevel}
-              trackingConfig={tracking}
-            />
-          )}
+    items = (
+      <>
+        <ProjectCardList
+          records={records}
+          root={scrollElement}
+          tracking={tracking}
+          flagsOf={categoryCardFlags}
+          categoryNameOf={(record) => categoryNames.get(record.categoryId ?? 0) ?? ''}
+          onOpen={_goToProjectDetail}
+          slot={(card, i) => <LazyProjectCard index={i} deferred={i < DEFERRED_COUNT} builder={() => card} />}
         />
-      );
-    });
-    items.push(
-      <div key="footer" className={styles.footer}>
-        {pager.hasMore ? '上拉加载更多' : '没有更多了'}
-      </div>,
+        <ListFooter state={list.footer} />
+      </>
     );
   }
 
@@ -316,9 +297,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
       <div ref={setScrollElement} className={styles.scroll} onScroll={_handleScroll} data-testid="category-list">
         <AppPullToRefresh onRefresh={_reloadProjects}>
           <_RouteReadyScope.Provider value={flag}>
-            <ImpressionViewport root={scrollElement}>
-              <div className={styles.list}>{items}</div>
-            </ImpressionViewport>
+            <div className={styles.list}>{items}</div>
           </_RouteReadyScope.Provider>
         </AppPullToRefresh>
       </div>

@@ -1,18 +1,22 @@
 // The home feed's state and loads, without a DOM. The page renders the
 // snapshot and forwards taps and scrolls here.
 //
-// One loading flag serves the home load and the page load: a pull, a resume or
-// a next page asked for while a load runs is dropped. A filter change is the
-// exception. Its tab must get its own list, so it bumps the key version: the
-// running load's reply is then discarded when it arrives (it belongs to the
-// old tab), and the new tab's reset load runs right after it.
+// The projects are one paged list whose first page comes either with the home
+// payload (keywords, categories, tabs and the feed in one reply) or from the
+// list operation. One load runs at a time: a pull, a resume or a next page
+// asked for while one runs is dropped. A filter change is the exception. Its
+// tab must get its own list: the running load's projects are discarded when
+// they arrive (they belong to the old tab; the sections of a home payload are
+// kept), and the new tab's first page is asked for right after it.
 
-import { HomeFilter, type HomeCategory } from '../../models/ProjectHomeData';
+import { PagedListController, type ListFooterState, type PageRequest } from '../../lists/PagedListController';
+import { HomeFilter, type HomeCategory, type ProjectHomeData } from '../../models/ProjectHomeData';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { JsonMap } from '../../utils/json';
+import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
 
 export const PAGE_SIZE = 20;
 /** How close to the end, in design units, the scroll position must come to load more. */
@@ -37,6 +41,7 @@ export interface HomeFeedState {
   loading: boolean;
   loadedOnce: boolean;
   hasMore: boolean;
+  footer: ListFooterState;
   hotKeywords: readonly string[];
   keywordIndex: number;
   categories: readonly HomeCategory[];
@@ -58,36 +63,70 @@ function hasAnchor(anchor: unknown): boolean {
   return anchor !== undefined && anchor !== null;
 }
 
+/** What the home feed holds beside its list. */
+type HomeSections = Omit<HomeFeedState, 'records' | 'page' | 'loading' | 'loadedOnce' | 'hasMore' | 'footer'>;
+
+interface HomeFeedPage extends ProjectCardPage {
+  /** The first page of a home payload rather than of the list operation. */
+  fromHome: boolean;
+}
+
 export class HomeFeedController extends ChangeNotifier {
-  private s: HomeFeedState = {
+  private s: HomeSections = {
     filters: DEFAULT_FILTERS,
     currentKey: 'all',
-    records: [],
-    page: 1,
     rotationAnchor: undefined,
     tracking: undefined,
-    loading: false,
-    loadedOnce: false,
-    hasMore: true,
     hotKeywords: [],
     keywordIndex: 0,
     categories: [],
   };
-  /** Bumped by every filter change; a load whose version is behind belongs to an old tab. */
+  /**
+   * The list's query is the tab its items were asked for; the requests name
+   * the selected tab, which a home payload may switch to "all" by itself.
+   */
+  private readonly list: PagedListController<ProjectRecord, string, HomeFeedPage>;
+  private merged: HomeFeedState | undefined;
+  /** Bumped by every filter change; a tap whose version is behind was overtaken. */
   private keyVersion = 0;
-  private pendingReload: Array<(current: boolean) => void> | undefined;
   private keywordTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: HomeFeedDeps) {
     super();
+    this.list = new PagedListController<ProjectRecord, string, HomeFeedPage>({
+      pageSize: PAGE_SIZE,
+      reloadPolicy: 'wait',
+      query: this.s.currentKey,
+      fetch: (request) => this.fetchPage(request),
+      onReply: (reply, request) => this.onPage(reply, request),
+      onError: () => {
+        if (this.deps.isMounted()) this.deps.toast(LOAD_FAILED);
+      },
+    });
+    this.list.addListener(() => {
+      this.merged = undefined;
+      this.notifyListeners();
+    });
   }
 
   get state(): HomeFeedState {
-    return this.s;
+    if (!this.merged) {
+      const l = this.list.snapshot;
+      this.merged = {
+        ...this.s,
+        records: l.items,
+        page: l.page,
+        loading: l.loading,
+        loadedOnce: l.loadedOnce,
+        hasMore: l.hasMore,
+        footer: l.footer,
+      };
+    }
+    return this.merged;
   }
 
   get loading(): boolean {
-    return this.s.loading;
+    return this.list.snapshot.loading;
   }
 
   /** The keyword the carousel shows, or empty without keywords. */
@@ -96,8 +135,9 @@ export class HomeFeedController extends ChangeNotifier {
     return hotKeywords.length === 0 ? '' : hotKeywords[keywordIndex % hotKeywords.length];
   }
 
-  private update(patch: Partial<HomeFeedState>): void {
+  private update(patch: Partial<HomeSections>): void {
     this.s = { ...this.s, ...patch };
+    this.merged = undefined;
     this.notifyListeners();
   }
 
@@ -118,114 +158,80 @@ export class HomeFeedController extends ChangeNotifier {
     }
   }
 
-  /** The home payload for the current key. Resolves true when it was applied. */
+  /** One page of the selected tab from the list operation. */
+  private async fetchPage(request: PageRequest<string>): Promise<HomeFeedPage> {
+    const key = this.s.currentKey;
+    const body: JsonMap = { homeFilter: key, page: request.page, pageSize: PAGE_SIZE };
+    if (key === 'free' && request.page !== 1 && hasAnchor(this.s.rotationAnchor)) body['rotationAnchor'] = this.s.rotationAnchor;
+    const result = await this.deps.api.queryProj(body);
+    return { ...projectCardPage(result), fromHome: false };
+  }
+
+  /** The home payload: its sections are applied here, its projects are the list's first page. */
+  private async fetchHome(): Promise<HomeFeedPage> {
+    const version = this.keyVersion;
+    let data: ProjectHomeData;
+    try {
+      data = await this.deps.api.projectHome({ homeFilter: this.s.currentKey });
+    } catch (error) {
+      // The list drops the failure of a load a tab change overtook; the
+      // sections failed all the same.
+      if (version !== this.keyVersion && this.deps.isMounted()) this.deps.toast(LOAD_FAILED);
+      throw error;
+    }
+    if (this.deps.isMounted()) this.applySections(data);
+    const page = projectCardPage(data.projects);
+    // A restricted feed shows its first page only.
+    return data.projectsRestricted ? { ...page, total: undefined, hasMore: false, fromHome: true } : { ...page, fromHome: true };
+  }
+
+  private applySections(data: ProjectHomeData): void {
+    const patch: Partial<HomeSections> = {};
+    if (data.hotSearchAvailable) {
+      patch.hotKeywords = data.hotSearch.map((i) => i.keyword).filter((k) => k !== '');
+      patch.keywordIndex = 0;
+    }
+    if (data.categoriesAvailable) {
+      patch.categories = data.categories;
+      this.deps.saveCategories(data.categories);
+    }
+    if (data.homeFiltersAvailable && data.homeFilters.length > 0) {
+      patch.filters = data.homeFilters;
+      // Not reloaded for this: the list shown is the one just received.
+      if (!data.homeFilters.some((f) => f.homeFilter === this.s.currentKey)) patch.currentKey = 'all';
+    }
+    this.update(patch);
+    if (this.s.hotKeywords.length > 1) this._startNoticeAutoplay();
+    else this._stopNoticeAutoplay();
+  }
+
+  /** An applied page of the tab still selected. */
+  private onPage(reply: HomeFeedPage, request: PageRequest<string>): void {
+    const patch: Partial<HomeSections> = { tracking: this.sameTracking(reply.tracking) };
+    // A page without an anchor keeps the one held; a first page always replaces it.
+    const anchorChanges = reply.fromHome ? this.s.currentKey === 'free' : request.first || hasAnchor(reply.rotationAnchor);
+    if (anchorChanges) patch.rotationAnchor = reply.rotationAnchor;
+    // Heard by the listeners with the list's own change, which follows at once.
+    this.s = { ...this.s, ...patch };
+    this.merged = undefined;
+    if (this.deps.isMounted()) this.handTracking(reply.tracking);
+  }
+
+  /** The home payload for the current key. Resolves true when its projects were applied. */
   async _loadHome(): Promise<boolean> {
-    if (this.s.loading) return false;
-    this.update({ loading: true });
-    const version = this.keyVersion;
-    let applied = false;
-    try {
-      const data = await this.deps.api.projectHome({ homeFilter: this.s.currentKey });
-      if (!this.deps.isMounted()) return false;
-      const patch: Partial<HomeFeedState> = { page: 1, loadedOnce: true };
-      if (data.hotSearchAvailable) {
-        patch.hotKeywords = data.hotSearch.map((i) => i.keyword).filter((k) => k !== '');
-        patch.keywordIndex = 0;
-      }
-      if (data.categoriesAvailable) {
-        patch.categories = data.categories;
-        this.deps.saveCategories(data.categories);
-      }
-      if (data.homeFiltersAvailable && data.homeFilters.length > 0) {
-        patch.filters = data.homeFilters;
-        // Not reloaded for this: the list shown is the one just received.
-        if (!data.homeFilters.some((f) => f.homeFilter === this.s.currentKey)) patch.currentKey = 'all';
-      }
-      // The sections above do not depend on the tab; the projects do, and a tab
-      // chosen meanwhile gets its own list from the reload that follows.
-      const current = version === this.keyVersion;
-      if (current) {
-        const projects = data.projects;
-        patch.records = projects.records;
-        patch.tracking = this.sameTracking(projects.impressionTracking);
-        if ((patch.currentKey ?? this.s.currentKey) === 'free') patch.rotationAnchor = projects.rotationAnchor;
-        patch.hasMore = data.projectsRestricted
-          ? false
-          : projects.records.length > 0 && projects.records.length < projects.total;
-      }
-      this.update(patch);
-      if (this.s.hotKeywords.length > 1) this._startNoticeAutoplay();
-      else this._stopNoticeAutoplay();
-      if (current) this.handTracking(data.projects.impressionTracking);
-      applied = current;
-    } catch {
-      if (!this.deps.isMounted()) return false;
-      this.update({ loadedOnce: true });
-      this.deps.toast(LOAD_FAILED);
-    } finally {
-      this.finishLoad();
-    }
-    return applied;
-  }
-
-  /** One page of the current key. Resolves true when the reply was applied. */
-  async _loadProjects(reset: boolean): Promise<boolean> {
-    if (this.s.loading) return false;
-    this.update({ loading: true });
-    const version = this.keyVersion;
-    const { currentKey: key, page } = this.s;
-    const body: JsonMap = { homeFilter: key, page, pageSize: PAGE_SIZE };
-    if (key === 'free' && page !== 1 && hasAnchor(this.s.rotationAnchor)) body['rotationAnchor'] = this.s.rotationAnchor;
-    let applied = false;
-    try {
-      const result = await this.deps.api.queryProj(body);
-      if (!this.deps.isMounted()) return false;
-      if (version === this.keyVersion) {
-        const records = reset ? result.records : [...this.s.records, ...result.records];
-        const patch: Partial<HomeFeedState> = {
-          loadedOnce: true,
-          records,
-          hasMore: result.records.length === 0 ? false : records.length < result.total,
-          tracking: this.sameTracking(result.impressionTracking),
-        };
-        if (reset || hasAnchor(result.rotationAnchor)) patch.rotationAnchor = result.rotationAnchor;
-        this.update(patch);
-        this.handTracking(result.impressionTracking);
-        applied = true;
-      }
-    } catch {
-      if (!this.deps.isMounted()) return false;
-      // A failure of an abandoned tab's load concerns nobody any more.
-      if (version === this.keyVersion) {
-        if (!reset) this.update({ page: Math.max(1, this.s.page - 1) });
-        this.deps.toast(LOAD_FAILED);
-      }
-    } finally {
-      this.finishLoad();
-    }
-    return applied;
-  }
-
-  private finishLoad(): void {
-    if (!this.deps.isMounted()) return;
-    this.update({ loading: false });
-    const waiting = this.pendingReload;
-    if (!waiting) return;
-    this.pendingReload = undefined;
-    void this._loadProjects(true).then((applied) => {
-      for (const resolve of waiting) resolve(applied);
-    });
+    if (this.list.snapshot.loading) return false;
+    const outcome = await this.list.reload({ fetch: () => this.fetchHome() });
+    return outcome.kind === 'loaded' && this.deps.isMounted();
   }
 
   _onLoadMore(): void {
-    if (!this.s.hasMore || this.s.loading) return;
-    this.update({ page: this.s.page + 1 });
-    void this._loadProjects(false);
+    if (!this.list.canLoadMore) return;
+    void this.list.loadMore();
   }
 
   /** The scroll listener: `maxScroll` is the scroll height minus the viewport height. */
   _handleScroll(scrollTop: number, maxScroll: number, threshold = LOAD_MORE_THRESHOLD): void {
-    if (this.s.loading || !this.s.hasMore) return;
+    if (!this.list.canLoadMore) return;
     if (scrollTop >= maxScroll - threshold) this._onLoadMore();
   }
 
@@ -247,13 +253,10 @@ export class HomeFeedController extends ChangeNotifier {
     return version === this.keyVersion;
   }
 
-  _reloadProjects(): Promise<boolean> {
+  async _reloadProjects(): Promise<boolean> {
     void this.deps.clicks.cleanupExpired().catch(() => {});
-    this.update({ page: 1, hasMore: true });
-    if (!this.s.loading) return this._loadProjects(true);
-    return new Promise<boolean>((resolve) => {
-      (this.pendingReload ??= []).push(resolve);
-    });
+    const outcome = await this.list.reload({ query: this.s.currentKey });
+    return outcome.kind === 'loaded' && this.deps.isMounted();
   }
 
   _startNoticeAutoplay(): void {
@@ -285,7 +288,7 @@ export class HomeFeedController extends ChangeNotifier {
 
   override dispose(): void {
     this._stopNoticeAutoplay();
-    this.pendingReload = undefined;
+    this.list.dispose();
     super.dispose();
   }
 }

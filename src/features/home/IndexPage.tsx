@@ -1,9 +1,8 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import underlineImage from '../../assets/images/type_red_kui.png';
 import { useRouter } from '../../app/AppRouter';
 import { DeviceInfoInitializer } from '../../app/DeviceInfoInitializer';
 import { useService } from '../../app/ServiceScope';
-import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { HomeCategory, HomeFilter } from '../../models/ProjectHomeData';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
@@ -19,8 +18,8 @@ import { useEnsureLogin } from '../../utils/ensureLogin';
 import { useMounted } from '../../utils/useMounted';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
-import { ProjectCard } from '../project/ProjectCard';
-import { ImpressionViewport } from '../project/ProjectImpressionDetector';
+import { ListFooter } from '../../lists/ListFooter';
+import { ProjectCardList } from '../project/ProjectCardList';
 import { Toast } from '../../widgets/Toast';
 import { FeedWindow, sameRange, type WindowRange } from './FeedWindow';
 import { HomeBannerSwiper } from './HomeBannerSwiper';
@@ -338,29 +337,11 @@ export function IndexPage() {
 
   // ---- layout ----
 
-  const { filters, currentKey, loading, hasMore, loadedOnce } = state;
+  const { filters, currentKey, loadedOnce } = state;
   const range = rangeNow();
   rendered.current = range;
   const minContent = Math.max(bodyHeight - tabBarHeight, MIN_CONTENT_UNITS * geometry.current.unit);
   const end = Math.min(range.end, records.length);
-  const cards: ReactNode[] = [];
-  for (let i = Math.min(range.start, end); i < end; i++) {
-    const record = records[i];
-    const flags = controller.cardFlags(record);
-    cards.push(
-      <FeedCard
-        key={i}
-        index={i}
-        slotRef={observeSlot}
-        record={record}
-        onOpen={_openProject}
-        showTopTag={flags.showTopTag}
-        showFreeTag={flags.showFreeTag}
-        categoryName={controller.categoryNameOf(record)}
-        tracking={state.tracking}
-      />,
-    );
-  }
 
   return (
     <div className={styles.page} data-tab="home">
@@ -371,77 +352,57 @@ export function IndexPage() {
             await controller._loadHome();
           }}
         >
-          <ImpressionViewport root={scrollEl}>
-            <HomeCategorySection ref={categoryRef} categories={state.categories} onTap={_onCategoryChange} />
-            <div ref={tabBarRef} className={styles.tabBar} role="tablist" data-testid="home-filters">
-              {filters.map((f) => {
-                const selected = f.homeFilter === currentKey;
-                return (
-                  <button
-                    key={f.homeFilter}
-                    type="button"
-                    role="tab"
-                    aria-selected={selected}
-                    className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-                    onClick={() => void _onFilterChange(f)}
-                  >
-                    {f.name}
-                    {selected && <img className={styles.underline} src={underlineImage} alt="" />}
-                  </button>
-                );
-              })}
-            </div>
-            <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
-              {showBanners && (
-                <div ref={bannerBoxRef}>
-                  <HomeBannerSwiper key={banners.length} banners={banners} onTap={_clickBanner} />
-                </div>
-              )}
-              <div ref={listRef} data-testid="home-feed">
-                {range.before > 0 && records.length > 0 && <div style={{ height: `${range.before}px` }} />}
-                {cards}
-                {range.after > 0 && end < records.length && <div style={{ height: `${range.after}px` }} />}
+          <HomeCategorySection ref={categoryRef} categories={state.categories} onTap={_onCategoryChange} />
+          <div ref={tabBarRef} className={styles.tabBar} role="tablist" data-testid="home-filters">
+            {filters.map((f) => {
+              const selected = f.homeFilter === currentKey;
+              return (
+                <button
+                  key={f.homeFilter}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+                  onClick={() => void _onFilterChange(f)}
+                >
+                  {f.name}
+                  {selected && <img className={styles.underline} src={underlineImage} alt="" />}
+                </button>
+              );
+            })}
+          </div>
+          <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
+            {showBanners && (
+              <div ref={bannerBoxRef}>
+                <HomeBannerSwiper key={banners.length} banners={banners} onTap={_clickBanner} />
               </div>
-              {records.length === 0 ? (
-                loadedOnce && <CommonEmpty text="暂无相关项目" alignment="topCenter" />
-              ) : (
-                <div className={styles.footer} data-testid="home-footer">
-                  {loading ? '加载中...' : hasMore ? '上拉加载更多' : '没有更多了'}
-                </div>
-              )}
+            )}
+            <div ref={listRef} data-testid="home-feed">
+              {range.before > 0 && records.length > 0 && <div style={{ height: `${range.before}px` }} />}
+              <ProjectCardList
+                records={records}
+                from={Math.min(range.start, end)}
+                to={end}
+                root={scrollEl}
+                tracking={state.tracking}
+                flagsOf={(record) => controller.cardFlags(record)}
+                categoryNameOf={(record) => controller.categoryNameOf(record)}
+                onOpen={_openProject}
+                // Slots stay by place: the window measures and mounts them by index.
+                keyOf={(_record, i) => i}
+                slot={(card, i) => (
+                  <div data-index={i} ref={observeSlot} className={styles.slot}>
+                    {card}
+                  </div>
+                )}
+              />
+              {range.after > 0 && end < records.length && <div style={{ height: `${range.after}px` }} />}
             </div>
-          </ImpressionViewport>
+            {records.length === 0 && loadedOnce && <CommonEmpty text="暂无相关项目" alignment="topCenter" />}
+            <ListFooter state={state.footer} testId="home-footer" />
+          </div>
         </AppPullToRefresh>
       </div>
     </div>
   );
 }
-
-interface FeedCardProps {
-  index: number;
-  slotRef: (el: HTMLDivElement | null) => (() => void) | undefined;
-  record: ProjectRecord;
-  onOpen: (record: ProjectRecord) => void;
-  showTopTag: boolean;
-  showFreeTag: boolean;
-  categoryName: string;
-  tracking: ImpressionTracking | undefined;
-}
-
-/** One mounted card of the feed; unchanged cards are not drawn again while the list scrolls. */
-const FeedCard = memo(function FeedCard({ index, slotRef, record, onOpen, showTopTag, showFreeTag, categoryName, tracking }: FeedCardProps) {
-  const onTap = useCallback(() => onOpen(record), [onOpen, record]);
-  return (
-    <div data-index={index} ref={slotRef} className={styles.slot}>
-      <ProjectCard
-        record={record}
-        onTap={onTap}
-        showTopTag={showTopTag}
-        showFreeTag={showFreeTag}
-        categoryName={categoryName}
-        membershipLevel={record.membershipLevel}
-        trackingConfig={tracking}
-      />
-    </div>
-  );
-});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import backIcon from '../../assets/images/back_black2.png';
 import deleteGreyIcon from '../../assets/images/delete_grey.svg';
 import clearIcon from '../../assets/images/icon_close.svg';
@@ -7,6 +7,7 @@ import { useRouter } from '../../app/AppRouter';
 import { buildLocation } from '../../app/location';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
+import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
 import { isDeciphered } from '../../network/reply';
@@ -15,11 +16,13 @@ import { useEnsureLogin } from '../../utils/ensureLogin';
 import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonDialog } from '../../widgets/CommonDialog';
-import { ProjectCard } from '../project/ProjectCard';
-import { ImpressionViewport } from '../project/ProjectImpressionDetector';
+import { ProjectCardList } from '../project/ProjectCardList';
+import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
 import { Toast } from '../../widgets/Toast';
 import { loadCategoryMap } from '../category/categoryNames';
-import { ProjectPager } from '../../lists/ProjectPager';
+import { ListFooter } from '../../lists/ListFooter';
+import { PagedListController } from '../../lists/PagedListController';
+import { useListSnapshot } from '../../lists/useListSnapshot';
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory';
 import { useListImpressions } from '../project/useListImpressions';
 import styles from './SearchPage.module.css';
@@ -80,20 +83,28 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
   const [loadingRecommendations, setLoadingRecommendations] = useState(false);
   const loadingRecommendationsRef = useRef(false);
 
-  // Further pages belong to the search that loaded page 1, whatever the field says by then.
-  const activeKeywordRef = useRef('');
+  // The query is the keyword: further pages belong to the search that loaded
+  // page 1, whatever the field says by then. A new search made while a page is
+  // on its way waits for it and replaces it, so it is never lost to a scroll.
+  const [tracking, setTracking] = useState<ImpressionTracking | undefined>(undefined);
   const [pager] = useState(
     () =>
-      new ProjectPager((page) => {
-        const kw = activeKeywordRef.current;
-        return api.queryProj({ page, pageSize: PAGE_SIZE, ...(kw !== '' ? { keyword: kw } : {}) });
+      new PagedListController<ProjectRecord, string, ProjectCardPage>({
+        pageSize: PAGE_SIZE,
+        query: '',
+        fetch: async ({ page, query: kw }) =>
+          projectCardPage(await api.queryProj({ page, pageSize: PAGE_SIZE, ...(kw !== '' ? { keyword: kw } : {}) })),
+        onReply: (reply) => {
+          setTracking(reply.tracking);
+          try {
+            impressions.setTrackingConfig(reply.tracking);
+          } catch {
+            // reporting is best effort
+          }
+        },
       }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    pager.addListener(redraw);
-    return () => pager.removeListener(redraw);
-  }, [pager]);
+  const results = useListSnapshot(pager);
   useEffect(() => () => pager.dispose(), [pager]);
 
   // A save waits for the stored history to be read, so it never replaces it.
@@ -157,30 +168,16 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
 
   const _loadProjects = useCallback(
     async (reset: boolean) => {
-      // A further page waits for nothing; a new search overtakes it (see ProjectPager).
-      if (!reset && pager.loading) return;
-      let outcome;
-      if (reset) {
-        activeKeywordRef.current = textRef.current.trim();
-        outcome = await pager.reload();
-      } else {
-        outcome = await pager.loadMore();
-      }
+      // A further page waits for nothing; a new search overtakes it.
+      if (!reset && pager.snapshot.loading) return;
+      const outcome = reset ? await pager.reload({ query: textRef.current.trim() }) : await pager.loadMore();
       if (!mounted() || outcome.kind === 'skipped') return;
-      if (outcome.kind === 'loaded') {
-        try {
-          impressions.setTrackingConfig(outcome.page.impressionTracking);
-        } catch {
-          // reporting is best effort
-        }
-      } else {
-        Toast.show('加载失败，请稍后重试');
-      }
+      if (outcome.kind === 'failed') Toast.show('加载失败，请稍后重试');
       searchedRef.current = true;
       setSearched(true);
-      if (reset && pager.records.length === 0) void _loadRecommendProjects();
+      if (reset && pager.snapshot.items.length === 0) void _loadRecommendProjects();
     },
-    [pager, impressions, mounted, _loadRecommendProjects],
+    [pager, mounted, _loadRecommendProjects],
   );
 
   const _onSearch = useCallback(async () => {
@@ -284,23 +281,17 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
     inputRef.current?.blur();
   };
 
-  const tracking = pager.tracking;
-  const card = (record: ProjectRecord, key: string) => {
-    const flags = searchCardFlags(record);
-    return (
-      <div key={key} className={styles.cardItem}>
-        <ProjectCard
-          record={record}
-          onTap={() => _goToProjectDetail(record)}
-          showTopTag={flags.showTopTag}
-          showFreeTag={flags.showFreeTag}
-          categoryName={categoryNames.get(record.categoryId ?? 0) ?? ''}
-          membershipLevel={record.membershipLevel}
-          trackingConfig={tracking}
-        />
-      </div>
-    );
-  };
+  const cards = (records: readonly ProjectRecord[]) => (
+    <ProjectCardList
+      records={records}
+      root={scrollElement}
+      tracking={tracking}
+      flagsOf={searchCardFlags}
+      categoryNameOf={(record) => categoryNames.get(record.categoryId ?? 0) ?? ''}
+      onOpen={_goToProjectDetail}
+      slot={(card) => <div className={styles.cardItem}>{card}</div>}
+    />
+  );
 
   const _buildMembershipTipBar = () => (
     <div className={styles.memberBar}>
@@ -363,18 +354,19 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
           <Spinner size={20} stroke={2} tone="brand" />
         </div>
       ) : (
-        recommendations.map((r, i) => card(r, `rec-${i}`))
+        cards(recommendations)
       )}
       <div className={styles.endSpace} />
     </>
   );
 
   const _buildResultArea = () => {
-    if (pager.records.length === 0) return _buildEmptyWithRecommend();
+    if (results.items.length === 0) return _buildEmptyWithRecommend();
     return (
       <>
         {_buildMembershipTipBar()}
-        {pager.records.map((r, i) => card(r, `res-${i}`))}
+        {cards(results.items)}
+        <ListFooter state={results.footer} />
         <div className={styles.endSpace} />
       </>
     );
@@ -420,9 +412,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
         </button>
       </div>
       <div ref={setScrollElement} className={styles.scroll} onScroll={_handleScroll} data-testid="search-body">
-        <ImpressionViewport root={scrollElement}>
-          {showResults ? <div className={styles.results}>{_buildResultArea()}</div> : _buildHistorySection()}
-        </ImpressionViewport>
+        {showResults ? <div className={styles.results}>{_buildResultArea()}</div> : _buildHistorySection()}
       </div>
     </div>
   );
