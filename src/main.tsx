@@ -2,7 +2,7 @@ import { mainCommon } from './mainCommon';
 import { AndroidOhosPurchaseService } from './services/purchase/PurchaseService';
 
 function main(): void {
-  void mainCommon(() => AndroidOhosPurchaseService.instance);
+  void mainCommon(() => new AndroidOhosPurchaseService());
 }
 
 main();

@@ -10,6 +10,7 @@ import { installScreenAdaptation } from './app/screen';
 import { AppSetting } from './config/AppSetting';
 import { DioApiRequest } from './network/DioApiRequest';
 import type { ApiService } from './network/ApiService';
+import { pushSdk } from './platform/pushSdk';
 import { IosAdsAttribution } from './services/IosAdsAttribution';
 import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
@@ -64,31 +65,33 @@ export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory)
   const appState = await AppState.restore(AppSetting.appId);
   // 4-5. Consent.
   if (await PrivacyPolicyDialog.isAgreed()) {
-    await _runMainApp(appState, purchaseServiceFactory);
+    await runMainApp(appState, purchaseServiceFactory);
   } else {
     runConsentApp(appState, purchaseServiceFactory);
   }
 }
 
-export async function _runMainApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
+async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
   // 6. Push starts in the background; start-up never waits for it.
+  const push = new UmengPushService(pushSdk());
+  const ads = new IosAdsAttribution();
   setTimeout(() => {
     void capped(
-      UmengPushService.instance.init().then(() => true),
+      push.init().then(() => true),
       PUSH_INIT_CAP_MS,
       false,
       () => console.debug('推送初始化超时（不影响启动）'),
     ).catch((err: unknown) => console.debug('推送初始化失败（不影响启动）', err));
   }, 0);
   // 7-8.
-  const api: ApiService = new DioApiRequest(appState, { installId: () => IosAdsAttribution.instance.installId });
-  IosAdsAttribution.instance.start((body) => api.reportAdOnly(body));
+  const api: ApiService = new DioApiRequest(appState, { installId: () => ads.installId });
+  ads.start((body) => api.reportAdOnly(body));
   // 9-10. The launch report, which also names the splash picture.
   const splashImage = await reportLaunch(api);
   // 11-12.
   const config = new AppConfig(splashImage);
   const purchaseService = purchaseServiceFactory();
-  const root = new MyAppRoot({ api, config, appState, purchaseService });
+  const root = new MyAppRoot({ api, config, appState, purchaseService, push, ads });
   render(<MyApp root={root} />);
 }
 
@@ -133,7 +136,7 @@ function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServi
     await PrivacyPolicyDialog.showIfNeeded(appState);
     if (started || !(await PrivacyPolicyDialog.isAgreed())) return;
     started = true;
-    await _runMainApp(appState, purchaseServiceFactory);
+    await runMainApp(appState, purchaseServiceFactory);
   };
   render(<ConsentApp navigator={navigator} onFirstFrame={gate} />);
 }

@@ -90,7 +90,7 @@ describe('DeviceInfoInitializer.initialize', () => {
 describe('IosAdsAttribution on Android', () => {
   it('never calls the reporter and offers nothing', () => {
     const reporter = vi.fn(async () => ({}));
-    const ads = IosAdsAttribution.instance;
+    const ads = new IosAdsAttribution();
     ads.start(reporter);
     ads.onAppResumed();
     ads.onActivationReply({ code: 200 });

@@ -2,9 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../state/AppState';
 import { AppConfig } from './AppConfig';
 import { MyAppRoot } from './MyApp';
+import type { Token } from './ServiceScope';
 import { appLifecycle } from '../platform/lifecycle';
 import type { ApiService } from '../network/ApiService';
+import { pushSdk } from '../platform/pushSdk';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { CategoryStore } from '../services/CategoryStore';
+import { HomeNoticeService } from '../services/HomeNoticeService';
+import { IosAdsAttribution } from '../services/IosAdsAttribution';
 import { AndroidOhosPurchaseService } from '../services/purchase/PurchaseService';
+import { UmengPushService } from '../services/UmengPushService';
 
 function makeRoot(token = '') {
   const appState = new AppState({ token });
@@ -13,7 +20,9 @@ function makeRoot(token = '') {
     api,
     config: new AppConfig(undefined),
     appState,
-    purchaseService: AndroidOhosPurchaseService.instance,
+    purchaseService: new AndroidOhosPurchaseService(),
+    push: new UmengPushService(pushSdk()),
+    ads: new IosAdsAttribution(),
   });
   const calls: string[] = [];
   vi.spyOn(root.chatSocket, 'onTokenChanged').mockImplementation((t) => void calls.push(`socket:${t}`));
@@ -93,5 +102,15 @@ describe('composition root', () => {
       'impressions:true',
     ]);
     root.dispose();
+  });
+
+  it('provides the long-lived services by type, one set per app and none shared between apps', () => {
+    const first = makeRoot().root.services;
+    const second = makeRoot().root.services;
+    const check = <T,>(token: Token<T>) => {
+      expect(first.get(token)).toBeInstanceOf(token);
+      expect(first.get(token)).not.toBe(second.get(token));
+    };
+    [CategoryStore, HomeNoticeService, AppUpdateService, UmengPushService, IosAdsAttribution].forEach((token) => check<unknown>(token));
   });
 });

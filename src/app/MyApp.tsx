@@ -5,8 +5,12 @@ import { ApiService } from '../network/ApiService';
 import { OssUploadService } from '../services/OssUploadService';
 import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { CategoryStore } from '../services/CategoryStore';
+import { HomeNoticeService } from '../services/HomeNoticeService';
 import { IosAdsAttribution } from '../services/IosAdsAttribution';
 import { PurchaseService } from '../services/purchase/PurchaseService';
+import { UmengPushService } from '../services/UmengPushService';
 import { AppState } from '../state/AppState';
 import { ChatSocketProvider } from '../state/ChatSocketProvider';
 import { CounterState } from '../features/demo/CounterState';
@@ -14,6 +18,8 @@ import { SampleTodoState } from '../features/demo/SampleTodoState';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { AppRouter, AppRouterView } from './AppRouter';
 import type { AppConfig } from './AppConfig';
+import { KitNoticePresenter } from './KitNoticePresenter';
+import { KitUpdatePrompter } from './KitUpdatePrompter';
 import { ServiceMap, ServiceScope } from './ServiceScope';
 
 export interface MyAppDeps {
@@ -21,6 +27,9 @@ export interface MyAppDeps {
   config: AppConfig;
   appState: AppState;
   purchaseService: PurchaseService;
+  /** Made by the entry, which starts it before the root exists. */
+  push: UmengPushService;
+  ads: IosAdsAttribution;
 }
 
 export class MyAppRoot {
@@ -31,11 +40,13 @@ export class MyAppRoot {
   readonly chatSocket: ChatSocketProvider;
   readonly impressions: ProjectImpressionManager;
   readonly clicks: ProjectClickManager;
+  readonly notices: HomeNoticeService;
+  readonly ads: IosAdsAttribution;
   readonly services: ServiceMap;
   private lastToken = '';
   private detach: Array<() => void> = [];
 
-  constructor({ api, config, appState, purchaseService }: MyAppDeps) {
+  constructor({ api, config, appState, purchaseService, push, ads }: MyAppDeps) {
     this.api = api;
     this.appState = appState;
     this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
@@ -45,6 +56,10 @@ export class MyAppRoot {
     this.chatSocket = new ChatSocketProvider(appState);
     this.impressions = new ProjectImpressionManager(api);
     this.clicks = new ProjectClickManager();
+    this.ads = ads;
+    // Services show their UI through the kit, on the navigator the app state's key holds.
+    this.notices = new HomeNoticeService(new KitNoticePresenter(appState.navigatorKey));
+    const updates = new AppUpdateService(api, new KitUpdatePrompter(appState.navigatorKey));
     this.services = new ServiceMap()
       .provide(ApiService, api)
       .provide(OssUploadService, this.uploadService)
@@ -53,6 +68,11 @@ export class MyAppRoot {
       .provide(ChatSocketProvider, this.chatSocket)
       .provide(ProjectImpressionManager, this.impressions)
       .provide(ProjectClickManager, this.clicks)
+      .provide(UmengPushService, push)
+      .provide(IosAdsAttribution, ads)
+      .provide(CategoryStore, new CategoryStore())
+      .provide(HomeNoticeService, this.notices)
+      .provide(AppUpdateService, updates)
       .provideLazy(CounterState, () => new CounterState())
       .provideLazy(SampleTodoState, () => new SampleTodoState(api));
   }
@@ -70,6 +90,7 @@ export class MyAppRoot {
 
   dispose(): void {
     for (const undo of this.detach.splice(0)) undo();
+    this.notices.dispose();
     this.services.dispose();
   }
 
@@ -86,7 +107,7 @@ export class MyAppRoot {
   onLifecycle(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
-        IosAdsAttribution.instance.onAppResumed();
+        this.ads.onAppResumed();
         this.chatSocket.onAppResumed();
         this.impressions.setForeground(true);
         break;

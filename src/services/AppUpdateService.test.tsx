@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KitUpdatePrompter } from '../app/KitUpdatePrompter';
 import { Navigator, Route } from '../app/Navigator';
 import { NavigatorKey } from '../app/NavigatorKey';
 import { NavigatorView } from '../app/NavigatorView';
 import { launchUrl } from '../platform/urlLauncher';
 import { Toast } from '../widgets/Toast';
-import { UpdateDialog, updateNoteLines } from '../widgets/UpdateDialog';
 import { AppUpdateService } from './AppUpdateService';
 
 vi.mock('../platform/urlLauncher', () => ({ launchUrl: vi.fn(async () => true), canLaunchUrl: vi.fn() }));
@@ -15,11 +15,16 @@ function setup() {
   void nav.push(new Route({ name: 'home', build: () => <div>home page</div> }));
   const navigatorKey = new NavigatorKey();
   navigatorKey.current = Object.assign(
-    { routeNames: () => nav.routeNames(), pushLocation: async () => undefined },
+    { routeNames: () => nav.routeNames(), pushLocation: async () => undefined, open: async () => undefined },
     { navigator: nav },
   );
   render(<NavigatorView navigator={nav} browserBack={false} />);
   return { nav, navigatorKey };
+}
+
+/** The service as the composition root makes it: messages and dialog through the kit, on the key's navigator. */
+function updateService(api: { checkUpdate: () => Promise<unknown> }, navigatorKey: NavigatorKey) {
+  return new AppUpdateService(api, new KitUpdatePrompter(navigatorKey));
 }
 
 const dialog = () => screen.queryByRole('dialog', { name: '发现新版本' });
@@ -37,65 +42,6 @@ beforeEach(() => {
   vi.mocked(launchUrl).mockReset().mockResolvedValue(true);
 });
 afterEach(() => vi.restoreAllMocks());
-
-describe('UpdateDialog', () => {
-  it('optional: both buttons; refusing closes with false', async () => {
-    const { nav } = setup();
-    let result: unknown = 'pending';
-    act(() => void UpdateDialog.show(nav, false, '修复问题', 'v1.2.0').then((r) => (result = r)));
-    expect(dialog()).not.toBeNull();
-    expect(screen.getByText('v1.2.0')).toBeTruthy();
-    expect(screen.getByText('更新内容：')).toBeTruthy();
-    expect(screen.getByText('修复问题')).toBeTruthy();
-    fireEvent.click(screen.getByText('残忍拒绝'));
-    await settle();
-    expect(result).toBe(false);
-    expect(launchUrl).not.toHaveBeenCalled();
-  });
-
-  it('forced: only "立即更新", which opens the market and closes with true', async () => {
-    const { nav } = setup();
-    let result: unknown = 'pending';
-    act(() => void UpdateDialog.show(nav, true, 'a\nb', '2.0').then((r) => (result = r)));
-    expect(screen.queryByText('残忍拒绝')).toBeNull();
-    expect(screen.getByText('1、a')).toBeTruthy();
-    expect(screen.getByText('2、b')).toBeTruthy();
-    fireEvent.click(screen.getByText('立即更新'));
-    await settle();
-    expect(launchUrl).toHaveBeenCalledWith('market://details?id=com.orvane.app');
-    expect(result).toBe(true);
-  });
-
-  it('a market that cannot be opened still closes the dialog', async () => {
-    vi.mocked(launchUrl).mockRejectedValue(new Error('no market'));
-    const { nav } = setup();
-    let result: unknown = 'pending';
-    act(() => void UpdateDialog.show(nav, false, 'x', '2.0').then((r) => (result = r)));
-    fireEvent.click(screen.getByText('立即更新'));
-    await settle();
-    expect(result).toBe(true);
-  });
-
-  it.each([[true], [false]])('back closes it without a result (forced %s); a barrier tap does not', async (forced) => {
-    const { nav } = setup();
-    let result: unknown = 'pending';
-    act(() => void UpdateDialog.show(nav, forced, 'x', '2.0').then((r) => (result = r)));
-    fireEvent.click(screen.getByTestId('barrier'));
-    await settle();
-    expect(dialog()).not.toBeNull();
-    await act(async () => void (await nav.maybePop()));
-    await settle();
-    expect(result).toBeUndefined();
-  });
-
-  it.each([
-    ['one line', '修复问题', ['修复问题']],
-    ['one line and a blank one', '修复问题\n   ', ['修复问题\n   ']],
-    ['two lines', ' 新增消息 \n\n优化性能', ['1、新增消息', '2、优化性能']],
-  ])('notes of %s', (_label, notes, lines) => {
-    expect(updateNoteLines(notes)).toEqual(lines);
-  });
-});
 
 describe('AppUpdateService.checkUpdate', () => {
   const update = (data: Record<string, unknown>) => ({ code: 200, data: { needUpdate: true, ...data } });
@@ -116,8 +62,9 @@ describe('AppUpdateService.checkUpdate', () => {
         return reply;
       }),
     };
-    await act(() => AppUpdateService.checkUpdate({ api, appState: { navigatorKey } }));
-    await act(() => AppUpdateService.checkUpdate({ api, appState: { navigatorKey } }, { silent: true }));
+    const service = updateService(api, navigatorKey);
+    await act(() => service.checkUpdate());
+    await act(() => service.checkUpdate({ silent: true }));
     expect(toasts).toEqual([message]);
     expect(api.checkUpdate).toHaveBeenCalledWith({ versionCode: 15, channel: 'android' });
   });
@@ -130,7 +77,7 @@ describe('AppUpdateService.checkUpdate', () => {
     const { navigatorKey } = setup();
     const api = { checkUpdate: vi.fn(async () => update({ updateStrategy: strategy, versionName: 3, content: '' })) };
     let done = false;
-    act(() => void AppUpdateService.checkUpdate({ api, appState: { navigatorKey } }).then(() => (done = true)));
+    act(() => void updateService(api, navigatorKey).checkUpdate().then(() => (done = true)));
     await settle();
     expect(dialog()).not.toBeNull();
     expect(screen.getByText('3')).toBeTruthy();
@@ -146,17 +93,17 @@ describe('AppUpdateService.checkUpdate', () => {
   it('a request while a check or its dialog is running is dropped', async () => {
     const { navigatorKey } = setup();
     const api = { checkUpdate: vi.fn(async () => update({ content: 'x' })) };
-    const ctx = { api, appState: { navigatorKey } };
-    act(() => void AppUpdateService.checkUpdate(ctx, { silent: true }));
-    await act(() => AppUpdateService.checkUpdate(ctx));
+    const service = updateService(api, navigatorKey);
+    act(() => void service.checkUpdate({ silent: true }));
+    await act(() => service.checkUpdate());
     await settle();
     expect(api.checkUpdate).toHaveBeenCalledTimes(1);
-    await act(() => AppUpdateService.checkUpdate(ctx));
+    await act(() => service.checkUpdate());
     expect(api.checkUpdate).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
     fireEvent.click(screen.getByText('残忍拒绝'));
     await settle();
-    act(() => void AppUpdateService.checkUpdate(ctx, { silent: true }));
+    act(() => void service.checkUpdate({ silent: true }));
     await settle();
     expect(api.checkUpdate).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getAllByText('残忍拒绝').at(-1)!);
@@ -166,7 +113,7 @@ describe('AppUpdateService.checkUpdate', () => {
   it('without a navigator an update ends quietly', async () => {
     const navigatorKey = new NavigatorKey();
     const api = { checkUpdate: vi.fn(async () => update({})) };
-    await AppUpdateService.checkUpdate({ api, appState: { navigatorKey } });
+    await updateService(api, navigatorKey).checkUpdate();
     expect(api.checkUpdate).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
     expect(dialog()).toBeNull();

@@ -1,18 +1,25 @@
-import { navigatorFromKey } from '../app/Navigator';
 import { AppSetting } from '../config/AppSetting';
 import type { ApiService } from '../network/ApiService';
-import type { AppState } from '../state/AppState';
+import { AppLogger } from '../utils/AppLogger';
 import { isJsonMap } from '../utils/json';
-import { Toast } from '../widgets/Toast';
-import { UpdateDialog } from '../widgets/UpdateDialog';
 
 // Asks the service whether a newer build exists and offers it. Silently after
 // the home page's first load; on request from the About page. One check (with
 // its dialog) at a time: a request made meanwhile is dropped.
 
-export interface UpdateCheckContext {
-  api: Pick<ApiService, 'checkUpdate'>;
-  appState: Pick<AppState, 'navigatorKey'>;
+/** A newer build as the update dialog offers it. */
+export interface UpdateOffer {
+  forced: boolean;
+  notes: string;
+  versionName: string;
+}
+
+/** How the update check reaches the screen; the composition root binds it to the kit. */
+export abstract class UpdatePrompter {
+  /** A short message (a toast). */
+  abstract say(message: string): void;
+  /** Offers the update; resolves once the offer is closed, at once when it cannot be shown. */
+  abstract offer(update: UpdateOffer): Promise<void>;
 }
 
 const DEFAULT_NOTES = '修复已知问题，优化用户体验。';
@@ -24,22 +31,25 @@ function textOf(value: unknown): string {
 
 class MalformedReply extends Error {}
 
-let _running = false;
-
 export class AppUpdateService {
-  private constructor() {}
+  /** A check, or the dialog it opened, is under way. */
+  private running = false;
+
+  constructor(
+    private readonly api: Pick<ApiService, 'checkUpdate'>,
+    private readonly prompter: UpdatePrompter,
+  ) {}
 
   /** Completes when the check, and its dialog if one was shown, are over; never fails. */
-  static async checkUpdate(context: UpdateCheckContext, { silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (_running) return;
-    _running = true;
-    const key = context.appState.navigatorKey;
+  async checkUpdate({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this.running) return;
+    this.running = true;
     const say = (message: string) => {
-      if (!silent) Toast.showWithNavigatorKey(key, message);
+      if (!silent) this.prompter.say(message);
     };
     try {
       const versionCode = await AppSetting.getBuildNum();
-      const reply = await context.api.checkUpdate({ versionCode, channel: AppSetting.getHttpChannel });
+      const reply = await this.api.checkUpdate({ versionCode, channel: AppSetting.getHttpChannel });
       const data = isJsonMap(reply) && reply['code'] === 200 ? reply['data'] : undefined;
       if (!isJsonMap(data)) {
         say('当前已是最新版本');
@@ -53,20 +63,18 @@ export class AppUpdateService {
         say('当前已是最新版本');
         return;
       }
-      const navigator = navigatorFromKey(key);
-      if (!navigator) return;
       const notes = textOf(data['content']);
-      await UpdateDialog.show(
-        navigator,
-        data['updateStrategy'] === 'force',
-        notes === '' ? DEFAULT_NOTES : notes,
-        textOf(data['versionName']),
-      );
+      await this.prompter.offer({
+        forced: data['updateStrategy'] === 'force',
+        notes: notes === '' ? DEFAULT_NOTES : notes,
+        versionName: textOf(data['versionName']),
+      });
     } catch (err) {
-      console.debug('检查更新失败', err);
+      // The kind and message only: a failed request's error carries the request.
+      AppLogger.debug(`检查更新失败: ${err instanceof Error ? `${err.name}: ${err.message}` : typeof err}`);
       say('检查更新失败，请稍后重试');
     } finally {
-      _running = false;
+      this.running = false;
     }
   }
 }

@@ -2,12 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CategoryStore } from './CategoryStore';
 
 describe('CategoryStore', () => {
-  it('is one table for the process', () => {
-    expect(CategoryStore.instance).toBe(CategoryStore.instance);
-  });
-
   it('keeps named categories with positive ids; later ones win; each save starts over', () => {
-    const store = CategoryStore.instance;
+    const store = new CategoryStore();
     expect(store.nameOf(1)).toBe('其他');
     store.save([
       { id: 0, name: '零' },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KitNoticePresenter } from '../app/KitNoticePresenter';
 import { Navigator, Route } from '../app/Navigator';
 import { NavigatorView } from '../app/NavigatorView';
 import { appLifecycle } from '../platform/lifecycle';
@@ -17,7 +18,7 @@ import {
 } from './HomeNoticeService';
 
 const BLOCK_KEY = 'recommendation.block_state';
-const service = HomeNoticeService.instance;
+let service: HomeNoticeService;
 
 type Reply = unknown | Error | Promise<unknown>;
 
@@ -62,9 +63,11 @@ function setup(token = 'tok-abc', userInfo: Record<string, unknown> | null = { u
   void nav.push(new Route({ name: 'home', build: () => <div>home page</div> }));
   const pushLocation = vi.fn(async (_location: string) => undefined);
   appState.navigatorKey.current = Object.assign(
-    { routeNames: () => nav.routeNames(), pushLocation },
+    { routeNames: () => nav.routeNames(), pushLocation, open: async () => undefined },
     { navigator: nav },
   );
+  // As the composition root makes it: banners through the kit, on the app state's key.
+  service = new HomeNoticeService(new KitNoticePresenter(appState.navigatorKey));
   render(<NavigatorView navigator={nav} browserBack={false} />);
   return { appState, nav, pushLocation, api: new FakeApi() };
 }
@@ -78,7 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  service.resetForTest();
+  service.dispose();
   vi.useRealTimers();
 });
 

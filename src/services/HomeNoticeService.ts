@@ -5,7 +5,6 @@ import type { ApiService } from '../network/ApiService';
 import { appLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/AppState';
 import { preferences } from '../storage/preferences';
-import { NoticeBanner } from '../widgets/NoticeBanner';
 import { isJsonMap, type JsonMap } from '../utils/json';
 
 // Recommended-project notices: while someone is logged in, asks the service
@@ -15,7 +14,25 @@ import { isJsonMap, type JsonMap } from '../utils/json';
 
 export type RecommendationApi = Pick<ApiService, 'getRecommendationNext'>;
 
-type NoticeAppState = Pick<AppState, 'token' | 'userInfo' | 'navigatorKey' | 'addListener' | 'removeListener'>;
+type NoticeAppState = Pick<AppState, 'token' | 'userInfo' | 'addListener' | 'removeListener'>;
+
+/** A recommended project as the banner shows it. */
+export interface Notice {
+  avatar: string;
+  userName: string;
+  positionName: string;
+  title: string;
+  /** Opened on a tap; without one a tap only dismisses. */
+  location?: string;
+}
+
+/** How the notices reach the screen; the composition root binds it to the kit's banner. */
+export abstract class NoticePresenter {
+  /** Puts up the notice; false when there is nothing to show it on. */
+  abstract show(notice: Notice): boolean;
+  /** Removes the notice shown last, at once. */
+  abstract hide(): void;
+}
 
 const POLL_INTERVAL_MS = 180_000;
 const BLOCK_STATE_KEY = 'recommendation.block_state';
@@ -100,8 +117,6 @@ function projectLocation(projectCode: string, recordId: string): string {
 }
 
 export class HomeNoticeService {
-  static readonly instance = new HomeNoticeService();
-
   private timer: ReturnType<typeof setInterval> | null = null;
   private starting = false;
   private polling = false;
@@ -111,7 +126,7 @@ export class HomeNoticeService {
   private requestId: string | null = null;
   private readonly onAppStateChanged = () => this._onAccountMaybeChanged();
 
-  private constructor() {}
+  constructor(private readonly presenter: NoticePresenter) {}
 
   get isRunning(): boolean {
     return this.timer !== null;
@@ -182,21 +197,12 @@ export class HomeNoticeService {
         const lifecycle = appLifecycle.state;
         // In the background: ask again with the same id when the next tick comes.
         if (lifecycle !== undefined && lifecycle !== 'resumed') return;
-        const key = state.navigatorKey;
-        const onTap =
-          project.projectCode !== ''
-            ? () => {
-                const nav = key.current;
-                if (nav) void nav.pushLocation(projectLocation(project.projectCode, result.recordId));
-              }
-            : undefined;
-        const shown = NoticeBanner.show({
+        const shown = this.presenter.show({
           avatar: project.avatar,
-          navigatorKey: key,
-          onTap,
+          userName: project.userName,
           positionName: project.positionName,
           title: project.title,
-          userName: project.userName,
+          location: project.projectCode !== '' ? projectLocation(project.projectCode, result.recordId) : undefined,
         });
         if (!shown) return;
       }
@@ -242,19 +248,15 @@ export class HomeNoticeService {
     AppLogger.debug('检测到账号切换，清理推荐通知状态');
     this.accountKey = key;
     this.requestId = null;
-    NoticeBanner.hide();
+    this.presenter.hide();
     if (state.token === '') this.stop();
   }
 
-  /** Tests only: back to the state of a fresh process. */
-  resetForTest(): void {
+  /** Stops polling and lets go of the app state; the root calls it when the app goes. */
+  dispose(): void {
     this.stop();
     this.appState?.removeListener(this.onAppStateChanged);
     this.appState = null;
     this.api = null;
-    this.starting = false;
-    this.polling = false;
-    this.accountKey = '';
-    this.requestId = null;
   }
 }

@@ -6,11 +6,8 @@ import type { ApiService } from '../network/ApiService';
 
 export type RawActivationReporter = ApiService['reportAdOnly'];
 
+/** One per app, made by the entry. */
 export class IosAdsAttribution {
-  static readonly instance = new IosAdsAttribution();
-
-  private constructor() {}
-
   /** Called once by start-up with the client's raw activation reporter; never calls it here. */
   start(_rawReporter: RawActivationReporter): void {}
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
 import { installFakeHost } from '../platform/fakeHost';
-import type { PushSdk, PushSdkCallbacks } from '../platform/pushSdk';
+import { pushSdk, type PushSdk, type PushSdkCallbacks } from '../platform/pushSdk';
 import { AuthStorage } from '../storage/AuthStorage';
 import { NotificationPermissionService } from './NotificationPermissionService';
 import { UmengPushService } from './UmengPushService';
@@ -75,7 +75,7 @@ let logs: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new FakeSdk();
-  push = UmengPushService.createForTest(sdk);
+  push = new UmengPushService(sdk);
   logs = [];
   vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
   vi.spyOn(AppSetting, 'umengAppKey', 'get').mockReturnValue(ANDROID_KEY);
@@ -160,7 +160,7 @@ describe('UmengPushService.init', () => {
     expect(text).not.toContain('仍是占位符');
 
     vi.spyOn(AppSetting, 'umengAppKey', 'get').mockReturnValue('你的友盟AppKey');
-    await timed(UmengPushService.createForTest(new FakeSdk()).init());
+    await timed(new UmengPushService(new FakeSdk()).init());
     expect(logs.join('\n')).toContain('❌ 仍是占位符！务必替换！');
   });
 });
@@ -296,7 +296,7 @@ describe('UmengPushService badge and switch', () => {
   });
 
   it('without a host the real SDK layer fails softly', async () => {
-    const real = UmengPushService.instance;
+    const real = new UmengPushService(pushSdk());
     expect((await timed(real.init())).value).toBe(false);
     expect(await real.setBadge(1)).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
-import { pushSdk, type PushSdk } from '../platform/pushSdk';
+import type { PushSdk } from '../platform/pushSdk';
 import { AuthStorage } from '../storage/AuthStorage';
 
 // Push: initialises the SDK at start-up, obtains and keeps the device token
@@ -75,14 +75,8 @@ export class TokenStream {
   }
 }
 
+/** One per app, made by the entry over the platform's push SDK (tests give a scripted one). */
 export class UmengPushService {
-  static readonly instance = new UmengPushService(pushSdk());
-
-  /** Tests only: a service over a scripted SDK. */
-  static createForTest(sdk: PushSdk): UmengPushService {
-    return new UmengPushService(sdk);
-  }
-
   readonly onTokenReceived = new TokenStream();
 
   private readonly sdk: PushSdk;
@@ -97,7 +91,7 @@ export class UmengPushService {
   private retrySeries = 0;
   private badgeCount = 0;
 
-  private constructor(sdk: PushSdk) {
+  constructor(sdk: PushSdk) {
     this.sdk = sdk;
   }
 

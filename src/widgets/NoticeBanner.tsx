@@ -19,18 +19,18 @@ export interface NoticeBannerOptions {
   userName: string;
 }
 
-let _currentRemove: (() => void) | null = null;
-
 export class NoticeBanner {
   private constructor() {}
 
-  /** Puts up a banner; false when there is no navigator to put it in. */
-  static show(options: NoticeBannerOptions): boolean {
+  /**
+   * Puts up a banner; returns what removes it at once, without animation, or
+   * null when there is no navigator to put it in.
+   */
+  static show(options: NoticeBannerOptions): (() => void) | null {
     const navigator = navigatorFromKey(options.navigatorKey);
-    if (!navigator) return false;
+    if (!navigator) return null;
     let removed = false;
     const remove = () => {
-      if (_currentRemove === remove) _currentRemove = null;
       if (removed) return;
       removed = true;
       try {
@@ -39,8 +39,6 @@ export class NoticeBanner {
         // Already gone with its navigator.
       }
     };
-    // A banner still on screen stays until its own timer; it just stops being the current one.
-    _currentRemove = remove;
     const entry = navigator.overlay.insert(() => (
       <NoticeBannerView
         avatar={options.avatar}
@@ -51,12 +49,7 @@ export class NoticeBanner {
         onRemove={remove}
       />
     ));
-    return true;
-  }
-
-  /** Removes the current banner at once, without animation. */
-  static hide(): void {
-    _currentRemove?.();
+    return remove;
   }
 }
 

@@ -63,6 +63,8 @@ export function IndexPage() {
   const appState = useService(AppState);
   const impressions = useService(ProjectImpressionManager);
   const clicks = useService(ProjectClickManager);
+  const categories = useService(CategoryStore);
+  const updates = useService(AppUpdateService);
   const router = useRouter();
   const ensureLogin = useEnsureLogin();
   const isMounted = useMounted();
@@ -73,7 +75,7 @@ export function IndexPage() {
         api,
         impressions,
         clicks,
-        saveCategories: (categories) => CategoryStore.instance.save(categories),
+        saveCategories: (list) => categories.save(list),
         onEvent: analytics,
         toast: (message) => Toast.show(message),
         isMounted,
@@ -132,9 +134,9 @@ export function IndexPage() {
       await controller._loadHome();
       if (!isMounted()) return;
       void _getBannerList();
-      void AppUpdateService.checkUpdate({ api, appState }, { silent: true });
+      void updates.checkUpdate({ silent: true });
     })();
-  }, [controller, firstRun, api, appState, isMounted, _getBannerList]);
+  }, [controller, firstRun, updates, isMounted, _getBannerList]);
 
   useEffect(
     () =>

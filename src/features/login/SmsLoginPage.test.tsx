@@ -6,6 +6,7 @@ import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { markDeciphered } from '../../network/reply';
 import { installFakeHost, type FakeAnswer } from '../../platform/fakeHost';
+import { pushSdk } from '../../platform/pushSdk';
 import { AliAuthService, SWITCH_SMS } from '../../services/AliAuthService';
 import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
@@ -30,12 +31,16 @@ const routes = [page('/shell', 'mainTabs'), page('/demo', 'demo'), page('/login/
 let api: { loginApi: ReturnType<typeof vi.fn>; sendSms: ReturnType<typeof vi.fn>; deviceRegister: ReturnType<typeof vi.fn> };
 let appState: AppState;
 let router: AppRouter;
+let push: UmengPushService;
 let toasts: string[];
 
 function mount(stack: string[]) {
   appState = new AppState();
   router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: stack[0], routes });
-  const services = new ServiceMap().provide(ApiService, api as unknown as ApiService).provide(AppState, appState);
+  const services = new ServiceMap()
+    .provide(ApiService, api as unknown as ApiService)
+    .provide(AppState, appState)
+    .provide(UmengPushService, push);
   render(
     <ServiceScope services={services}>
       <AppRouterView router={router} />
@@ -60,7 +65,8 @@ const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
 beforeEach(() => {
   toasts = [];
   vi.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(UmengPushService.instance, 'getDeviceToken').mockResolvedValue('dt-known');
+  push = new UmengPushService(pushSdk());
+  vi.spyOn(push, 'getDeviceToken').mockResolvedValue('dt-known');
   api = {
     loginApi: vi.fn(async () => SESSION),
     sendSms: vi.fn(async () => ({ code: 200, message: '发送成功', data: { smsRecordId: ' r-1 ' } })),
@@ -340,37 +346,37 @@ describe('device token after a login', () => {
 
   it('waits up to 30 s for the first token while the page is open', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     // The login page is the only route here, so it stays open after the login.
     mount(['/login/sms']);
     await settle();
     await passwordLogin();
     expect(router.routeNames()).toEqual(['smsLogin']);
     await act(async () => vi.advanceTimersByTimeAsync(29_000));
-    act(() => UmengPushService.instance.onTokenReceived.add(' dt-late '));
-    act(() => UmengPushService.instance.onTokenReceived.add('dt-second'));
+    act(() => push.onTokenReceived.add(' dt-late '));
+    act(() => push.onTokenReceived.add('dt-second'));
     expect(api.deviceRegister.mock.calls.map((c) => c[0].deviceToken)).toEqual(['dt-late']);
   });
 
   it('ignores a token that comes after 30 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     mount(['/login/sms']);
     await settle();
     await passwordLogin();
     await act(async () => vi.advanceTimersByTimeAsync(30_001));
-    act(() => UmengPushService.instance.onTokenReceived.add('dt-late'));
+    act(() => push.onTokenReceived.add('dt-late'));
     expect(api.deviceRegister).not.toHaveBeenCalled();
   });
 
   it('registers nothing once the page has closed', async () => {
-    vi.mocked(UmengPushService.instance.getDeviceToken).mockResolvedValue(null);
+    vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     mount(['/shell', '/demo', '/login/sms']);
     await settle();
     await passwordLogin();
     await settle(400);
     expect(router.routeNames()).toEqual(['mainTabs']);
-    act(() => UmengPushService.instance.onTokenReceived.add('dt-late'));
+    act(() => push.onTokenReceived.add('dt-late'));
     expect(api.deviceRegister).not.toHaveBeenCalled();
   });
 });

@@ -130,6 +130,7 @@ class _SmsLoginPageState {
 export function SmsLoginPage() {
   const api = useService(ApiService);
   const appState = useService(AppState);
+  const push = useService(UmengPushService);
   const router = useRouter();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -172,13 +173,13 @@ export function SmsLoginPage() {
 
   const _tryRegisterDevice = async () => {
     try {
-      const known = ((await UmengPushService.instance.getDeviceToken()) ?? '').trim();
+      const known = ((await push.getDeviceToken()) ?? '').trim();
       if (known !== '') {
         _register(known);
         return;
       }
       let finished = false;
-      const subscription = UmengPushService.instance.onTokenReceived.listen((token) => {
+      const subscription = push.onTokenReceived.listen((token) => {
         if (finished) return;
         stop();
         const t = (token ?? '').trim();

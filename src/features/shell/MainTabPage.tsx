@@ -38,6 +38,8 @@ export function MainTabPage() {
   const api = useService(ApiService);
   const appState = useService(AppState);
   const socket = useService(ChatSocketProvider);
+  const notices = useService(HomeNoticeService);
+  const push = useService(UmengPushService);
   const ensureLogin = useEnsureLogin();
   const isMounted = useMounted();
   const [current, setCurrent] = useState(0);
@@ -76,8 +78,8 @@ export function MainTabPage() {
   const startNotices = useCallback(() => {
     if (!isMounted() || currentRef.current !== 0) return;
     if (appState.token === '') return;
-    void HomeNoticeService.instance.startIfNeeded(api, appState);
-  }, [api, appState, isMounted]);
+    void notices.startIfNeeded(api, appState);
+  }, [api, appState, isMounted, notices]);
 
   const refreshTab = useCallback(
     (index: number) => {
@@ -99,20 +101,20 @@ export function MainTabPage() {
     startNotices();
     return () => {
       offSocket();
-      HomeNoticeService.instance.stop();
+      notices.stop();
     };
-  }, [socket, fetchUnread, startNotices]);
+  }, [socket, fetchUnread, startNotices, notices]);
 
   useEffect(
     () =>
       appLifecycle.addListener((state) => {
         if (state !== 'resumed') return;
-        void UmengPushService.instance.clearBadge();
+        void push.clearBadge();
         void fetchUnread();
         startNotices();
         if (currentRef.current === 1) messageTab.current?.onPageShow();
       }),
-    [fetchUnread, startNotices],
+    [fetchUnread, startNotices, push],
   );
 
   useRouteAware({ didPopNext: () => refreshTab(currentRef.current) }, AppRouter.routeObserver);

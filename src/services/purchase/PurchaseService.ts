@@ -4,15 +4,5 @@
  */
 export abstract class PurchaseService {}
 
-/** The payment service of Android and HarmonyOS: one per process. */
-export class AndroidOhosPurchaseService extends PurchaseService {
-  private static _instance: AndroidOhosPurchaseService | undefined;
-
-  static get instance(): AndroidOhosPurchaseService {
-    return (AndroidOhosPurchaseService._instance ??= new AndroidOhosPurchaseService());
-  }
-
-  private constructor() {
-    super();
-  }
-}
+/** The payment service of Android and HarmonyOS; the entry makes the one the root provides. */
+export class AndroidOhosPurchaseService extends PurchaseService {}
