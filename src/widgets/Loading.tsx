@@ -2,7 +2,8 @@ import { Navigator, Route } from '../app/Navigator';
 import { Spinner } from './Spinner';
 import styles from './Loading.module.css';
 
-const _shown: Route[] = [];
+/** A route of the loading dialog: `hide` closes routes of this kind only. */
+class LoadingRoute extends Route {}
 
 /**
  * The blocking progress dialog. `hide` closes the dialog its `show` opened,
@@ -15,25 +16,25 @@ export class Loading {
   /** Opens the loading dialog and returns at once. */
   static show(text: string, navigator: Navigator | null = Navigator.root): Route | null {
     if (!navigator) return null;
-    const route = new Route({
+    const route = new LoadingRoute({
       kind: 'dialog',
       blocksBack: true,
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.4)',
       build: () => <LoadingView text={text} />,
     });
-    _shown.push(route);
-    void navigator.push(route).then(() => {
-      const i = _shown.indexOf(route);
-      if (i >= 0) _shown.splice(i, 1);
-    });
+    void navigator.push(route);
     return route;
   }
 
-  /** Closes the given loading dialog, or the one opened last that is still shown. */
-  static hide(route?: Route | null): void {
-    const target = route ?? [..._shown].reverse().find((r) => r.isActive);
-    if (!target || !_shown.includes(target)) return;
+  /**
+   * Closes the given loading dialog, or the topmost one still shown on the
+   * navigator given (by default the one on screen). The stack itself tells which
+   * loading dialogs are shown.
+   */
+  static hide(route?: Route | null, navigator: Navigator | null = Navigator.root): void {
+    const target = route ?? [...(navigator?.routes ?? [])].reverse().find((r) => r instanceof LoadingRoute);
+    if (!(target instanceof LoadingRoute) || !target.isActive) return;
     target.navigator?.removeRoute(target);
   }
 }
