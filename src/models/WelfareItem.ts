@@ -75,7 +75,7 @@ export class WelfareItem {
   }
 
   /** The granted asset's name in the success toast. */
-  get _assetTypeName(): string {
+  get assetTypeName(): string {
     if (this.assetType === 'view') return '查看卡';
     if (this.assetType === 'refresh') return '刷新卡';
     return '';

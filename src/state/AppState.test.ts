@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../storage/preferences';
-import { AppState, _generateBackupDeviceId } from './AppState';
+import { AppState, generateBackupDeviceId } from './AppState';
 import { DeviceInfo } from './DeviceInfo';
 
 /** Lets the fire-and-forget preference writes finish. */
@@ -53,7 +53,7 @@ describe('AppState.restore', () => {
 
 describe('backup device id', () => {
   it('is "ov", the millisecond clock and random digits up to 30 characters after "ov"', () => {
-    const id = _generateBackupDeviceId(1714521600123);
+    const id = generateBackupDeviceId(1714521600123);
     expect(id).toHaveLength(32);
     expect(id.startsWith('ov1714521600123')).toBe(true);
     expect(id.slice(15)).toMatch(/^\d{17}$/);
@@ -67,7 +67,7 @@ describe('backup device id', () => {
       return arr;
     });
     // 255, 250 and 251 are dropped; 249 -> 9, 0 -> 0, 13 -> 3, 7 -> 7, then 1s.
-    expect(_generateBackupDeviceId(1714521600123).slice(15)).toBe('90371111111111111');
+    expect(generateBackupDeviceId(1714521600123).slice(15)).toBe('90371111111111111');
   });
 });
 

@@ -33,7 +33,7 @@ function _randomDigits(count: number): string {
   return out;
 }
 
-export function _generateBackupDeviceId(now: number = Date.now()): string {
+export function generateBackupDeviceId(now: number = Date.now()): string {
   const clock = String(Math.trunc(now));
   return 'ov' + clock + _randomDigits(Math.max(0, BACKUP_ID_BODY_LENGTH - clock.length));
 }
@@ -66,7 +66,7 @@ export class AppState extends ChangeNotifier {
 
     let backupId = await AuthStorage.loadBackupDeviceId();
     if (backupId === '') {
-      backupId = _generateBackupDeviceId();
+      backupId = generateBackupDeviceId();
       await AuthStorage.saveBackupDeviceId(backupId);
     }
 

@@ -46,7 +46,7 @@ export function categoryCardFlags(record: ProjectRecord): { showTopTag: boolean;
 }
 
 /** Runs `run` after `count` frames, after one frame when `count` is 0; returns the cancel. */
-export function _nextFrames(count: number, run: () => void): () => void {
+function nextFrames(count: number, run: () => void): () => void {
   let remaining = Math.max(1, count);
   let handle = 0;
   let cancelled = false;
@@ -99,9 +99,9 @@ function useRouteReady(flag: _RouteReadyFlag, rootRef: { current: HTMLElement | 
     let cancelFrames: (() => void) | undefined;
     const _markRouteReady = () => {
       if (flag.value || !mounted()) return;
-      cancelFrames = _nextFrames(1, () => {
+      cancelFrames = nextFrames(1, () => {
         if (!mounted() || flag.value) return;
-        cancelFrames = _nextFrames(1, () => {
+        cancelFrames = nextFrames(1, () => {
           if (!mounted() || flag.value) return;
           flag.value = true;
         });
@@ -156,7 +156,7 @@ function LazyProjectCard({ index, deferred, builder }: LazyProjectCardProps) {
       if (scheduled.current || !alive) return;
       scheduled.current = true;
       const frames = deferred && index >= 5 ? index - 4 : 0;
-      cancelFrames = _nextFrames(frames, () => {
+      cancelFrames = nextFrames(frames, () => {
         if (!alive) return;
         builtRef.current = true;
         setBuilt(true);

@@ -55,11 +55,11 @@ export class PrivacyPolicyDialog {
     }
   }
 
-  static async _onAgree(): Promise<void> {
+  private static async _onAgree(): Promise<void> {
     await preferences.setBool(PRIVACY_AGREED_KEY, true);
   }
 
-  static async _exitApp(): Promise<void> {
+  private static async _exitApp(): Promise<void> {
     await exitApp();
   }
 }

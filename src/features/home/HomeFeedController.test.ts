@@ -75,14 +75,14 @@ afterEach(() => {
 
 /** Runs the first home load with 20 of `total` records. */
 async function loadFirst(total = 45, extra: JsonMap = {}) {
-  const done = c._loadHome();
+  const done = c.loadHome();
   homeCalls[0].resolve(home({ homeFilters: TABS, projects: { records: records(1, 20), total }, ...extra }));
   await done;
 }
 
 describe('home load', () => {
   it('asks for the current key and applies keywords, categories, tabs, the feed and its settings', async () => {
-    const done = c._loadHome();
+    const done = c.loadHome();
     expect(c.state.loading).toBe(true);
     expect(homeCalls[0].body).toEqual({ homeFilter: 'all' });
     homeCalls[0].resolve(
@@ -108,7 +108,7 @@ describe('home load', () => {
     ['restricted', { records: records(1, 5), total: 50 }, { sectionStatus: { projects: 'RESTRICTED' } }, false],
     ['empty', { records: [], total: 9 }, {}, false],
   ])('has more: %s', async (_name, projects, extra, hasMore) => {
-    const done = c._loadHome();
+    const done = c.loadHome();
     homeCalls[0].resolve(home({ projects, ...extra }));
     await done;
     expect(c.state.hasMore).toBe(hasMore);
@@ -116,10 +116,10 @@ describe('home load', () => {
 
   it('switches to "all" without reloading when the server tabs lack the current key', async () => {
     await loadFirst();
-    const changed = c._onFilterChange(c.state.filters[3]);
+    const changed = c.onFilterChange(c.state.filters[3]);
     listCalls[0].resolve(page(records(100, 20), 40));
     await changed;
-    const again = c._loadHome();
+    const again = c.loadHome();
     homeCalls[1].resolve(home({ homeFilters: [{ name: '全部', homeFilter: 'all' }], projects: { records: records(1, 3), total: 3 } }));
     await again;
     expect(c.state.currentKey).toBe('all');
@@ -129,9 +129,9 @@ describe('home load', () => {
   it('keeps everything and says so when it fails; a load meanwhile is dropped', async () => {
     await loadFirst();
     const before = c.state.records;
-    const failing = c._loadHome();
-    void c._loadHome();
-    c._onLoadMore();
+    const failing = c.loadHome();
+    void c.loadHome();
+    c.onLoadMore();
     expect(homeCalls).toHaveLength(2);
     expect(listCalls).toHaveLength(0);
     homeCalls[1].reject(new Error('网络连接失败，请检查网络设置'));
@@ -142,7 +142,7 @@ describe('home load', () => {
   });
 
   it('does nothing after the page has gone', async () => {
-    const done = c._loadHome();
+    const done = c.loadHome();
     mounted = false;
     homeCalls[0].reject(new Error('x'));
     await done;
@@ -153,42 +153,42 @@ describe('home load', () => {
 describe('paging', () => {
   it('pages by 20 near the end, appends, and stops at the total', async () => {
     await loadFirst(45);
-    c._handleScroll(100, 1000); // far from the end
+    c.handleScroll(100, 1000); // far from the end
     expect(listCalls).toHaveLength(0);
-    c._handleScroll(921, 1000); // within 80
+    c.handleScroll(921, 1000); // within 80
     expect(listCalls[0].body).toEqual({ homeFilter: 'all', page: 2, pageSize: 20 });
-    c._handleScroll(1000, 1000); // a load runs: nothing more
+    c.handleScroll(1000, 1000); // a load runs: nothing more
     expect(listCalls).toHaveLength(1);
     listCalls[0].resolve(page(records(21, 20), 45));
     await flush();
-    c._handleScroll(1000, 1000);
+    c.handleScroll(1000, 1000);
     listCalls[1].resolve(page(records(41, 5), 45));
     await flush();
     expect(c.state.records).toHaveLength(45);
     expect(c.state.hasMore).toBe(false);
-    c._handleScroll(1000, 1000);
+    c.handleScroll(1000, 1000);
     expect(listCalls).toHaveLength(2);
   });
 
   it('steps the page back after a failed page, so the next scroll asks for it again', async () => {
     await loadFirst(80);
-    c._onLoadMore();
+    c.onLoadMore();
     listCalls[0].resolve(page(records(21, 20), 80));
     await flush();
-    c._onLoadMore();
+    c.onLoadMore();
     expect(listCalls[1].body.page).toBe(3);
     listCalls[1].reject(new Error('x'));
     await flush();
     expect(c.state.page).toBe(2);
     expect(c.state.records).toHaveLength(40);
     expect(toasts).toEqual([LOAD_FAILED]);
-    c._onLoadMore();
+    c.onLoadMore();
     expect(listCalls[2].body.page).toBe(3);
   });
 
   it('ends when a page brings no records', async () => {
     await loadFirst(100);
-    c._onLoadMore();
+    c.onLoadMore();
     listCalls[0].resolve(page([], 100));
     await flush();
     expect(c.state.hasMore).toBe(false);
@@ -199,32 +199,32 @@ describe('the free list', () => {
   it('sends the last anchor from page 2 on, never on page 1, and starts over after another tab', async () => {
     await loadFirst();
     const free = c.state.filters[1];
-    const changed = c._onFilterChange(free);
+    const changed = c.onFilterChange(free);
     expect(listCalls[0].body).toEqual({ homeFilter: 'free', page: 1, pageSize: 20 });
     listCalls[0].resolve(page(records(200, 20), 60, { rotationAnchor: { start: 7, sig: 'a' } }));
     await changed;
-    c._onLoadMore();
+    c.onLoadMore();
     expect(listCalls[1].body).toEqual({ homeFilter: 'free', page: 2, pageSize: 20, rotationAnchor: { start: 7, sig: 'a' } });
     // A page without an anchor keeps the one held; a new one replaces it.
     listCalls[1].resolve(page(records(220, 20), 60));
     await flush();
-    c._onLoadMore();
+    c.onLoadMore();
     expect(listCalls[2].body.rotationAnchor).toEqual({ start: 7, sig: 'a' });
     listCalls[2].resolve(page(records(240, 20), 80, { rotationAnchor: 'next' }));
     await flush();
-    c._onLoadMore();
+    c.onLoadMore();
     expect(listCalls[3].body.rotationAnchor).toBe('next');
     listCalls[3].resolve(page([], 80));
     await flush();
 
-    const back = c._onFilterChange(c.state.filters[0]);
+    const back = c.onFilterChange(c.state.filters[0]);
     listCalls[4].resolve(page(records(1, 20), 45));
     await back;
-    const again = c._onFilterChange(free);
+    const again = c.onFilterChange(free);
     expect(listCalls[5].body).toEqual({ homeFilter: 'free', page: 1, pageSize: 20 });
     listCalls[5].resolve(page(records(200, 20), 60));
     await again;
-    c._onLoadMore();
+    c.onLoadMore();
     // The reset load brought no anchor, so none is held any more.
     expect(listCalls[6].body).not.toHaveProperty('rotationAnchor');
   });
@@ -233,7 +233,7 @@ describe('the free list', () => {
 describe('filter tabs', () => {
   it('sends "home_filter" on every tap; the selected tab does nothing else', async () => {
     await loadFirst();
-    await expect(c._onFilterChange(c.state.filters[0])).resolves.toBe(false);
+    await expect(c.onFilterChange(c.state.filters[0])).resolves.toBe(false);
     expect(events).toEqual([['home_filter', { filter_name: '全部' }]]);
     expect(listCalls).toHaveLength(0);
     expect(deps.clicks.cleanupExpired).not.toHaveBeenCalled();
@@ -241,10 +241,10 @@ describe('filter tabs', () => {
 
   it('prunes the click memory, resets paging and replaces the feed', async () => {
     await loadFirst();
-    c._onLoadMore();
+    c.onLoadMore();
     listCalls[0].resolve(page(records(21, 20), 45));
     await flush();
-    const changed = c._onFilterChange(c.state.filters[2]);
+    const changed = c.onFilterChange(c.state.filters[2]);
     expect(c.state).toMatchObject({ currentKey: 'hot', page: 1, hasMore: true });
     expect(deps.clicks.cleanupExpired).toHaveBeenCalledTimes(1);
     listCalls[1].resolve(page(records(500, 20), 20));
@@ -255,8 +255,8 @@ describe('filter tabs', () => {
 
   it('discards the old tab’s page that was in flight and loads the new tab right after it', async () => {
     await loadFirst();
-    c._onLoadMore(); // page 2 of "all" in flight
-    const changed = c._onFilterChange(c.state.filters[2]);
+    c.onLoadMore(); // page 2 of "all" in flight
+    const changed = c.onFilterChange(c.state.filters[2]);
     expect(c.state.currentKey).toBe('hot');
     expect(listCalls).toHaveLength(1);
     listCalls[0].resolve(page(records(21, 20), 45));
@@ -273,9 +273,9 @@ describe('filter tabs', () => {
 
   it('after two quick taps loads only the last tab, also when the running load fails', async () => {
     await loadFirst();
-    c._onLoadMore();
-    const first = c._onFilterChange(c.state.filters[2]);
-    const second = c._onFilterChange(c.state.filters[3]);
+    c.onLoadMore();
+    const first = c.onFilterChange(c.state.filters[2]);
+    const second = c.onFilterChange(c.state.filters[3]);
     listCalls[0].reject(new Error('x'));
     await flush();
     expect(toasts).toEqual([]); // the failure belonged to a tab no longer shown
@@ -288,8 +288,8 @@ describe('filter tabs', () => {
   });
 
   it('a tab chosen during the home load keeps the load’s other sections but not its projects', async () => {
-    const loading = c._loadHome();
-    const changed = c._onFilterChange(new HomeFilter('最新发布', 'latest', 20, true));
+    const loading = c.loadHome();
+    const changed = c.onFilterChange(new HomeFilter('最新发布', 'latest', 20, true));
     homeCalls[0].resolve(
       home({ hotSearch: { items: [{ keyword: 'a' }] }, categories: [{ id: 2, name: '免费资源' }], projects: { records: records(1, 20), total: 40 } }),
     );
@@ -324,7 +324,7 @@ describe('card flags', () => {
 describe('keyword carousel', () => {
   it('moves every 3 s with more than one keyword and stands still with one', async () => {
     vi.useFakeTimers();
-    const three = c._loadHome();
+    const three = c.loadHome();
     homeCalls[0].resolve(home({ hotSearch: { items: [{ keyword: 'a' }, { keyword: 'b' }, { keyword: 'c' }] } }));
     await three;
     expect(c.currentKeyword).toBe('a');
@@ -335,7 +335,7 @@ describe('keyword carousel', () => {
     vi.advanceTimersByTime(6000);
     expect(c.currentKeyword).toBe('a'); // index 3 wraps round
 
-    const one = c._loadHome();
+    const one = c.loadHome();
     homeCalls[1].resolve(home({ hotSearch: { items: [{ keyword: 'solo' }] } }));
     await one;
     vi.advanceTimersByTime(9000);

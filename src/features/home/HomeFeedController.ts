@@ -201,8 +201,8 @@ export class HomeFeedController extends ChangeNotifier {
       if (!data.homeFilters.some((f) => f.homeFilter === this.s.currentKey)) patch.currentKey = 'all';
     }
     this.update(patch);
-    if (this.s.hotKeywords.length > 1) this._startNoticeAutoplay();
-    else this._stopNoticeAutoplay();
+    if (this.s.hotKeywords.length > 1) this.startNoticeAutoplay();
+    else this.stopNoticeAutoplay();
   }
 
   /** An applied page of the tab still selected. */
@@ -218,21 +218,21 @@ export class HomeFeedController extends ChangeNotifier {
   }
 
   /** The home payload for the current key. Resolves true when its projects were applied. */
-  async _loadHome(): Promise<boolean> {
+  async loadHome(): Promise<boolean> {
     if (this.list.snapshot.loading) return false;
     const outcome = await this.list.reload({ fetch: () => this.fetchHome() });
     return outcome.kind === 'loaded' && this.deps.isMounted();
   }
 
-  _onLoadMore(): void {
+  onLoadMore(): void {
     if (!this.list.canLoadMore) return;
     void this.list.loadMore();
   }
 
   /** The scroll listener: `maxScroll` is the scroll height minus the viewport height. */
-  _handleScroll(scrollTop: number, maxScroll: number, threshold = LOAD_MORE_THRESHOLD): void {
+  handleScroll(scrollTop: number, maxScroll: number, threshold = LOAD_MORE_THRESHOLD): void {
     if (!this.list.canLoadMore) return;
-    if (scrollTop >= maxScroll - threshold) this._onLoadMore();
+    if (scrollTop >= maxScroll - threshold) this.onLoadMore();
   }
 
   /**
@@ -240,7 +240,7 @@ export class HomeFeedController extends ChangeNotifier {
    * is still the selected one (the page then scrolls the tab bar to the top);
    * false for the tab already selected or one left meanwhile.
    */
-  async _onFilterChange(filter: HomeFilter): Promise<boolean> {
+  async onFilterChange(filter: HomeFilter): Promise<boolean> {
     try {
       void Promise.resolve(this.deps.onEvent('home_filter', { filter_name: filter.name })).catch(() => {});
     } catch {
@@ -249,25 +249,25 @@ export class HomeFeedController extends ChangeNotifier {
     if (filter.homeFilter === this.s.currentKey) return false;
     const version = ++this.keyVersion;
     this.update({ currentKey: filter.homeFilter });
-    await this._reloadProjects();
+    await this.reloadProjects();
     return version === this.keyVersion;
   }
 
-  async _reloadProjects(): Promise<boolean> {
+  async reloadProjects(): Promise<boolean> {
     void this.deps.clicks.cleanupExpired().catch(() => {});
     const outcome = await this.list.reload({ query: this.s.currentKey });
     return outcome.kind === 'loaded' && this.deps.isMounted();
   }
 
-  _startNoticeAutoplay(): void {
-    this._stopNoticeAutoplay();
+  startNoticeAutoplay(): void {
+    this.stopNoticeAutoplay();
     this.keywordTimer = setInterval(() => {
       if (this.s.hotKeywords.length === 0) return;
       this.update({ keywordIndex: this.s.keywordIndex + 1 });
     }, KEYWORD_INTERVAL_MS);
   }
 
-  _stopNoticeAutoplay(): void {
+  stopNoticeAutoplay(): void {
     if (this.keywordTimer !== undefined) clearInterval(this.keywordTimer);
     this.keywordTimer = undefined;
   }
@@ -287,7 +287,7 @@ export class HomeFeedController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopNoticeAutoplay();
+    this.stopNoticeAutoplay();
     this.list.dispose();
     super.dispose();
   }

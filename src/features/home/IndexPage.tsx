@@ -131,7 +131,7 @@ export function IndexPage() {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
     void (async () => {
-      await controller._loadHome();
+      await controller.loadHome();
       if (!isMounted()) return;
       void _getBannerList();
       void updates.checkUpdate({ silent: true });
@@ -148,14 +148,14 @@ export function IndexPage() {
         }
         if (lifecycle !== 'resumed' || !isMounted()) return;
         void firstRun.activeApp();
-        if (controller.state.records.length === 0) void controller._loadHome();
+        if (controller.state.records.length === 0) void controller.loadHome();
       }),
     [controller, firstRun, impressions, isMounted],
   );
 
   useEffect(
     () => () => {
-      controller._stopNoticeAutoplay();
+      controller.stopNoticeAutoplay();
       try {
         impressions.cancelAllAndFlush(true);
       } catch {
@@ -200,7 +200,7 @@ export function IndexPage() {
       const el = scrollElRef.current;
       if (el) {
         geometry.current.scrollTop = el.scrollTop;
-        controller._handleScroll(
+        controller.handleScroll(
           el.scrollTop,
           el.scrollHeight - el.clientHeight,
           LOAD_MORE_THRESHOLD * geometry.current.unit,
@@ -310,7 +310,7 @@ export function IndexPage() {
   );
 
   const _onFilterChange = async (filter: HomeFilter) => {
-    const current = await controller._onFilterChange(filter);
+    const current = await controller.onFilterChange(filter);
     if (!current || !isMounted() || !scrollEl) return;
     scrollEl.scrollTop = categoryRef.current?.offsetHeight ?? 0;
   };
@@ -351,7 +351,7 @@ export function IndexPage() {
       <div ref={setScrollEl} className={styles.body} onScroll={onScroll} data-testid="home-scroll">
         <AppPullToRefresh
           onRefresh={async () => {
-            await controller._loadHome();
+            await controller.loadHome();
           }}
         >
           <HomeCategorySection ref={categoryRef} categories={state.categories} onTap={_onCategoryChange} />

@@ -3,12 +3,12 @@ import styles from '../shell/tabs.module.css';
 
 /** What the shell calls of the Mine tab. */
 export interface MineIndexPageHandle {
-  _checkLoginAndLoad(): void;
+  checkLoginAndLoad(): void;
 }
 
 /** The Mine tab. Its figures and menus arrive with the account pages. */
 export function MineIndexPage({ ref }: { ref?: Ref<MineIndexPageHandle> }) {
-  useImperativeHandle(ref, () => ({ _checkLoginAndLoad: () => {} }), []);
+  useImperativeHandle(ref, () => ({ checkLoginAndLoad: () => {} }), []);
   return (
     <div className={styles.tab} data-tab="mine">
       <div className={styles.title}>我的</div>

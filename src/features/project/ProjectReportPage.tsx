@@ -26,15 +26,15 @@ import styles from './ProjectReportPage.module.css';
 const MAX_PICTURES = 3;
 const MAX_REASON = 200;
 
-export interface _ReportType {
+export interface ReportType {
   /** As the service sent it, number or text; goes back unchanged. */
   id: unknown;
   name: string;
   description: string;
 }
 
-export const _ReportType = {
-  fromMap(map: Record<string, unknown>): _ReportType {
+export const ReportType = {
+  fromMap(map: Record<string, unknown>): ReportType {
     const text = (v: unknown) => (v === undefined ? '' : common.stringValue(v));
     return { id: map['id'], name: text(map['name']), description: text(map['description']) };
   },
@@ -50,11 +50,11 @@ function _isGood(reply: unknown): reply is Record<string, unknown> {
 }
 
 /** The report types of a reply; none when the reply is not good or holds no list. */
-export function readReportTypes(reply: unknown): _ReportType[] | undefined {
+export function readReportTypes(reply: unknown): ReportType[] | undefined {
   if (!_isGood(reply)) return undefined;
   const list = !isDeciphered(reply) && 'data' in reply ? reply['data'] : reply;
   if (!Array.isArray(list)) return undefined;
-  return list.filter(isJsonMap).map((m) => _ReportType.fromMap(m));
+  return list.filter(isJsonMap).map((m) => ReportType.fromMap(m));
 }
 
 /** The last segment of a path, split at "/" or "\". */
@@ -70,7 +70,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
   const router = useRouter();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [types, setTypes] = useState<_ReportType[]>([]);
+  const [types, setTypes] = useState<ReportType[]>([]);
   const [selected, setSelected] = useState<{ id: unknown; name: string } | null>(null);
   const [reason, setReason] = useState('');
   const [pictures, setPictures] = useState<string[]>([]);
@@ -91,7 +91,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
     void _getReportTypes();
   }, [api, mounted]);
 
-  const _onTypeSelect = (type: _ReportType) => setSelected({ id: type.id, name: type.name });
+  const _onTypeSelect = (type: ReportType) => setSelected({ id: type.id, name: type.name });
 
   const _showTypePopup = () => {
     void navigator.showSheet((route) => (
@@ -267,10 +267,10 @@ function ReportPicture({ url, onTap }: { url: string; onTap: () => void }) {
 }
 
 interface TypeSheetProps {
-  types: readonly _ReportType[];
+  types: readonly ReportType[];
   selected: { id: unknown } | null;
   onClose: () => void;
-  onSelect: (type: _ReportType) => void;
+  onSelect: (type: ReportType) => void;
 }
 
 function ReportTypeSheet({ types, selected, onClose, onSelect }: TypeSheetProps) {

@@ -85,7 +85,7 @@ export function MainTabPage() {
     (index: number) => {
       if (index === 0) startNotices();
       else if (index === 1) messageTab.current?.onPageShow();
-      else mineTab.current?._checkLoginAndLoad();
+      else mineTab.current?.checkLoginAndLoad();
     },
     [startNotices],
   );

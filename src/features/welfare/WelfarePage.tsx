@@ -54,7 +54,7 @@ export function WelfarePage() {
       const reply = await api.welfareClaim({ rewardId: item.id });
       if (!mounted()) return;
       if (isSuccessReply(reply)) {
-        Toast.show(`领取成功，已到账${item._assetTypeName}账户`);
+        Toast.show(`领取成功，已到账${item.assetTypeName}账户`);
         await _getWelfareList();
       }
     } catch (err) {
