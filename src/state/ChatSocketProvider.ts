@@ -61,7 +61,7 @@ export class ChatSocketProvider extends ChangeNotifier {
     };
   }
 
-  _disconnect(): void {
+  private _disconnect(): void {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
