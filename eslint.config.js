@@ -64,7 +64,7 @@ const layerBlocks = Object.entries(forbid).flatMap(([layer, patterns]) => [
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'coverage'] },
+  { ignores: ['dist', 'dist-test', 'dist-bench', 'test-results', '.tmp', 'node_modules', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
