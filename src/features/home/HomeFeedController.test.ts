@@ -271,6 +271,20 @@ describe('filter tabs', () => {
     expect(c.state.page).toBe(1);
   });
 
+  it('after a failed tab load keeps the old cards, and the next scroll asks for the new tab’s first page in their place', async () => {
+    await loadFirst();
+    const changed = c.onFilterChange(c.state.filters[2]);
+    listCalls[0].reject(new Error('x'));
+    await changed;
+    expect(toasts).toEqual([LOAD_FAILED]);
+    expect(c.state.records.map((r) => r.id)).toEqual(records(1, 20).map((r) => r.id));
+    c.onLoadMore();
+    expect(listCalls[1].body).toEqual({ homeFilter: 'hot', page: 1, pageSize: 20 });
+    listCalls[1].resolve(page(records(600, 20), 40));
+    await flush();
+    expect(c.state.records.map((r) => r.id)).toEqual(records(600, 20).map((r) => r.id));
+  });
+
   it('after two quick taps loads only the last tab, also when the running load fails', async () => {
     await loadFirst();
     c.onLoadMore();

@@ -148,6 +148,7 @@ describe('SearchPage searching', () => {
     await search('社区');
     expect(screen.getByText('搜索结果按置顶和会员优先展示')).toBeTruthy();
     expect(screen.getAllByTestId('project-card')).toHaveLength(3);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
   it('pages further with the keyword of the search that loaded page 1, not the one typed since', async () => {
@@ -165,6 +166,7 @@ describe('SearchPage searching', () => {
     ]);
     // Typing without searching leaves the shown results in place.
     expect(screen.getAllByTestId('project-card')).toHaveLength(40);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
   });
 
   it('a new search made while a further page is on its way replaces that page instead of being lost', async () => {
