@@ -145,7 +145,7 @@ function _encodeKeyPath(fullKey: string): string {
     .join('/');
 }
 
-/** The one storage client of the process; whichever service uploads next reconfigures it. */
+/** The storage client of one upload service, configured for the bucket of the policy in use. */
 class _OssStorageClient {
   bucket: string | undefined;
   endpoint: string | undefined;
@@ -185,10 +185,9 @@ class _OssStorageClient {
   }
 }
 
-const _storageClient = new _OssStorageClient();
-
 export class OssUploadService {
   private readonly api: ApiService;
+  private readonly storage = new _OssStorageClient();
   private _policy: OssPolicy | undefined;
   private _clientBucket: string | undefined;
   private _clientEndpoint: string | undefined;
@@ -213,7 +212,7 @@ export class OssUploadService {
     const body = await readLocalFile(filePath);
     // Signed with the credentials of the policy this upload took, so key,
     // bucket and credentials always belong together.
-    await _storageClient.putObject(fullKey, body, policy.toAuth(), options.onSendProgress);
+    await this.storage.putObject(fullKey, body, policy.toAuth(), options.onSendProgress);
     return publicAddress(policy, fullKey);
   }
 
@@ -242,10 +241,10 @@ export class OssUploadService {
     const configured =
       this._clientBucket === policy.bucket &&
       this._clientEndpoint === endpoint &&
-      _storageClient.bucket === policy.bucket &&
-      _storageClient.endpoint === endpoint;
+      this.storage.bucket === policy.bucket &&
+      this.storage.endpoint === endpoint;
     if (!configured) {
-      _storageClient.configure(policy.bucket, endpoint);
+      this.storage.configure(policy.bucket, endpoint);
       this._clientBucket = policy.bucket;
       this._clientEndpoint = endpoint;
     }
