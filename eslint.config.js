@@ -36,8 +36,8 @@ const forbid = {
 };
 
 // Test files follow their layer's rules, except that a harness may build
-// transports and transport failures with axios, and service tests may quiet the
-// API client's toasts (until the network layer reports through an interface).
+// transports and transport failures with axios, and service tests may import
+// the kit's Toast to watch or quiet what reaches the screen.
 const forbidInTests = {
   services: [
     {
