@@ -3,9 +3,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig } from './app/AppConfig';
 import { installAntdRender } from './app/antdRender';
+import { AppRouter, AppRouterView } from './app/AppRouter';
 import { MyApp, MyAppRoot } from './app/MyApp';
-import { Navigator, Route } from './app/Navigator';
-import { NavigatorView } from './app/NavigatorView';
+import { defineRoutes, eagerPage, route } from './app/RouteDef';
 import { installScreenAdaptation } from './app/screen';
 import { AppSetting } from './config/AppSetting';
 import { DioApiRequest } from './network/DioApiRequest';
@@ -17,8 +17,7 @@ import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
 import { isJsonMap } from './utils/json';
 import { PrivacyPolicyDialog } from './features/consent/PrivacyPolicyDialog';
-import { WebViewPage } from './features/webview/WebViewPage';
-import { parseLocation } from './app/location';
+import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
 
 export type PurchaseServiceFactory = () => PurchaseService;
@@ -92,6 +91,8 @@ async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseSe
   const config = new AppConfig(splashImage);
   const purchaseService = purchaseServiceFactory();
   const root = new MyAppRoot({ api, config, appState, purchaseService, push, ads });
+  // A first page other than the splash page (the host's initial route) may have to load first.
+  await root.router.ready;
   render(<MyApp root={root} />);
 }
 
@@ -110,27 +111,18 @@ export async function reportLaunch(api: ApiService): Promise<string | undefined>
   }
 }
 
+/** The consent mode's own table: the white gate page and the agreement pages. */
+const consentRoutes = [
+  ...Object.values(defineRoutes({ privacyGate: route('/privacyGate', {}, eagerPage(PrivacyGate)) })),
+  webviewRoutes.webview,
+];
+
 /**
- * Consent mode: a white page and the consent dialog on a navigator of its own
+ * Consent mode: a white page and the consent dialog on a router of its own
  * (behind the app state's key), and nothing else until the user agrees.
  */
 function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): void {
-  const navigator = new Navigator();
-  appState.navigatorKey.current = {
-    navigator,
-    routeNames: () => navigator.routeNames(),
-    pushLocation: (location: string) => {
-      // Only the agreement pages are reachable from the consent dialog.
-      const { path, query } = parseLocation(location);
-      if (path !== '/webview') return Promise.resolve(undefined);
-      const url = query.text('url') ?? '';
-      const title = query.text('title');
-      return navigator.push(
-        new Route({ kind: 'page', name: 'webview', location, build: () => <WebViewPage url={url} title={title} /> }),
-      );
-    },
-  } as typeof appState.navigatorKey.current & { navigator: Navigator };
-  navigator.push(new Route({ kind: 'page', name: 'privacyGate', build: () => <PrivacyGate /> }));
+  const router = AppRouter.createRouter(appState.navigatorKey, '', { routes: consentRoutes, initialLocation: '/privacyGate' });
   let started = false;
   const gate = async () => {
     await PrivacyPolicyDialog.showIfNeeded(appState);
@@ -138,13 +130,13 @@ function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServi
     started = true;
     await runMainApp(appState, purchaseServiceFactory);
   };
-  render(<ConsentApp navigator={navigator} onFirstFrame={gate} />);
+  render(<ConsentApp router={router} onFirstFrame={gate} />);
 }
 
-function ConsentApp({ navigator, onFirstFrame }: { navigator: Navigator; onFirstFrame: () => Promise<void> }) {
+function ConsentApp({ router, onFirstFrame }: { router: AppRouter; onFirstFrame: () => Promise<void> }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }} ref={(el) => void (el && requestAnimationFrame(() => void onFirstFrame()))}>
-      <NavigatorView navigator={navigator} />
+      <AppRouterView router={router} />
     </div>
   );
 }

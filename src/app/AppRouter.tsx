@@ -1,77 +1,118 @@
 /*
- * The app's one router: locations in, page routes out.
+ * The app's one router: route names and locations in, page routes out. The
+ * composition root hands it the gathered route table; the router itself knows
+ * no page and no feature.
  *
  * Usage (the root)
- *   const router = AppRouter.createRouter(appState.navigatorKey, splashImage);
- *   <AppRouterView router={router} />
+ *   const router = AppRouter.createRouter(appState.navigatorKey, splashImage, { routes: appRoutes });
+ *   await router.ready;  <AppRouterView router={router} />
  * Usage (pages)
  *   const router = useRouter();
- *   const picked = await router.push<string[]>(buildLocation('/project/selectTag', { from: 'profile' }));
- *   router.push('/brand/add', { extra: brandId });
- *   router.go('/');  router.replace(location);  router.pop(result);
- *   useRouteAware({ didPopNext: reload }, AppRouter.routeObserver);
+ *   const picked = await router.open('selectTag', { from: 'profile' });
+ *   router.open('brandAdd', { brandId });                 // travels as the attached value
+ *   router.open('mainTabs', {}, { mode: 'go' });          // the page becomes the whole history
+ *   router.push(location);  router.matches(location);     // locations from outside: links, push payloads
+ *   router.pop(result);
+ *   useRouteAware({ didPopNext: reload });                 // the router's route observer
+ *
+ * Pages load on first use. A route whose page is not in yet is pushed once its
+ * module has arrived, so the page below stays on screen until then and the new
+ * page slides in whole; operations keep their order while one waits.
  */
-import { createContext, useContext, type ReactNode } from 'react';
-import { Navigator, Route, RouteObserver, type HasNavigator } from './Navigator';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { AppLogger } from '../utils/AppLogger';
+import { Toast } from '../widgets/Toast';
+import { Navigator, Route, type HasNavigator } from './Navigator';
 import type { NavigatorKey, RootNavigatorHandle } from './NavigatorKey';
 import { NavigatorView } from './NavigatorView';
-import { PendingPage } from './PendingPage';
 import { parseLocation, pathOf } from './location';
-import { appRoutes, type AppRouteDef, type RouterEnv } from './routes';
+import { pendingPage, type OpenOptions, type PageComponent, type PageLoader, type OpenRest, type RouteDef, type RouteName, type RouterEnv } from './RouteDef';
 
 export interface NavigateOptions {
   extra?: unknown;
 }
 
 export interface CreateRouterOptions {
+  /** The gathered route table. */
+  routes: readonly RouteDef[];
   /** The host's explicit initial route; "/" or none starts at the splash page. */
   initialLocation?: string;
-  routes?: readonly AppRouteDef[];
 }
 
+type Mode = NonNullable<OpenOptions['mode']>;
+
+/** A location outside the table: a plain page that names its path. */
+const notFoundPage = pendingPage<{ path: string }>('页面不存在');
+
+const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
 export class AppRouter implements RootNavigatorHandle, HasNavigator {
-  /** The one route observer of page, dialog and sheet routes. */
-  static readonly routeObserver = new RouteObserver();
-  /** The router made last, for views mounted without AppRouterView. */
-  static current: AppRouter | null = null;
-
   readonly navigator: Navigator;
+  /** Resolves once the first page is on the stack (its module may have to load first). */
+  readonly ready: Promise<void>;
   private readonly env: RouterEnv;
-  private readonly routes: readonly AppRouteDef[];
+  private readonly byPath = new Map<string, RouteDef>();
+  private readonly byName = new Map<string, RouteDef>();
+  /** Operations waiting for a page's module, in call order. */
+  private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
+  /** Pushes waiting for their module, by location: a second tap meanwhile opens nothing more. */
+  private readonly waitingPushes = new Map<string, { extra: unknown; result: Promise<unknown> }>();
 
-  private constructor(splashImage: string, routes: readonly AppRouteDef[]) {
-    this.navigator = new Navigator({ routeObserver: AppRouter.routeObserver });
+  private constructor(
+    private readonly key: NavigatorKey,
+    splashImage: string,
+    private readonly routes: readonly RouteDef[],
+    initialLocation: string,
+  ) {
+    this.navigator = new Navigator();
     this.env = { splashImage };
-    this.routes = routes;
+    for (const def of routes) {
+      this.byPath.set(def.path, def);
+      this.byName.set(def.name, def);
+    }
+    this.schedule(initialLocation, undefined, 'push');
+    this.ready = this.queue.then(() => this.warmUp());
   }
 
   /** Makes the router, binds it to the key and shows the first location. */
-  static createRouter(navigatorKey: NavigatorKey, splashImage = '', options: CreateRouterOptions = {}): AppRouter {
-    const router = new AppRouter(splashImage, options.routes ?? appRoutes);
+  static createRouter(navigatorKey: NavigatorKey, splashImage = '', options: CreateRouterOptions): AppRouter {
     const initial = options.initialLocation;
-    void router.navigator.push(router.routeFor(initial && initial !== '/' ? initial : '/splash'));
+    const router = new AppRouter(navigatorKey, splashImage, options.routes, initial && initial !== '/' ? initial : '/splash');
     navigatorKey.current = router;
-    AppRouter.current = router;
     return router;
+  }
+
+  /** The observer of page, dialog and sheet routes (`useRouteAware` subscribes to it). */
+  get routeObserver() {
+    return this.navigator.routeObserver;
   }
 
   /** Whether a location's path is one of the table's. */
   matches(location: string): boolean {
-    const path = pathOf(location);
-    return this.routes.some((r) => r.path === path);
+    return this.byPath.has(pathOf(location));
   }
 
+  /** Opens the route `name` with typed arguments; resolves with the value it is popped with. */
+  open<N extends RouteName>(name: N, ...[args, options]: OpenRest<N>): Promise<unknown> {
+    const def = this.byName.get(name);
+    if (!def) throw new Error(`No route named ${name}`);
+    const { location, extra } = def.encode(args);
+    return this.schedule(location, extra, options?.mode ?? 'push');
+  }
+
+  /** Pushes a location that came from outside (a banner link, a push payload). */
   push<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    return this.navigator.push(this.routeFor(location, options.extra)) as Promise<T | undefined>;
+    return this.schedule(location, options.extra, 'push') as Promise<T | undefined>;
   }
 
   /** The location's page becomes the whole history. */
   go(location: string, options: NavigateOptions = {}): void {
-    void this.navigator.resetTo(this.routeFor(location, options.extra));
+    void this.schedule(location, options.extra, 'go');
   }
 
   replace<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    return this.navigator.replace(this.routeFor(location, options.extra)) as Promise<T | undefined>;
+    return this.schedule(location, options.extra, 'replace') as Promise<T | undefined>;
   }
 
   pop(result?: unknown): void {
@@ -90,23 +131,88 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     return this.push(location, options);
   }
 
-  /** The page route of a location; a location outside the table shows a plain not-found page. */
-  routeFor(location: string, extra?: unknown): Route {
-    const { path, query } = parseLocation(location);
-    const def = this.routes.find((r) => r.path === path);
-    const env = this.env;
-    if (!def) {
-      return new Route({ kind: 'page', location, extra, build: () => <PendingPage name="页面不存在" args={{ path }} /> });
+  /** Starts loading the pages that follow the first one (the shell and its tabs). */
+  private warmUp(): void {
+    for (const def of this.routes) {
+      if (def.warmAtStart) def.page.load().catch(() => {});
     }
-    return new Route({ kind: 'page', name: def.name, location, extra, build: () => def.create(query, extra, env) });
   }
+
+  private schedule(location: string, extra: unknown, mode: Mode): Promise<unknown> {
+    const { path, query } = parseLocation(location);
+    const def = this.byPath.get(path);
+    const page = (def?.page ?? notFoundPage) as PageLoader<object>;
+    const args: object = def ? def.read(query, extra, this.env) : { path };
+    const apply = (component: PageComponent<object>) => {
+      const route = new Route({
+        kind: 'page',
+        name: def?.name,
+        location,
+        extra,
+        build: () => createElement(component, args),
+      });
+      if (mode === 'go') return this.navigator.resetTo(route);
+      if (mode === 'replace') return this.navigator.replace(route);
+      return this.navigator.push(route);
+    };
+
+    const ready = page.loaded;
+    if (this.waiting === 0 && ready) return apply(ready);
+
+    if (mode === 'push') {
+      const same = this.waitingPushes.get(location);
+      if (same && same.extra === extra) return same.result;
+    }
+    this.waiting++;
+    let settle!: (result: Promise<unknown> | undefined) => void;
+    const result = new Promise<unknown>((resolve) => (settle = resolve));
+    if (mode === 'push') this.waitingPushes.set(location, { extra, result });
+    // The import starts now; the route goes on in its turn.
+    const loading = page.load();
+    loading.catch(() => {});
+    this.queue = this.queue
+      .then(() => loading)
+      .then(
+        (component) => settle(apply(component)),
+        (err: unknown) => {
+          this.reportLoadFailure(location, err);
+          settle(undefined);
+        },
+      )
+      .finally(() => {
+        this.waiting--;
+        if (this.waitingPushes.get(location)?.result === result) this.waitingPushes.delete(location);
+      });
+    return result;
+  }
+
+  private reportLoadFailure(location: string, err: unknown): void {
+    const kind = err instanceof Error ? err.name : typeof err;
+    const message = err instanceof Error ? err.message : String(err);
+    AppLogger.info(`页面模块加载失败 ${pathOf(location)}: ${kind}: ${message}`);
+    if (this.navigator.routes.length > 0) {
+      Toast.showWithNavigatorKey(this.key, LOAD_FAILED);
+      return;
+    }
+    // Nothing to stay on (the host's initial route): a plain page says what went wrong.
+    void this.navigator.push(new Route({ kind: 'page', location, build: () => <LoadFailedPage /> }));
+  }
+}
+
+function LoadFailedPage() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', background: '#ffffff' }}>
+      {LOAD_FAILED}
+    </div>
+  );
 }
 
 const RouterContext = createContext<AppRouter | null>(null);
 
+/** The router of the AppRouterView the calling view sits in. */
 export function useRouter(): AppRouter {
-  const router = useContext(RouterContext) ?? AppRouter.current;
-  if (!router) throw new Error('useRouter before the router exists');
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside an AppRouterView');
   return router;
 }
 

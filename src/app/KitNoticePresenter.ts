@@ -2,7 +2,7 @@ import { NoticePresenter, type Notice } from '../services/HomeNoticeService';
 import { NoticeBanner } from '../widgets/NoticeBanner';
 import type { NavigatorKey } from './NavigatorKey';
 
-/** Notices as the kit's banner over whatever page is up; a tap opens the notice's location through the router. */
+/** Notices as the kit's banner over whatever page is up; a tap opens the notice's project through the router. */
 export class KitNoticePresenter extends NoticePresenter {
   private removeCurrent: (() => void) | null = null;
 
@@ -11,7 +11,7 @@ export class KitNoticePresenter extends NoticePresenter {
   }
 
   show(notice: Notice): boolean {
-    const location = notice.location;
+    const project = notice.project;
     const remove = NoticeBanner.show({
       avatar: notice.avatar,
       userName: notice.userName,
@@ -19,11 +19,11 @@ export class KitNoticePresenter extends NoticePresenter {
       title: notice.title,
       navigatorKey: this.key,
       onTap:
-        location === undefined
+        project === undefined
           ? undefined
           : () => {
               const root = this.key.current;
-              if (root) void root.pushLocation(location);
+              if (root) void root.open('projectDetail', project);
             },
     });
     if (!remove) return false;

@@ -18,6 +18,7 @@ import { SampleTodoState } from '../features/demo/SampleTodoState';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { AppRouter, AppRouterView } from './AppRouter';
 import type { AppConfig } from './AppConfig';
+import { appRoutes } from './routes';
 import { KitNoticePresenter } from './KitNoticePresenter';
 import { KitUpdatePrompter } from './KitUpdatePrompter';
 import { ServiceMap, ServiceScope } from './ServiceScope';
@@ -50,6 +51,7 @@ export class MyAppRoot {
     this.api = api;
     this.appState = appState;
     this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
+      routes: appRoutes,
       initialLocation: hostInitialRoute(),
     });
     this.uploadService = new OssUploadService(api);

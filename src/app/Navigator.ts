@@ -11,13 +11,12 @@
  *   navigator.showSheet((route) => ..., { barrierDismissible: true });
  *   const entry = navigator.overlay.insert(() => <Banner />); entry.remove();
  *   routeObserver.subscribe({ didPopNext() {...} }, myRoute);  // in pages: useRouteAware()
- * Pages normally navigate by location through AppRouter; NavigatorView renders
- * the stack and the overlay; `Navigator.root` is the navigator currently shown,
- * for the UI kit's static operations.
+ * Pages normally open routes by name through AppRouter; NavigatorView renders
+ * the stack and the overlay and lends the navigator on screen to the kit
+ * (`overlayKey` in NavigatorKey.ts).
  */
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import type { NavigatorKey } from './NavigatorKey';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -187,9 +186,6 @@ export interface NavigatorOptions {
 export type ModalOptions = Omit<RouteOptions, 'kind' | 'build'>;
 
 export class Navigator extends ChangeNotifier {
-  /** The navigator currently shown by a NavigatorView (the root one). */
-  static root: Navigator | null = null;
-
   private _routes: Route[] = [];
   readonly overlay = new OverlayHost();
   readonly routeObserver: RouteObserver;
@@ -305,7 +301,8 @@ export interface HasNavigator {
   readonly navigator: Navigator;
 }
 
-export function navigatorFromKey(key: NavigatorKey | null | undefined): Navigator | null {
+/** The navigator behind a navigator key's handle, if it has one. */
+export function navigatorFromKey(key: { readonly current: unknown } | null | undefined): Navigator | null {
   const current = key?.current as Partial<HasNavigator> | null | undefined;
   const nav = current?.navigator;
   return nav instanceof Navigator ? nav : null;

@@ -1,14 +1,38 @@
-// What services reach of the root navigator without a page context: the API
-// client (session expiry, toasts), the notices banner, the update dialog.
-// The app frame binds `current` once the navigator exists.
+// What services and the kit reach of the root navigator without a page context.
+//
+// - The navigator key: the app state holds one; the router binds `current` to
+//   itself once it exists. Services open routes by name through it
+//   (`key.current?.open('smsLogin')`), read the route names on the stack, and
+//   show toasts and dialogs on its navigator (`key.navigator`).
+// - The overlay key: the kit's way to the navigator on screen. The NavigatorView
+//   that shows a navigator binds it while mounted; the kit's toasts, loading
+//   dialog, dialogs, previews and pickers open there when their caller names no
+//   navigator. Tests mount a NavigatorView or pass the kit a navigator.
+import { navigatorFromKey, type Navigator } from './Navigator';
+import type { RouteOpener } from './RouteDef';
 
-export interface RootNavigatorHandle {
+export interface RootNavigatorHandle extends RouteOpener {
   /** Route names of the routes on the stack, newest first (unnamed routes give undefined). */
   routeNames(): Array<string | undefined>;
-  /** Pushes a location through the router; resolves with the pop result when that route is closed. */
+  /** Pushes a location that came from outside (a link, a push payload); resolves with the pop result. */
   pushLocation(location: string, options?: { extra?: unknown }): Promise<unknown>;
 }
 
 export class NavigatorKey {
   current: RootNavigatorHandle | null = null;
+
+  /** The navigator behind the handle, once there is one. */
+  get navigator(): Navigator | null {
+    return navigatorFromKey(this);
+  }
 }
+
+/** What the kit needs of the navigator it opens its routes, toasts and banners on. */
+export type KitNavigator = Pick<Navigator, 'push' | 'removeRoute' | 'showDialog' | 'showSheet' | 'overlay' | 'routes'>;
+
+export class OverlayKey {
+  current: KitNavigator | null = null;
+}
+
+/** The navigator on screen, for the kit's static operations. */
+export const overlayKey = new OverlayKey();

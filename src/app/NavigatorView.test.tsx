@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Route } from './Navigator';
+import { overlayKey } from './NavigatorKey';
 import { NavigatorView, TRANSITION_MS, useRoute, useRouteAware } from './NavigatorView';
 
 function Counter({ label }: { label: string }) {
@@ -76,12 +77,12 @@ describe('NavigatorView', () => {
     expect(popped).toHaveBeenCalledOnce();
   });
 
-  it('draws overlay entries above the stack and registers as the root navigator', () => {
+  it('draws overlay entries above the stack and lends its navigator to the kit while mounted', () => {
     const { unmount } = render(<NavigatorView navigator={nav} browserBack={false} />);
-    expect(Navigator.root).toBe(nav);
+    expect(overlayKey.current).toBe(nav);
     act(() => void nav.overlay.insert(() => <span>floating</span>));
     expect(screen.getByText('floating').closest('.overlay')).toBeTruthy();
     unmount();
-    expect(Navigator.root).toBeNull();
+    expect(overlayKey.current).toBeNull();
   });
 });

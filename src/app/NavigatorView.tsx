@@ -32,6 +32,7 @@ import {
   type RouteAware,
   type RouteObserver,
 } from './Navigator';
+import { overlayKey } from './NavigatorKey';
 import styles from './NavigatorView.module.css';
 
 /** The page transition's length, forward and back. */
@@ -46,9 +47,8 @@ const RouteContext = createContext<RouteContextValue | null>(null);
 
 export function useNavigator(): Navigator {
   const ctx = useContext(RouteContext);
-  if (ctx) return ctx.navigator;
-  if (Navigator.root) return Navigator.root;
-  throw new Error('useNavigator outside a NavigatorView');
+  if (!ctx) throw new Error('useNavigator outside a NavigatorView');
+  return ctx.navigator;
 }
 
 /** The route that shows the calling view (page, dialog or sheet). */
@@ -143,10 +143,11 @@ export function NavigatorView({ navigator, browserBack = true }: { navigator: Na
     };
   }, []);
 
+  // The kit's toasts and dialogs go to the navigator on screen.
   useEffect(() => {
-    Navigator.root = navigator;
+    overlayKey.current = navigator;
     return () => {
-      if (Navigator.root === navigator) Navigator.root = null;
+      if (overlayKey.current === navigator) overlayKey.current = null;
     };
   }, [navigator]);
 

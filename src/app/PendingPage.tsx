@@ -1,9 +1,9 @@
 import { CommonAppBar } from '../widgets/CommonAppBar';
 import styles from './PendingPage.module.css';
 
-export type PendingArgs = Record<string, string | number | boolean | undefined>;
+export type PendingArgs = Readonly<Record<string, unknown>>;
 
-function show(value: string | number | boolean | undefined): string {
+function show(value: unknown): string {
   return value === undefined ? '—' : JSON.stringify(value);
 }
 

@@ -47,9 +47,10 @@ function setup(state: { token?: string; deviceInfo?: DeviceInfo; backupDeviceId?
 
 function fakeNavigator(names: string[] = ['home']) {
   let close: (v?: unknown) => void = () => {};
-  const nav: RootNavigatorHandle & { pushLocation: ReturnType<typeof vi.fn> } = {
+  const nav: RootNavigatorHandle & { open: ReturnType<typeof vi.fn> } = {
     routeNames: () => names,
-    pushLocation: vi.fn(() => new Promise((resolve) => (close = resolve))),
+    open: vi.fn(() => new Promise((resolve) => (close = resolve))),
+    pushLocation: vi.fn(),
   };
   return { nav, closeRoute: () => close() };
 }
@@ -325,8 +326,8 @@ describe('DioApiRequest: session expiry', () => {
 
     const replies = await Promise.all([api.getUserProfile(), api.getViewQuota()]);
     expect(replies.map((r) => (r as { code: number }).code)).toEqual([401, 401]);
-    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
-    expect(nav.pushLocation).toHaveBeenCalledWith('/login/sms');
+    expect(nav.open).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledWith('smsLogin');
     expect(clear).toHaveBeenCalledTimes(1);
     expect(appState.token).toBe('');
 
@@ -334,12 +335,12 @@ describe('DioApiRequest: session expiry', () => {
     await vi.advanceTimersByTimeAsync(499);
     transport.envelope({ code: 401 });
     await api.getUserProfile();
-    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(1);
     transport.envelope({ code: 401 });
     await api.getUserProfile();
-    expect(nav.pushLocation).toHaveBeenCalledTimes(2);
+    expect(nav.open).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void]>([
@@ -361,7 +362,7 @@ describe('DioApiRequest: session expiry', () => {
     appState.navigatorKey.current = nav;
     transport.envelope({ code: 401 });
     await api.getUserProfile();
-    expect(nav.pushLocation).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (api: DioApiRequest, t: FakeTransport) => Promise<unknown>]>([
@@ -373,7 +374,7 @@ describe('DioApiRequest: session expiry', () => {
     const { nav } = fakeNavigator();
     appState.navigatorKey.current = nav;
     await act(api, transport);
-    expect(nav.pushLocation).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
     expect(appState.token).toBe(TOKEN);
   });
 });

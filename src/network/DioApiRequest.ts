@@ -35,7 +35,6 @@ declare module 'axios' {
 export const DECIPHER_FAILURE_CODE = 10086;
 const TIMEOUT_MS = 10_000;
 const LOGIN_ROUTE_NAME = 'smsLogin';
-const LOGIN_LOCATION = '/login/sms';
 const EXPIRY_REARM_MS = 500;
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -338,7 +337,7 @@ export class DioApiRequest extends ApiService {
     };
     let pushed: Promise<unknown>;
     try {
-      pushed = navigator.pushLocation(LOGIN_LOCATION);
+      pushed = navigator.open(LOGIN_ROUTE_NAME);
     } catch {
       pushed = Promise.resolve();
     }

@@ -4,6 +4,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitNoticePresenter } from '../app/KitNoticePresenter';
 import { Navigator, Route } from '../app/Navigator';
+import { encodeRoute, type RouteOpener } from '../app/RouteDef';
+import { appRoutes } from '../app/routes';
 import { NavigatorView } from '../app/NavigatorView';
 import { appLifecycle } from '../platform/lifecycle';
 import { AppState } from '../state/AppState';
@@ -62,10 +64,9 @@ function setup(token = 'tok-abc', userInfo: Record<string, unknown> | null = { u
   const nav = new Navigator();
   void nav.push(new Route({ name: 'home', build: () => <div>home page</div> }));
   const pushLocation = vi.fn(async (_location: string) => undefined);
-  appState.navigatorKey.current = Object.assign(
-    { routeNames: () => nav.routeNames(), pushLocation, open: async () => undefined },
-    { navigator: nav },
-  );
+  // Opens a route as the router does: the location its encoder writes.
+  const open: RouteOpener['open'] = (name, ...rest) => pushLocation(encodeRoute(appRoutes, name, ...rest).location);
+  appState.navigatorKey.current = Object.assign({ routeNames: () => nav.routeNames(), pushLocation, open }, { navigator: nav });
   // As the composition root makes it: banners through the kit, on the app state's key.
   service = new HomeNoticeService(new KitNoticePresenter(appState.navigatorKey));
   render(<NavigatorView navigator={nav} browserBack={false} />);

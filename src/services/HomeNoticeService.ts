@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { OpenArgs } from '../app/RouteDef';
 import { AppLogger } from '../utils/AppLogger';
 import type { ApiService } from '../network/ApiService';
 import { appLifecycle } from '../platform/lifecycle';
@@ -22,8 +23,8 @@ export interface Notice {
   userName: string;
   positionName: string;
   title: string;
-  /** Opened on a tap; without one a tap only dismisses. */
-  location?: string;
+  /** The project a tap opens; without one a tap only dismisses. */
+  project?: OpenArgs<'projectDetail'>;
 }
 
 /** How the notices reach the screen; the composition root binds it to the kit's banner. */
@@ -108,12 +109,6 @@ export function accountKeyOf(state: Pick<AppState, 'token' | 'userInfo'>): strin
 /** Epoch milliseconds of the next local midnight, by the calendar (days are not always 24 h). */
 export function nextLocalMidnight(now: Date = new Date()): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-}
-
-function projectLocation(projectCode: string, recordId: string): string {
-  let location = '/project/detail?projectCode=' + encodeURIComponent(projectCode);
-  if (recordId !== '') location += '&recordId=' + encodeURIComponent(recordId);
-  return location;
 }
 
 export class HomeNoticeService {
@@ -202,7 +197,10 @@ export class HomeNoticeService {
           userName: project.userName,
           positionName: project.positionName,
           title: project.title,
-          location: project.projectCode !== '' ? projectLocation(project.projectCode, result.recordId) : undefined,
+          project:
+            project.projectCode !== ''
+              ? { projectCode: project.projectCode, recordId: result.recordId === '' ? undefined : result.recordId }
+              : undefined,
         });
         if (!shown) return;
       }

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppRouter, AppRouterView } from '../app/AppRouter';
 import { parseLocation } from '../app/location';
-import type { AppRouteDef } from '../app/routes';
+import { eagerPage } from '../app/RouteDef';
 import { ServiceMap, ServiceScope } from '../app/ServiceScope';
 import type { ReactNode } from 'react';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
@@ -14,6 +14,7 @@ import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
 import { AppState } from '../state/AppState';
 import { Toast } from '../widgets/Toast';
+import { TEST_SHELL, testRoutes } from './testRoutes';
 
 export interface PageUnderTest {
   path: string;
@@ -21,17 +22,6 @@ export interface PageUnderTest {
   create: (location: string) => ReactNode;
 }
 
-/** Pages the discovery pages lead to, shown as their name and location. */
-const STUB_PATHS = ['/shell', '/project/detail', '/cert/index', '/index/membership', '/login/sms'];
-
-function stub(path: string): AppRouteDef {
-  return {
-    path,
-    name: path,
-    read: () => ({}),
-    create: () => <div data-testid="stub-page">{path}</div>,
-  };
-}
 
 export interface Mounted {
   router: AppRouter;
@@ -53,16 +43,11 @@ export function mountPage(
   const appState = new AppState({ token: options.token ?? 'token-1' });
   const impressions = new ProjectImpressionManager(fakeApi);
   const clicks = new ProjectClickManager();
-  const routes: AppRouteDef[] = [
-    ...STUB_PATHS.map(stub),
-    {
-      path: page.path,
-      name: page.name,
-      read: () => ({}),
-      create: () => page.create(location),
-    },
-  ];
-  const router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: '/shell', routes });
+  // Pages the page under test leads to show their path.
+  const routes = testRoutes({}, (def) => <div data-testid="stub-page">{def.path}</div>).map((def) =>
+    def.path === page.path ? def.withPage(eagerPage(() => page.create(location))) : def,
+  );
+  const router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: TEST_SHELL, routes });
   const services = new ServiceMap()
     .provide(ApiService, fakeApi)
     .provide(AppState, appState)

@@ -23,7 +23,7 @@ describe('CommonDialog', () => {
     const seen: number[] = [];
     const other = vi.fn();
     // What the callback sees of the stack: the dialog must already be gone.
-    const handler = () => seen.push(Navigator.root!.routes.length);
+    const handler = () => seen.push(opened.navigator.routes.length);
     const opened = open({ [callback]: handler, [callback === 'onConfirm' ? 'onCancel' : 'onConfirm']: other });
     act(() => fireEvent.click(screen.getByText(label)));
     expect(seen).toEqual([1]);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Navigator, Route } from '../app/Navigator';
+import { Route } from '../app/Navigator';
+import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import buttons from './dialogButtons.module.css';
 import styles from './CommonDialog.module.css';
 
@@ -13,7 +14,7 @@ export interface CommonDialogOptions {
   onCancel?: () => void;
   onConfirm?: () => void;
   titleAlign?: DialogAlign;
-  navigator?: Navigator | null;
+  navigator?: KitNavigator | null;
 }
 
 /** The confirm dialog. Each button closes the dialog first and then runs its callback. */
@@ -27,7 +28,7 @@ export class CommonDialog {
     title: string,
     options: CommonDialogOptions = {},
   ): Promise<void> {
-    const navigator = options.navigator === undefined ? Navigator.root : options.navigator;
+    const navigator = options.navigator === undefined ? overlayKey.current : options.navigator;
     if (!navigator) return;
     const cancelText = options.cancelText === undefined ? '取消' : options.cancelText;
     const route = new Route({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Navigator, Route } from '../app/Navigator';
+import { overlayKey } from '../app/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import { installFakeHost } from '../platform/fakeHost';
 import { mediaLibrary, permissions, systemPicker, XFile, type MediaPermission, type PermissionStatus } from '../platform/media';
@@ -64,7 +65,8 @@ function pickedFile(name = 'a.jpg'): XFile {
 beforeEach(() => {
   nav = new Navigator();
   void nav.push(new Route({ kind: 'page', name: 'home', build: () => null }));
-  Navigator.root = nav;
+  // The kit opens its cards and dialogs on the navigator its key holds.
+  overlayKey.current = nav;
   cardsDuringPrompt = [];
   vi.spyOn(AppSetting, 'getSdkInt').mockResolvedValue(33);
   // The host has no media library unless a test gives it one.
@@ -74,7 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  Navigator.root = null;
+  overlayKey.current = null;
 });
 
 describe('gallery permission', () => {

@@ -1,4 +1,5 @@
-import { Navigator, Route } from '../app/Navigator';
+import { Route } from '../app/Navigator';
+import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import { Spinner } from './Spinner';
 import styles from './Loading.module.css';
 
@@ -14,7 +15,7 @@ export class Loading {
   private constructor() {}
 
   /** Opens the loading dialog and returns at once. */
-  static show(text: string, navigator: Navigator | null = Navigator.root): Route | null {
+  static show(text: string, navigator: KitNavigator | null = overlayKey.current): Route | null {
     if (!navigator) return null;
     const route = new LoadingRoute({
       kind: 'dialog',
@@ -32,7 +33,7 @@ export class Loading {
    * navigator given (by default the one on screen). The stack itself tells which
    * loading dialogs are shown.
    */
-  static hide(route?: Route | null, navigator: Navigator | null = Navigator.root): void {
+  static hide(route?: Route | null, navigator: KitNavigator | null = overlayKey.current): void {
     const target = route ?? [...(navigator?.routes ?? [])].reverse().find((r) => r instanceof LoadingRoute);
     if (!(target instanceof LoadingRoute) || !target.isActive) return;
     target.navigator?.removeRoute(target);

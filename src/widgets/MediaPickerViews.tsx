@@ -2,7 +2,8 @@
 // the dialog that leads to the system settings, the "see more" tile of limited
 // photo access and the in-app picker over the host's media library.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Navigator, Route } from '../app/Navigator';
+import { Route } from '../app/Navigator';
+import { overlayKey } from '../app/NavigatorKey';
 import { mediaLibrary, type AssetAlbum, type AssetEntity } from '../platform/media';
 import styles from './MediaPickerViews.module.css';
 
@@ -207,7 +208,7 @@ export class AssetPicker {
   private constructor() {}
 
   static open(options: AssetPickerOptions): AssetPickerSession {
-    const navigator = Navigator.root;
+    const navigator = overlayKey.current;
     if (!navigator) throw new Error('没有可用的导航器');
     const route = new Route<AssetEntity[]>({ kind: 'page', build: (r) => <AssetPickerPage route={r} options={options} /> });
     const result = navigator.push(route);

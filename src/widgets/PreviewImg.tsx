@@ -1,6 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Navigator, type Route } from '../app/Navigator';
+import type { Route } from '../app/Navigator';
+import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import { useRoute } from '../app/NavigatorView';
 import { common, type LaunchContext } from '../utils/common';
 import { PhotoUtil } from './PhotoUtil';
@@ -19,12 +20,12 @@ export type ImgType = (typeof ImgType)[keyof typeof ImgType];
 
 export interface PreviewImgOptions {
   type?: ImgType;
-  navigator?: Navigator | null;
+  navigator?: KitNavigator | null;
 }
 
 export interface PreviewGalleryOptions {
   types?: readonly ImgType[];
-  navigator?: Navigator | null;
+  navigator?: KitNavigator | null;
 }
 
 const UNLOCK_DELAY_MS = 350;
@@ -36,7 +37,7 @@ export class PreviewImg {
 
   /** Opens the single picture over an opaque black barrier; returns at once. */
   static show(url: string, options: PreviewImgOptions = {}): void {
-    const navigator = options.navigator ?? Navigator.root;
+    const navigator = options.navigator ?? overlayKey.current;
     if (!navigator) return;
     const type = options.type ?? ImgType.normal;
     void navigator.showDialog(() => <PreviewImgDialog url={url} type={type} />, {
@@ -48,7 +49,7 @@ export class PreviewImg {
   /** Opens a swipeable gallery; nothing for an empty list. Returns at once. */
   static showGallery(urls: readonly string[], initialIndex: number, options: PreviewGalleryOptions = {}): void {
     if (urls.length === 0) return;
-    const navigator = options.navigator ?? Navigator.root;
+    const navigator = options.navigator ?? overlayKey.current;
     if (!navigator) return;
     const types = options.types ?? [];
     void navigator.showDialog(() => <PreviewGalleryDialog urls={urls} initialIndex={initialIndex} types={types} />, {
@@ -226,7 +227,7 @@ function _launchContext(isShown: () => boolean): LaunchContext {
 }
 
 /** The save sheet of a picture; `isShown` tells whether the preview is still open. */
-function _showImageActionSheet(navigator: Navigator | null, url: string, type: ImgType, isShown: () => boolean): void {
+function _showImageActionSheet(navigator: KitNavigator | null, url: string, type: ImgType, isShown: () => boolean): void {
   if (!navigator) return;
   void navigator.showSheet((sheet) => _buildSaveTile(sheet, url, type, isShown), { barrierDismissible: true });
 }

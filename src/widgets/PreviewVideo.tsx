@@ -1,7 +1,8 @@
 import { CloseOutline, PlayOutline, RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../utils/AppLogger';
-import { Navigator, type Route } from '../app/Navigator';
+import type { Route } from '../app/Navigator';
+import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import { useRoute } from '../app/NavigatorView';
 import { setText } from '../platform/clipboard';
 import { VideoPlayerController } from '../platform/videoPlayer';
@@ -18,8 +19,8 @@ export class PreviewVideo {
   private constructor() {}
 
   /** Opens the player over an opaque black barrier; returns at once. */
-  static show(url: string, options: { navigator?: Navigator | null } = {}): void {
-    const navigator = options.navigator ?? Navigator.root;
+  static show(url: string, options: { navigator?: KitNavigator | null } = {}): void {
+    const navigator = options.navigator ?? overlayKey.current;
     if (!navigator) return;
     void navigator.showDialog(() => <PreviewVideoDialog url={url} />, {
       barrierColor: '#000000',
@@ -240,7 +241,7 @@ const _ErrorPanel = function ErrorPanel({
 }: {
   info: VideoFailure;
   onRetry: () => void;
-  navigator: Navigator | null;
+  navigator: KitNavigator | null;
   retrying: boolean;
 }) {
   return (
@@ -265,7 +266,7 @@ const _ErrorPanel = function ErrorPanel({
   );
 };
 
-function _showErrorDetails(navigator: Navigator | null, raw: string): void {
+function _showErrorDetails(navigator: KitNavigator | null, raw: string): void {
   if (!navigator) return;
   void navigator.showSheet((sheet) => <ErrorDetailsSheet sheet={sheet} raw={raw} />, { barrierDismissible: true });
 }
@@ -290,7 +291,7 @@ function ErrorDetailsSheet({ sheet, raw }: { sheet: Route; raw: string }) {
   );
 }
 
-function _showActionSheet(navigator: Navigator | null, url: string, isShown: () => boolean): void {
+function _showActionSheet(navigator: KitNavigator | null, url: string, isShown: () => boolean): void {
   if (!navigator) return;
   void navigator.showSheet(
     (sheet) => {

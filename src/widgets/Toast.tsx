@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { Navigator, navigatorFromKey, type OverlayEntry, type OverlayHost } from '../app/Navigator';
-import type { NavigatorKey } from '../app/NavigatorKey';
+import { navigatorFromKey, type OverlayEntry, type OverlayHost } from '../app/Navigator';
+import { overlayKey, type NavigatorKey } from '../app/NavigatorKey';
 import styles from './Toast.module.css';
 
 const LIFETIME_MS = 2000;
@@ -29,7 +29,7 @@ export class Toast {
 
   /** On the overlay of the navigator currently shown; dropped when there is none. */
   static show(message: string): void {
-    _insertEntry(Navigator.root?.overlay ?? null, message);
+    _insertEntry(overlayKey.current?.overlay ?? null, message);
   }
 
   /** On the overlay of the navigator the key holds; nothing when it holds none. */

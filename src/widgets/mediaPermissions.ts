@@ -2,7 +2,8 @@
 // explanation card above it, and a dialog leading to the system settings when
 // the permission is refused for good.
 import { createElement } from 'react';
-import { Navigator, Route } from '../app/Navigator';
+import { Route } from '../app/Navigator';
+import { overlayKey } from '../app/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import {
   isGrantedOrLimited,
@@ -107,7 +108,7 @@ export class RationaleDialogController {
 }
 
 export function showRationaleDialog(context: PickerContext, message: string, title: string): RationaleDialogController {
-  const navigator = Navigator.root;
+  const navigator = overlayKey.current;
   let route: Route | undefined;
   if (navigator) {
     route = new Route({

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
@@ -263,7 +262,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   const _goToProjectDetail = (record: ProjectRecord) => {
     const code = record.projectCode ?? '';
     if (code === '') return;
-    void router.push(buildLocation('/project/detail', { projectCode: code }));
+    void router.open('projectDetail', { projectCode: code });
   };
 
   const records = list.items;

@@ -1,4 +1,3 @@
-import { buildLocation } from '../../app/location';
 import { navigatorFromKey } from '../../app/Navigator';
 import { usePopGuard } from '../../app/NavigatorView';
 import { AppSetting } from '../../config/AppSetting';
@@ -33,7 +32,7 @@ export class PrivacyPolicyDialog {
     try {
       const open = (url: string | undefined, title: string) => {
         if (!url) return;
-        void appState.navigatorKey.current?.pushLocation(buildLocation('/webview', { url, title }));
+        void appState.navigatorKey.current?.open('webview', { url, title });
       };
       await CommonDialog.show(
         '同意',

@@ -11,14 +11,9 @@ import { SampleTodoState } from './SampleTodoState';
 import { CounterPage } from './CounterPage';
 import { DemoPage } from './DemoPage';
 import { RequestPage } from './RequestPage';
-import type { AppRouteDef } from '../../app/routes';
+import { testRoutes } from '../../test/testRoutes';
 
-const pages: AppRouteDef[] = [
-  { path: '/demo', name: 'demo', read: () => ({}), create: () => <DemoPage /> },
-  { path: '/counter', name: 'counter', read: () => ({}), create: () => <CounterPage /> },
-  { path: '/request', name: 'request', read: () => ({}), create: () => <RequestPage /> },
-  { path: '/webview', name: 'webview', read: () => ({}), create: () => <div>web</div> },
-];
+const pages = testRoutes({ demo: DemoPage, counter: CounterPage, request: RequestPage }, () => <div>web</div>);
 
 function mount(fetchSampleTodo: () => Promise<SampleTodo>) {
   const api = { fetchSampleTodo } as unknown as ApiService;

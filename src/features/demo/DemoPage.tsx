@@ -1,5 +1,4 @@
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useWatch } from '../../app/ServiceScope';
 import { settings } from '../../config/settings';
 import { CounterState } from './CounterState';
@@ -29,18 +28,18 @@ export function DemoPage() {
           <p className={cards.line}>网络请求：统一的接口客户端，失败时给出可读的提示</p>
         </section>
 
-        <button type="button" className={styles.row} onClick={() => void router.push('/counter')}>
+        <button type="button" className={styles.row} onClick={() => void router.open('counter')}>
           <span className={styles.rowTitle}>全局计数</span>
           <span className={styles.rowValue}>当前值：{counter.count}</span>
         </button>
-        <button type="button" className={styles.row} onClick={() => void router.push('/request')}>
+        <button type="button" className={styles.row} onClick={() => void router.open('request')}>
           <span className={styles.rowTitle}>请求演示</span>
           <span className={styles.rowValue}>{sample.statusText}</span>
         </button>
         <button
           type="button"
           className={styles.row}
-          onClick={() => void router.push(buildLocation('/webview', { url: samplePageUrl, title: SAMPLE_PAGE_TITLE }))}
+          onClick={() => void router.open('webview', { url: samplePageUrl, title: SAMPLE_PAGE_TITLE })}
         >
           <span className={styles.rowTitle}>WebView 示例</span>
           <span className={styles.rowValue}>{samplePageUrl}</span>

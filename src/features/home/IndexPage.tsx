@@ -14,7 +14,7 @@ import { ProjectClickManager } from '../../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../../services/ProjectImpressionManager';
 import { AppState } from '../../state/AppState';
 import { AuthStorage } from '../../storage/AuthStorage';
-import { useEnsureLogin } from '../../utils/ensureLogin';
+import { useEnsureLogin } from '../login/ensureLogin';
 import { useMounted } from '../../utils/useMounted';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
@@ -29,10 +29,10 @@ import { HomeHeader, type SearchArgs } from './HomeHeader';
 import {
   FirstRunReport,
   bannersFromReply,
-  categoryLocation,
+  categoryArgs,
   clickBanner,
-  projectLocation,
-  searchLocation,
+  projectArgs,
+  searchArgs,
   type Banner,
 } from './homeActions';
 import styles from './IndexPage.module.css';
@@ -296,7 +296,7 @@ export function IndexPage() {
   const _goToSearch = useCallback(
     ({ keyword, hint }: SearchArgs) => {
       if (!ensureLogin() || !isMounted()) return;
-      void router.push(searchLocation({ keyword, hint }));
+      void router.open('search', searchArgs({ keyword, hint }));
     },
     [ensureLogin, isMounted, router],
   );
@@ -304,7 +304,7 @@ export function IndexPage() {
   const _onCategoryChange = useCallback(
     (category: HomeCategory) => {
       void analytics('home_category', { category_name: category.name });
-      void router.push(categoryLocation(category));
+      void router.open('categoryProjects', categoryArgs(category));
     },
     [router],
   );
@@ -320,6 +320,7 @@ export function IndexPage() {
     bannerBusy.current = true;
     void clickBanner(bannersRef.current, index, {
       ensureLogin,
+      open: router.open.bind(router),
       push: (location) => void router.push(location),
       matches: (location) => router.matches(location),
       resolveBanner: (body) => api.resolveBanner(body),
@@ -331,8 +332,8 @@ export function IndexPage() {
 
   const _openProject = useCallback(
     (record: ProjectRecord) => {
-      const location = projectLocation(record.projectCode);
-      if (location) void router.push(location);
+      const project = projectArgs(record.projectCode);
+      if (project) void router.open('projectDetail', project);
     },
     [router],
   );

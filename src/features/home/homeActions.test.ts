@@ -1,33 +1,38 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeRoute, type OpenRest, type RouteName } from '../../app/RouteDef';
+import { appRoutes } from '../../app/routes';
 import {
   FirstRunReport,
   bannersFromReply,
-  categoryLocation,
+  categoryArgs,
   clickBanner,
-  projectLocation,
+  projectArgs,
   readBanner,
-  searchLocation,
+  searchArgs,
   type BannerTapDeps,
   type FirstRunDeps,
 } from './homeActions';
+
+/** The location the router writes for a route and its arguments. */
+const locationOf = <N extends RouteName>(name: N, ...rest: OpenRest<N>) => encodeRoute(appRoutes, name, ...rest).location;
 
 describe('locations', () => {
   it.each([
     [{}, '/index/search'],
     [{ keyword: '' , hint: '' }, '/index/search'],
-    [{ hint: '新能源 充电桩' }, '/index/search?hint=%E6%96%B0%E8%83%BD%E6%BA%90+%E5%85%85%E7%94%B5%E6%A1%A9'],
+    [{ hint: '新能源 充电桩' }, '/index/search?hint=%E6%96%B0%E8%83%BD%E6%BA%90%20%E5%85%85%E7%94%B5%E6%A1%A9'],
     [{ keyword: 'a&b=c', hint: 'x' }, '/index/search?keyword=a%26b%3Dc&hint=x'],
   ])('search %j → %s', (args, location) => {
-    expect(searchLocation(args)).toBe(location);
+    expect(locationOf('search', searchArgs(args))).toBe(location);
   });
 
   it('encodes category names and project codes', () => {
-    expect(categoryLocation({ id: 3, name: '渠道 代理' })).toBe(
+    expect(locationOf('categoryProjects', categoryArgs({ id: 3, name: '渠道 代理' }))).toBe(
       '/index/catagoryProjs?categoryId=3&categoryName=%E6%B8%A0%E9%81%93%20%E4%BB%A3%E7%90%86',
     );
-    expect(projectLocation('XM 1&x=2')).toBe('/project/detail?projectCode=XM%201%26x%3D2');
-    expect(projectLocation('')).toBeUndefined();
-    expect(projectLocation(undefined)).toBeUndefined();
+    expect(locationOf('projectDetail', projectArgs('XM 1&x=2')!)).toBe('/project/detail?projectCode=XM%201%26x%3D2');
+    expect(projectArgs('')).toBeUndefined();
+    expect(projectArgs(undefined)).toBeUndefined();
   });
 });
 
@@ -52,6 +57,10 @@ function tapDeps(over: Partial<BannerTapDeps> = {}) {
   const pushed: string[] = [];
   const deps: BannerTapDeps = {
     ensureLogin: () => true,
+    open: (name, ...rest) => {
+      pushed.push(locationOf(name, ...rest));
+      return Promise.resolve(undefined);
+    },
     push: (l) => pushed.push(l),
     matches: (l) => l.split('?')[0] === '/index/welfare',
     resolveBanner: () => Promise.resolve({ code: 200, data: { url: 'https://h5.example.com/a b', openType: 1 } }),

@@ -2,7 +2,7 @@
 // the once-per-installation first-run report. Plain functions over the few
 // facilities they need, so each can be driven with fakes.
 
-import { buildLocation } from '../../app/location';
+import type { OpenArgs, RouteOpener } from '../../app/RouteDef';
 import type { HomeCategory } from '../../models/ProjectHomeData';
 import { isSuccessReply } from '../../network/reply';
 import { boolValue, intValue, stringValue } from '../../utils/common';
@@ -43,31 +43,18 @@ export function bannersFromReply(reply: unknown): Banner[] | undefined {
   return result.map(readBanner).filter((b) => b.imageUrl !== '');
 }
 
-/** Query-component encoding: UTF-8 percent-encoding with a space as "+". */
-function queryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+/** The search page's arguments: the keyword and the hint that are not empty. */
+export function searchArgs({ keyword = '', hint = '' }: { keyword?: string; hint?: string } = {}): OpenArgs<'search'> {
+  return { keyword: keyword === '' ? undefined : keyword, hint: hint === '' ? undefined : hint };
 }
 
-/** "/index/search" with the keyword and the hint that are not empty. */
-export function searchLocation({ keyword = '', hint = '' }: { keyword?: string; hint?: string } = {}): string {
-  const parts: string[] = [];
-  if (keyword !== '') parts.push(`keyword=${queryComponent(keyword)}`);
-  if (hint !== '') parts.push(`hint=${queryComponent(hint)}`);
-  return parts.length === 0 ? '/index/search' : `/index/search?${parts.join('&')}`;
-}
-
-export function categoryLocation(category: Pick<HomeCategory, 'id' | 'name'>): string {
-  return buildLocation('/index/catagoryProjs', { categoryId: category.id, categoryName: category.name });
+export function categoryArgs(category: Pick<HomeCategory, 'id' | 'name'>): OpenArgs<'categoryProjects'> {
+  return { categoryId: String(category.id), categoryName: category.name };
 }
 
 /** The detail page of a project; none for an empty code. */
-export function projectLocation(projectCode: string | undefined): string | undefined {
-  if (!projectCode) return undefined;
-  return buildLocation('/project/detail', { projectCode });
-}
-
-function webViewLocation(url: string, title: string): string {
-  return buildLocation('/webview', { url, title });
+export function projectArgs(projectCode: string | undefined): OpenArgs<'projectDetail'> | undefined {
+  return projectCode ? { projectCode } : undefined;
 }
 
 /** The in-app page of a type-4 banner's value, when it names a route. */
@@ -85,8 +72,9 @@ export function appPathOf(actionValue: string, matches: (location: string) => bo
   return matches(appPath) ? appPath : undefined;
 }
 
-export interface BannerTapDeps {
+export interface BannerTapDeps extends RouteOpener {
   ensureLogin(): boolean;
+  /** An in-app location named by the banner itself. */
   push(location: string): void;
   matches(location: string): boolean;
   resolveBanner(body: JsonMap): Promise<unknown>;
@@ -101,11 +89,11 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
   const value = banner.actionValue;
   switch (banner.actionType) {
     case 1:
-      if (value !== '') deps.push(webViewLocation(value, banner.title));
+      if (value !== '') void deps.open('webview', { url: value, title: banner.title });
       return;
     case 2: {
-      const location = projectLocation(value);
-      if (location) deps.push(location);
+      const project = projectArgs(value);
+      if (project) void deps.open('projectDetail', project);
       return;
     }
     case 4: {
@@ -124,7 +112,7 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
       const result = unwrapReply(reply);
       if (!isJsonMap(result)) return;
       const url = result['url'];
-      if (typeof url === 'string' && url !== '' && result['openType'] === 1) deps.push(webViewLocation(url, banner.title));
+      if (typeof url === 'string' && url !== '' && result['openType'] === 1) void deps.open('webview', { url, title: banner.title });
       return;
     }
     default:

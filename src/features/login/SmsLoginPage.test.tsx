@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import type { AppRouteDef } from '../../app/routes';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { markDeciphered } from '../../network/reply';
@@ -12,21 +11,13 @@ import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
 import { Toast } from '../../widgets/Toast';
+import { testRoutes } from '../../test/testRoutes';
 import { SmsLoginPage } from './SmsLoginPage';
 
 const ALI = 'com.example.my_orvane/ali_auth';
 const SESSION = { code: 200, message: '登录成功', data: { token: 'a1b2c3', userId: 20001, userName: '张启明' } };
 
-function page(path: string, name: string): AppRouteDef {
-  return {
-    path,
-    name,
-    read: () => ({}),
-    create: () => (path === '/login/sms' ? <SmsLoginPage /> : <span>{`page ${name}`}</span>),
-  };
-}
-
-const routes = [page('/shell', 'mainTabs'), page('/demo', 'demo'), page('/login/sms', 'smsLogin'), page('/webview', 'webview')];
+const routes = testRoutes({ smsLogin: SmsLoginPage }, (def) => <span>{`page ${def.name}`}</span>);
 
 let api: { loginApi: ReturnType<typeof vi.fn>; sendSms: ReturnType<typeof vi.fn>; deviceRegister: ReturnType<typeof vi.fn> };
 let appState: AppState;
@@ -317,10 +308,9 @@ describe('agreements', () => {
   it('opens the agreement page with its address and title encoded', async () => {
     mount(['/shell', '/login/sms']);
     await settle();
-    const push = vi.spyOn(router, 'push');
     click(screen.getByText('用户协议'));
-    expect(push).toHaveBeenCalledOnce();
-    const location = String(push.mock.calls[0][0]);
+    expect(router.routeNames()).toEqual(['webview', 'smsLogin', 'mainTabs']);
+    const location = String(router.navigator.top?.location);
     expect(location).toMatch(/^\/webview\?url=http%3A%2F%2F.+&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE$/);
     // The link does not toggle the box.
     expect(screen.getByRole('checkbox', { hidden: true }).getAttribute('aria-checked')).toBe('false');

@@ -159,7 +159,7 @@ export function SmsLoginPage() {
       Toast.show('请先配置协议地址');
       return;
     }
-    void router.push(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+    void router.open('webview', { url, title });
   };
   const openUserAgreement = () => _openAgreement('用户协议', AppSetting.xy['uv'] ?? '');
   const openPrivacyAgreement = () => _openAgreement('隐私协议', AppSetting.xy['prv'] ?? '');

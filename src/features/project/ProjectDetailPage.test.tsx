@@ -3,7 +3,6 @@ import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../utils/AppLogger';
 import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import { appRoutes, type AppRouteDef } from '../../app/routes';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
@@ -11,6 +10,8 @@ import { installFakeHost } from '../../platform/fakeHost';
 import { AppState } from '../../state/AppState';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { Toast } from '../../widgets/Toast';
+import { testRoutes } from '../../test/testRoutes';
+import { ProjectDetailPage } from './ProjectDetailPage';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
 import { startStandIn, type StandInHarness } from '../../../server/testing';
 import type { ProjectFixture } from '../../../server/fixtures/projects';
@@ -24,21 +25,7 @@ let appState: AppState;
 let router: AppRouter;
 let toasts: string[];
 
-function plainPage(path: string, name: string): AppRouteDef {
-  return { path, name, read: () => ({}), create: () => <span data-testid="other-page">{name}</span> };
-}
-
-const detailRoute = appRoutes.find((r) => r.path === '/project/detail')!;
-const routes: AppRouteDef[] = [
-  plainPage('/shell', 'mainTabs'),
-  detailRoute,
-  plainPage('/login/sms', 'smsLogin'),
-  plainPage('/cert/index', 'certIndex'),
-  plainPage('/purchase/products', 'purchaseProducts'),
-  plainPage('/message/userChat', 'userChat'),
-  plainPage('/project/contacted', 'projectContacted'),
-  plainPage('/user/home', 'userHome'),
-];
+const routes = testRoutes({ projectDetail: ProjectDetailPage }, (def) => <span data-testid="other-page">{def.name}</span>);
 
 beforeAll(async () => {
   h = await startStandIn();

@@ -17,7 +17,6 @@ import loginGuideImage from '../../assets/images/ds_guide_login.svg';
 import collectIcon from '../../assets/images/collect.svg';
 import collectRedIcon from '../../assets/images/collect_red.svg';
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useNavigator, useRoute } from '../../app/NavigatorView';
 import { useService, useWatch } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
@@ -27,7 +26,7 @@ import { isSuccessReply } from '../../network/reply';
 import { setText as copyToClipboard } from '../../platform/clipboard';
 import { AppState } from '../../state/AppState';
 import { common, type LaunchContext } from '../../utils/common';
-import { useEnsureLogin } from '../../utils/ensureLogin';
+import { useEnsureLogin } from '../login/ensureLogin';
 import { isJsonMap, type JsonMap } from '../../utils/json';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { useMounted } from '../../utils/useMounted';
@@ -252,7 +251,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
       Toast.show('无法获取发布者信息');
       return;
     }
-    void router.push(buildLocation('/user/home', { userId: publisherId }));
+    void router.open('userHome', { userId: publisherId });
   };
 
   const onStatTap = (type: StatType) => {
@@ -260,14 +259,14 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     const self = currentIsSelf();
     switch (type) {
       case StatType.visitor:
-        if (self) void router.push(buildLocation('/project/visitors', { projectCode }));
+        if (self) void router.open('projectVisitors', { projectCode });
         else Toast.show('访客仅限发布者查看');
         break;
       case StatType.contact:
-        void router.push(buildLocation('/project/contacted', { projectCode, isSelf: self ? 'true' : 'false' }));
+        void router.open('projectContacted', { projectCode, isSelf: self });
         break;
       case StatType.favorite:
-        if (self) void router.push(buildLocation('/project/collectUser', { projectCode }));
+        if (self) void router.open('projectCollectUser', { projectCode });
         else Toast.show('收藏仅限发布者查看');
         break;
     }
@@ -276,7 +275,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   const showCooperationTips = () => {
     if (!ensureLogin() || !isMounted()) return;
     if (detailRef.current.viewedContact) {
-      void router.push(buildLocation('/project/report', { projectCode }));
+      void router.open('projectReport', { projectCode });
       return;
     }
     void CommonDialog.show('好的，我知道了', '没有进行联系沟通，不能举报项目。', '温馨提示', { cancelText: null });
@@ -284,12 +283,12 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
 
   const toHtml = () => {
     const url = AppSetting.xy['safe_tip'] ?? '';
-    void router.push(buildLocation('/webview', { url, title: '温馨提示' }));
+    void router.open('webview', { url, title: '温馨提示' });
   };
 
   const toTop = () => {
     if (!ensureLogin()) return;
-    void router.push('/project/management');
+    void router.open('projectManagement');
   };
 
   const showPreviewGallery = (index: number) => {
@@ -375,7 +374,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
       }
       const { contactMode, sessionId, contacts } = contactsReplyFrom(record);
       if (contactMode === 2 && sessionId !== '') {
-        void router.push(buildLocation('/message/userChat', { sessionId }));
+        void router.open('userChat', { sessionId });
       } else {
         await navigator.showSheet((route) => (
           <ContactSheet
@@ -400,7 +399,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   const showCertReminderDialog = () => {
     void CommonDialog.show('去认证', '为保证合作的可靠性，请先完成个人认证再联系沟通。', '温馨提示', {
       contentAlign: 'left',
-      onConfirm: () => void router.push('/cert/index'),
+      onConfirm: () => void router.open('certIndex'),
     });
   };
 
@@ -421,7 +420,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
         barrierDismissible: true,
         onConfirm: hasCards
           ? () => void realGetContacts()
-          : () => void router.push(buildLocation('/purchase/products', { type: 'view' })),
+          : () => void router.open('purchaseProducts', { type: 'view' }),
       },
     );
   };

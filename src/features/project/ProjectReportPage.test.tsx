@@ -70,7 +70,7 @@ describe('ProjectReportPage', () => {
     expect(screen.getByText('举报提交成功')).toBeTruthy();
     click(screen.getByText('好的，我知道了！'));
     await settle();
-    expect(router.routeNames()).toEqual(['/shell']);
+    expect(router.routeNames()).toEqual(['mainTabs']);
   });
 
   it('keeps the page when the success dialog is dismissed outside; a second submit sends a second report', async () => {

@@ -3,7 +3,6 @@ import avatarImage from '../../assets/images/avatar.png';
 import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { isDeciphered } from '../../network/reply';
@@ -161,7 +160,7 @@ export function UserHomePage({ userId }: { userId: string }) {
     return () => cancelAnimationFrame(frame);
   }, [api, mounted, userId]);
 
-  const openProject = (code: string) => void router.push(buildLocation('/project/detail', { projectCode: code }));
+  const openProject = (code: string) => void router.open('projectDetail', { projectCode: code });
 
   let body;
   if (loaded) {

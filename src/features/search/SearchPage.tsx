@@ -4,7 +4,6 @@ import deleteGreyIcon from '../../assets/images/delete_grey.svg';
 import clearIcon from '../../assets/images/icon_close.svg';
 import hotIcon from '../../assets/images/search_hot.svg';
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
@@ -12,7 +11,7 @@ import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
 import { isDeciphered } from '../../network/reply';
 import { common } from '../../utils/common';
-import { useEnsureLogin } from '../../utils/ensureLogin';
+import { useEnsureLogin } from '../login/ensureLogin';
 import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonDialog } from '../../widgets/CommonDialog';
@@ -259,13 +258,13 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
 
   const _goToMembership = () => {
     if (!ensureLogin()) return;
-    if (mounted()) void router.push('/index/membership');
+    if (mounted()) void router.open('membership');
   };
 
   const _goToProjectDetail = (record: ProjectRecord) => {
     const code = record.projectCode ?? '';
     if (code === '') return;
-    void router.push(buildLocation('/project/detail', { projectCode: code }));
+    void router.open('projectDetail', { projectCode: code });
   };
 
   const _handleScroll = () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../utils/AppLogger';
-import { AppRouter } from '../../app/AppRouter';
 import { useRouteAware } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
@@ -13,7 +12,7 @@ import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
 import { common } from '../../utils/common';
-import { useEnsureLogin } from '../../utils/ensureLogin';
+import { useEnsureLogin } from '../login/ensureLogin';
 import { assetUrl } from '../../utils/ImageUtils';
 import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
@@ -117,7 +116,8 @@ export function MainTabPage() {
     [fetchUnread, startNotices, push],
   );
 
-  useRouteAware({ didPopNext: () => refreshTab(currentRef.current) }, AppRouter.routeObserver);
+  // The router's route observer: this page's route is one of its pages.
+  useRouteAware({ didPopNext: () => refreshTab(currentRef.current) });
 
   const choose = (index: number) => {
     if (index === currentRef.current) return;

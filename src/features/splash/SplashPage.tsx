@@ -20,7 +20,7 @@ export function SplashPage({ splashImage, onFinished }: SplashPageProps) {
   const isMounted = useMounted();
   const router = useRouter();
   const finished = useRef<() => void>(() => {});
-  finished.current = onFinished ?? (() => router.go('/'));
+  finished.current = onFinished ?? (() => void router.open('mainTabs', {}, { mode: 'go' }));
 
   useEffect(() => {
     let remaining = SPLASH_SECONDS;

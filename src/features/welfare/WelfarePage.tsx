@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import viewCardIcon from '../../assets/images/welfare_som_cont.svg';
 import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
-import { buildLocation } from '../../app/location';
 import { useService } from '../../app/ServiceScope';
 import { WelfareItem } from '../../models/WelfareItem';
 import { ApiService } from '../../network/ApiService';
@@ -65,7 +64,7 @@ export function WelfarePage() {
   };
 
   const _toCert = (action: number) => {
-    void router.push(buildLocation('/cert/index', { action }));
+    void router.open('certIndex', { action });
   };
 
   const _handleAction = (item: WelfareItem) => {
@@ -89,7 +88,7 @@ export function WelfarePage() {
         <>
           <div className={styles.memberBar}>
             <span className={styles.memberText}>开通会员，每天最高免费领取联系卡15张</span>
-            <button type="button" className={styles.memberButton} onClick={() => void router.push('/index/membership')}>
+            <button type="button" className={styles.memberButton} onClick={() => void router.open('membership')}>
               开通会员
             </button>
           </div>

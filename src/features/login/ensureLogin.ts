@@ -1,16 +1,17 @@
 import { useCallback } from 'react';
-import { useRouter, type AppRouter } from '../app/AppRouter';
-import { useService } from '../app/ServiceScope';
-import { AppState } from '../state/AppState';
+import { useRouter } from '../../app/AppRouter';
+import type { RouteOpener } from '../../app/RouteDef';
+import { useService } from '../../app/ServiceScope';
+import { AppState } from '../../state/AppState';
 
 /**
  * The login gate before account actions. Answers at once: true with a session;
  * otherwise it opens the SMS login page without waiting for it and gives false,
  * and the caller stops (the user repeats the action after logging in).
  */
-export function ensureLogin(appState: Pick<AppState, 'token'>, router: Pick<AppRouter, 'push'>): boolean {
+export function ensureLogin(appState: Pick<AppState, 'token'>, router: RouteOpener): boolean {
   if (appState.token !== '') return true;
-  void router.push('/login/sms');
+  void router.open('smsLogin');
   return false;
 }
 

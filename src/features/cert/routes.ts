@@ -1,0 +1,13 @@
+// Certification; still to come.
+import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+
+export const certRoutes = defineRoutes({
+  // The overview takes no argument; openers may name the certification they came for.
+  certIndex: route('/cert/index', { action: arg.hint(arg.int()) }, pendingPage),
+  cert: route('/cert/cert', { action: arg.intOr(0) }, pendingPage),
+});
+
+declare module '../../app/RouteDef' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends FeatureRoutes<typeof certRoutes> {}
+}

@@ -1,0 +1,22 @@
+// Products, bills, owned packages and membership; still to come.
+import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+
+export const purchaseRoutes = defineRoutes({
+  purchaseProducts: route(
+    '/purchase/products',
+    { type: arg.text(), scopeType: arg.int(), projectCode: arg.textOr(''), from: arg.textOr('') },
+    pendingPage,
+  ),
+  billRecords: route('/purchase/billRecords', {}, pendingPage),
+  myPackages: route(
+    '/purchase/myPackages',
+    { packageType: arg.textOr('top'), scopeType: arg.intOr(0), projectCode: arg.textOr(''), isUse: arg.flagOne() },
+    pendingPage,
+  ),
+  membership: route('/index/membership', { selectedIndex: arg.int(), showTip: arg.flag() }, pendingPage),
+});
+
+declare module '../../app/RouteDef' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends FeatureRoutes<typeof purchaseRoutes> {}
+}
