@@ -25,7 +25,13 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // The app's pictures stay files of their own: inlined, the whole picture
+      // table (ImageUtils' glob) would ride in the start-up script.
+      assetsInlineLimit: (file: string) => (/[\\/]src[\\/]assets[\\/]images[\\/]/.test(file) ? false : undefined),
+    },
     server: { host: '127.0.0.1' },
   };
 });

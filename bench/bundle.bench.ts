@@ -1,31 +1,115 @@
-// What the phone downloads and parses before the splash picture shows: every
-// script the test build's index.html loads up front, gzipped.
+// What the phone downloads and parses before the splash page shows, measured
+// where it happens: the test build loaded in Chromium, every script it fetched
+// by the time the splash page is in the document, gzipped. Then what loads
+// while the splash page shows (the shell and its tabs, warmed for what comes
+// next).
+//
+// The build is served from a port of its own and every other request is
+// refused (the launch report fails, so the packaged splash picture shows):
+// nothing here touches the stand-in's fixed ports, so it needs no lock.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { fakeHostFactory } from '../src/platform/fakeHost';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
+/** How long after the splash page appears the warm-up is watched (the splash page stays 3 s). */
+const WARM_WINDOW_MS = 2500;
 
-export async function report(): Promise<string[]> {
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+interface Loaded {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+function sizeOf(urls: string[]): { raw: number; gz: number } {
   let raw = 0;
   let gz = 0;
-  for (const src of new Set(scripts)) {
-    const file = path.join(DIST, src.replace(/^\.?\//, ''));
-    if (!existsSync(file)) continue;
-    const bytes = readFileSync(file);
+  for (const url of urls) {
+    const bytes = readFileSync(path.join(DIST, new URL(url).pathname.slice(1)));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
-  return [`JavaScript before the splash page: ${scripts.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzip`];
+  return { raw, gz };
 }
 
 function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} KB`;
+}
+
+export async function report(): Promise<string[]> {
+  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  const server = await serve(DIST);
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(fakeHostFactory, {});
+    await context.addInitScript(() => {
+      localStorage.setItem('orvane.privacy.agreed', 'true');
+      const marks = ((window as unknown as { __splash: { at?: number } }).__splash = {});
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          marks.at = performance.now();
+          watch.disconnect();
+        }
+      });
+      // The init script runs before the document has its root element.
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    await page.waitForFunction(() => (window as unknown as { __splash: { at?: number } }).__splash.at !== undefined, null, { timeout: 30_000 });
+    await page.waitForTimeout(WARM_WINDOW_MS);
+    const { at, loaded } = await page.evaluate(() => ({
+      at: (window as unknown as { __splash: { at: number } }).__splash.at,
+      loaded: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    const scripts = (loaded as Loaded[]).filter((e) => new URL(e.name).pathname.endsWith('.js'));
+    const before = scripts.filter((e) => e.responseEnd <= at).map((e) => e.name);
+    const during = scripts.filter((e) => e.startTime >= at && e.startTime <= at + WARM_WINDOW_MS).map((e) => e.name);
+    const first = sizeOf(before);
+    const warm = sizeOf(during);
+    const names = (urls: string[]) => urls.map((u) => path.basename(new URL(u).pathname).replace(/-[\w-]{8}\.js$/, '')).join(', ');
+    return [
+      `JavaScript before the splash page: ${before.length} file(s), ${kb(first.gz)} gzip (${kb(first.raw)} raw): ${names(before)}`,
+      `loaded while the splash page shows: ${during.length} file(s), ${kb(warm.gz)} gzip (${kb(warm.raw)} raw): ${names(during)}`,
+    ];
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }

@@ -338,7 +338,7 @@ describe('pages loaded on first use', () => {
     expect(router.routeNames()).toEqual(['slow', 'home']);
   });
 
-  it('is ready once a lazily loaded first page is in, and then warms the pages marked for it', async () => {
+  it('is ready once a lazily loaded first page is in, and warms the pages marked for it after drawing it', async () => {
     const { routes, imports } = slowRoutes();
     const warm = vi.fn(() => new Promise<PageComponent<object>>(() => {}));
     const warmed = defineRoutes({ shell: route('/shell', {}, lazyPage(warm), { warmAtStart: true }) });
@@ -356,6 +356,11 @@ describe('pages loaded on first use', () => {
     await flush();
     expect(router.routeNames()).toEqual(['slow']);
     expect(ready).toBe(true);
+    expect(warm).not.toHaveBeenCalled();
+    render(<AppRouterView router={router} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(warm).toHaveBeenCalledTimes(1);
+    router.warmUp();
     expect(warm).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,7 +19,7 @@
  * module has arrived, so the page below stays on screen until then and the new
  * page slides in whole; operations keep their order while one waits.
  */
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { AppLogger } from '../utils/AppLogger';
 import { Toast } from '../widgets/Toast';
 import { Navigator, Route, type HasNavigator } from './Navigator';
@@ -48,7 +48,7 @@ const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 export class AppRouter implements RootNavigatorHandle, HasNavigator {
   readonly navigator: Navigator;
-  /** Resolves once the first page is on the stack (its module may have to load first). */
+  /** Resolves once the first page is on the stack (its module may have to load first); then the root draws it. */
   readonly ready: Promise<void>;
   private readonly env: RouterEnv;
   private readonly byPath = new Map<string, RouteDef>();
@@ -56,6 +56,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
   /** Operations waiting for a page's module, in call order. */
   private queue: Promise<void> = Promise.resolve();
   private waiting = 0;
+  private warmed = false;
   /** Pushes waiting for their module, by location: a second tap meanwhile opens nothing more. */
   private readonly waitingPushes = new Map<string, { extra: unknown; result: Promise<unknown> }>();
 
@@ -72,7 +73,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
       this.byName.set(def.name, def);
     }
     this.schedule(initialLocation, undefined, 'push');
-    this.ready = this.queue.then(() => this.warmUp());
+    this.ready = this.queue;
   }
 
   /** Makes the router, binds it to the key and shows the first location. */
@@ -131,8 +132,14 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     return this.push(location, options);
   }
 
-  /** Starts loading the pages that follow the first one (the shell and its tabs). */
-  private warmUp(): void {
+  /**
+   * Starts loading the pages that follow the first one (the shell and its
+   * tabs). AppRouterView calls it once the first page has been drawn, so the
+   * first page's own pictures go first.
+   */
+  warmUp(): void {
+    if (this.warmed) return;
+    this.warmed = true;
     for (const def of this.routes) {
       if (def.warmAtStart) def.page.load().catch(() => {});
     }
@@ -218,6 +225,11 @@ export function useRouter(): AppRouter {
 
 /** Mounts the router's navigator; pages below it reach the router through `useRouter`. */
 export function AppRouterView({ router, children }: { router: AppRouter; children?: ReactNode }) {
+  useEffect(() => {
+    // After the first frame: the page on screen has been painted.
+    const frame = requestAnimationFrame(() => router.warmUp());
+    return () => cancelAnimationFrame(frame);
+  }, [router]);
   return (
     <RouterContext.Provider value={router}>
       <NavigatorView navigator={router.navigator} />
