@@ -77,7 +77,8 @@ export async function report(): Promise<string[]> {
     await context.addInitScript(fakeHostFactory, {});
     await context.addInitScript(() => {
       localStorage.setItem('orvane.privacy.agreed', 'true');
-      const marks = ((window as unknown as { __splash: { at?: number } }).__splash = {});
+      const marks: { at?: number } = {};
+      (window as unknown as { __splash: typeof marks }).__splash = marks;
       const watch = new MutationObserver(() => {
         if (document.querySelector('[data-testid="splash"]')) {
           marks.at = performance.now();
