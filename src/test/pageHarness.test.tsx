@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { WelfarePage } from '../features/welfare/WelfarePage';
-import { mountPage, useStandIn } from './pageHarness';
+import { mountPage, withStandIn } from './pageHarness';
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 
 describe('the page harness', () => {
   it('mounts a page over the shell stand-in, reaching the stand-in through the real client', async () => {

@@ -4,10 +4,10 @@
 //
 // The service is either a scripted `ApiService` (the operations a test
 // answers) or the real client talking to the stand-in in this process
-// (`useStandIn()`), which checks signatures and enciphers as the real one does.
+// (`withStandIn()`), which checks signatures and enciphers as the real one does.
 //
 // Usage
-//   const standIn = useStandIn();                       // once per file, at the top level
+//   const standIn = withStandIn();                       // once per file, at the top level
 //   const app = mountPage({ pages: { projectDetail: ProjectDetailPage }, standIn: standIn(), userId: 20001 });
 //   app.open('projectDetail', { projectCode });
 //   await screen.findByText(...);  expect(app.toasts).toEqual([...]);  expect(app.top()).toBe('smsLogin');
@@ -34,7 +34,7 @@ export interface MountOptions {
   pages: { [N in RouteName]?: PageComponent<never> };
   /** A scripted service: the operations the test answers (the rest fail loudly when called). */
   api?: Partial<ApiService>;
-  /** The stand-in to reach through the real client (see `useStandIn`). */
+  /** The stand-in to reach through the real client (see `withStandIn`). */
   standIn?: StandInHarness;
   /** A session for this stand-in user; null or absent: logged out (unless `token` is given). */
   userId?: number | null;
@@ -142,7 +142,7 @@ export function mountPage(options: MountOptions): MountedApp {
  * test, with the client's settings pointing at it. Call at the top level;
  * the returned function gives the running stand-in inside a test.
  */
-export function useStandIn(): () => StandInHarness {
+export function withStandIn(): () => StandInHarness {
   let standIn: StandInHarness | undefined;
   beforeAll(async () => {
     standIn = await startStandIn();
@@ -164,7 +164,7 @@ export function useStandIn(): () => StandInHarness {
     vi.restoreAllMocks();
   });
   return () => {
-    if (!standIn) throw new Error('useStandIn: the stand-in is not running yet');
+    if (!standIn) throw new Error('withStandIn: the stand-in is not running yet');
     return standIn;
   };
 }
