@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportLaunch } from './mainCommon';
+import { readActivation } from './models/Activation';
 import { ApiException } from './network/ApiException';
 import type { ApiService } from './network/ApiService';
 
@@ -16,17 +17,17 @@ function api(answer: () => Promise<unknown>) {
 
 describe('launch report', () => {
   it('sends openTimes as the text "3"', async () => {
-    const { service, bodies } = api(async () => ({ code: 200, data: {} }));
+    const { service, bodies } = api(async () => readActivation({}));
     await reportLaunch(service);
     expect(bodies).toEqual([{ openTimes: '3' }]);
   });
 
   it.each<[string, () => Promise<unknown>, string | undefined]>([
-    ['a trimmed address', async () => ({ code: 200, data: { splashImage: '  https://img.example.com/s.png ' } }), 'https://img.example.com/s.png'],
-    ['blanks', async () => ({ code: 200, data: { splashImage: '   ' } }), undefined],
-    ['a number', async () => ({ code: 200, data: { splashImage: 42 } }), undefined],
-    ['data that is no map', async () => ({ code: 200, data: 'x' }), undefined],
-    ['a reply that is no map', async () => 'ok', undefined],
+    // How the activation record is read is the reader's (models/replyReaders.test.ts).
+    ['a trimmed address', async () => readActivation({ splashImage: '  https://img.example.com/s.png ' }), 'https://img.example.com/s.png'],
+    ['blanks', async () => readActivation({ splashImage: '   ' }), undefined],
+    ['a reply that is no map', async () => Promise.reject(new ApiException('', { kind: 'unreadable' })), undefined],
+    ['a refusal', async () => Promise.reject(new ApiException('服务繁忙', { kind: 'refused', statusCode: 500 })), undefined],
     ['a failed request', async () => Promise.reject(new ApiException('网络连接失败，请检查网络设置')), undefined],
   ])('gives the splash address for %s', async (_name, answer, expected) => {
     expect(await reportLaunch(api(answer).service)).toBe(expected);

@@ -15,7 +15,6 @@ import { IosAdsAttribution } from './services/IosAdsAttribution';
 import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
-import { isJsonMap } from './utils/json';
 import { PrivacyPolicyDialog } from './features/consent/PrivacyPolicyDialog';
 import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
@@ -99,13 +98,7 @@ async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseSe
 /** The splash address from the activation reply, or undefined for any failure or blank value. */
 export async function reportLaunch(api: ApiService): Promise<string | undefined> {
   try {
-    const reply = await api.activateApp({ openTimes: '3' });
-    if (!isJsonMap(reply)) return undefined;
-    const data = reply['data'];
-    if (!isJsonMap(data)) return undefined;
-    const image = data['splashImage'];
-    if (typeof image !== 'string' || image.trim() === '') return undefined;
-    return image.trim();
+    return (await api.activateApp({ openTimes: '3' })).splashImage;
   } catch {
     return undefined;
   }

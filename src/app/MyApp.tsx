@@ -16,6 +16,7 @@ import { ChatSocketProvider } from '../state/ChatSocketProvider';
 import { CounterState } from '../features/demo/CounterState';
 import { SampleTodoState } from '../features/demo/SampleTodoState';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { Toast } from '../widgets/Toast';
 import { AppRouter, AppRouterView } from './AppRouter';
 import type { AppConfig } from './AppConfig';
 import { appRoutes } from './routes';
@@ -60,6 +61,7 @@ export class MyAppRoot {
     this.clicks = new ProjectClickManager();
     this.ads = ads;
     // Services show their UI through the kit, on the navigator the app state's key holds.
+    appState.navigatorKey.toast = { showToast: (text) => Toast.showWithNavigatorKey(appState.navigatorKey, text) };
     this.notices = new HomeNoticeService(new KitNoticePresenter(appState.navigatorKey));
     const updates = new AppUpdateService(api, new KitUpdatePrompter(appState.navigatorKey));
     this.services = new ServiceMap()

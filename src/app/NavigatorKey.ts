@@ -18,8 +18,15 @@ export interface RootNavigatorHandle extends RouteOpener {
   pushLocation(location: string, options?: { extra?: unknown }): Promise<unknown>;
 }
 
+/** Where services show a toast without a page context (the API client's refusal texts). */
+export interface ToastSink {
+  showToast(text: string): void;
+}
+
 export class NavigatorKey {
   current: RootNavigatorHandle | null = null;
+  /** Bound by the composition root to the kit's toast; until then (and in tests that bind none) toasts are dropped. */
+  toast: ToastSink | null = null;
 
   /** The navigator behind the handle, once there is one. */
   get navigator(): Navigator | null {

@@ -1,6 +1,8 @@
 // Temporary upload credentials issued by "/api/oss/policy". Every field is
 // text, never absent: a missing value reads as the empty text.
 
+import { mapOf } from './readers';
+
 export class OssFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -109,4 +111,9 @@ export class OssPolicy {
       expiration: this.expiration,
     };
   }
+}
+
+/** The policy record; a payload that is not a map is unreadable. Completeness is checked by the uploader. */
+export function readOssPolicy(payload: unknown): OssPolicy {
+  return OssPolicy.fromJson(mapOf(payload, 'OSS 上传凭证格式错误'));
 }

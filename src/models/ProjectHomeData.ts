@@ -1,10 +1,10 @@
 // Everything the home page receives in one request. Reading is tolerant: a
-// malformed entry is dropped or takes its default; only a refused or
-// unreadable reply fails, in `fromApi`.
+// malformed entry is dropped or takes its default. Which replies count as
+// refused is the home operation's rule in the endpoint table.
 
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ProjectQueryPage } from './ProjectQueryPage';
-import { StateError, mapList as _maps, tolerantInt as _int, tolerantText as _text } from './readers';
+import { mapList as _maps, tolerantInt as _int, tolerantText as _text } from './readers';
 
 /** The filter keys the home page knows how to show. */
 const FILTER_KEYS = new Set(['all', 'free', 'latest', 'member', 'enterprise', 'hot']);
@@ -87,14 +87,9 @@ export class ProjectHomeData {
     return this.sectionStatus.projects === 'RESTRICTED';
   }
 
-  /** Reads the home operation's reply; a non-map or refused reply fails. */
-  static fromApi(reply: unknown): ProjectHomeData {
-    if (!isJsonMap(reply)) throw new StateError('首页数据格式异常');
-    const code = _int(reply['code']);
-    if (code !== undefined && code !== 200) {
-      throw new StateError(_text(reply['message']) ?? _text(reply['msg']) ?? '首页数据加载失败');
-    }
-    const payload = isJsonMap(reply['data']) ? reply['data'] : {};
+  /** Reads the payload of the home operation; anything but a map reads as an empty one. */
+  static fromData(data: unknown): ProjectHomeData {
+    const payload: JsonMap = isJsonMap(data) ? data : {};
     const hot = payload['hotSearch'];
     const projects = payload['projects'];
     const status = payload['sectionStatus'];

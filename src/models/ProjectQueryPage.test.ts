@@ -51,39 +51,30 @@ describe('ImpressionTracking.fromJson', () => {
   });
 });
 
-describe('ProjectQueryPage.fromApi', () => {
+// Which list replies are refused, and where their page stands, is the list operation's rule
+// (network/ApiService.test.ts).
+describe('ProjectQueryPage.fromPayload', () => {
   it.each([
-    ['code 500 with both texts: msg wins', { code: 500, msg: 'm1', message: 'm2' }, 'm1'],
-    ['code 500 with message only', { code: 500, message: 'm2' }, 'm2'],
-    ['code 500 without texts', { code: 500, msg: '' }, 'queryProj 返回失败'],
-    ['code given as the text "200"', { code: '200', data: { records: [] } }, 'queryProj 返回失败'],
-  ])('fails for %s', (_label, reply, message) => {
-    expect(() => ProjectQueryPage.fromApi(reply)).toThrow(message);
+    ['a page map', { records: three, total: 45, pageSize: 20 }, 3, 45],
+    ['a bare list, as one page', [{ id: 1 }, 'x', { id: 2 }], 2, 2],
+  ])('reads %s', (_label, payload, count, total) => {
+    const page = ProjectQueryPage.fromPayload(payload);
+    expect(page.records).toHaveLength(count);
+    expect(page.total).toBe(total);
   });
 
-  it('reads a list in "data" of a reply without code as one page', () => {
-    const page = ProjectQueryPage.fromApi({ data: [{ id: 1 }, 'x', { id: 2 }] });
+  it('reads a bare list as page 1 of its own size without tracking settings', () => {
+    const page = ProjectQueryPage.fromPayload([{ id: 1 }, 'x', { id: 2 }]);
     expect(page.records.map((r) => r.id)).toEqual([1, 2]);
     expect(page).toMatchObject({ total: 2, page: 1, pageSize: 2, totalPages: 1, impressionTracking: undefined });
   });
 
   it.each([
-    ['a map in "data"', { code: 200, data: { records: three, total: 45, pageSize: 20 } }, 3, 45],
-    ['a bare page map', { records: three }, 3, 3],
-    ['a map whose "data" is null', { code: 200, data: null }, 0, 0],
-    ['a bare list', three, 3, 3],
-  ])('reads %s', (_label, reply, count, total) => {
-    const page = ProjectQueryPage.fromApi(reply);
-    expect(page.records).toHaveLength(count);
-    expect(page.total).toBe(total);
-  });
-
-  it.each([
     ['a text', 'nope'],
     ['null', null],
-    ['a number in "data"', { code: 200, data: 5 }],
-  ])('gives the empty page for %s', (_label, reply) => {
-    expect(ProjectQueryPage.fromApi(reply)).toEqual(ProjectQueryPage.empty());
+    ['a number', 5],
+  ])('gives the empty page for %s', (_label, payload) => {
+    expect(ProjectQueryPage.fromPayload(payload)).toEqual(ProjectQueryPage.empty());
     expect(ProjectQueryPage.empty()).toMatchObject({ total: 0, page: 1, pageSize: 20, totalPages: 0 });
   });
 });

@@ -4,7 +4,7 @@
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ImpressionTracking } from './ImpressionTracking';
 import { ProjectRecord } from './ProjectRecord';
-import { StateError, mapList, tolerantInt, tolerantText } from './readers';
+import { mapList, tolerantInt } from './readers';
 
 export { ImpressionTracking };
 
@@ -43,16 +43,11 @@ export class ProjectQueryPage {
     );
   }
 
-  /** Reads the list operation's reply; a refused reply (code other than the number 200) fails. */
-  static fromApi(reply: unknown): ProjectQueryPage {
-    let value = reply;
-    if (isJsonMap(value)) {
-      const code = value['code'];
-      if (code !== undefined && code !== null && code !== 200) {
-        throw new StateError(tolerantText(value['msg']) ?? tolerantText(value['message']) ?? 'queryProj 返回失败');
-      }
-      if (value['data'] !== undefined && value['data'] !== null) value = value['data'];
-    }
+  /**
+   * Reads the payload of a list operation: a page map, or a bare list of
+   * records as one page; anything else is the empty page.
+   */
+  static fromPayload(value: unknown): ProjectQueryPage {
     if (Array.isArray(value)) {
       const records = mapList(value).map(ProjectRecord.fromJson);
       return new ProjectQueryPage(records, records.length, 1, records.length, 1, undefined, undefined);

@@ -3,6 +3,7 @@
 
 import { stringValue } from '../utils/common';
 import { isJsonMap } from '../utils/json';
+import { listOf } from './readers';
 
 export type WelfareButtonState = 'active' | 'disabled';
 
@@ -80,4 +81,9 @@ export class WelfareItem {
     if (this.assetType === 'refresh') return '刷新卡';
     return '';
   }
+}
+
+/** The rewards of the list; a payload that is not a list is unreadable. */
+export function readWelfareItems(payload: unknown): WelfareItem[] {
+  return listOf(payload).map((e) => WelfareItem.fromJson(e));
 }

@@ -1,6 +1,7 @@
-// The value readers of the project models. They are stricter than the shared
+// The value readers of the models. They are stricter than the shared
 // converters in one way: an unreadable value is "none" (undefined) rather than
-// 0 or "", so each field can choose its own default.
+// 0 or "", so each field can choose its own default. A whole payload that is
+// not what an operation returns is refused with `UnreadableReply`.
 
 import { isJsonMap, type JsonMap } from '../utils/json';
 
@@ -8,12 +9,28 @@ const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** Raised by the feed readers for a refused or unreadable reply. */
-export class StateError extends Error {
-  constructor(message: string) {
+/**
+ * Thrown by a reader whose payload is not the record it reads (a text where a
+ * map belongs, say). The API client turns it into the operation's
+ * `ApiException` of kind "unreadable", with this message ('' when none).
+ */
+export class UnreadableReply extends Error {
+  constructor(message = '') {
     super(message);
-    this.name = 'StateError';
+    this.name = 'UnreadableReply';
   }
+}
+
+/** The payload as a map; anything else is unreadable. */
+export function mapOf(payload: unknown, message?: string): JsonMap {
+  if (!isJsonMap(payload)) throw new UnreadableReply(message);
+  return payload;
+}
+
+/** The payload as a list; anything else is unreadable. */
+export function listOf(payload: unknown, message?: string): unknown[] {
+  if (!Array.isArray(payload)) throw new UnreadableReply(message);
+  return payload;
 }
 
 /** An integer, a truncated real number or an integer text; anything else is none. */
@@ -51,3 +68,16 @@ export function tolerantText(value: unknown): string | undefined {
 export function mapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
+
+/** A list as it is; anything else is the empty list. */
+export function listValue(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The reader of an operation nothing more is known of yet: the payload as it is. */
+export function asIs(payload: unknown): unknown {
+  return payload;
+}
+
+/** The reader of an operation whose success is all its callers need. */
+export function ignored(_payload: unknown): void {}

@@ -1,22 +1,56 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { AppState } from '../state/AppState';
-import { Toast } from '../widgets/Toast';
 import { ApiException } from './ApiException';
 import { DioApiRequest } from './DioApiRequest';
+import { endpoints, type OperationName } from './endpoints';
 import { FakeTransport } from './fakeTransport';
-import { isSuccessReply, replyData, replyMessage } from './reply';
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
 let transport: FakeTransport;
 let api: DioApiRequest;
 
 beforeEach(() => {
-  toast = vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation(() => {});
+  toast = vi.fn<(text: string) => void>();
   transport = new FakeTransport();
-  api = new DioApiRequest(new AppState({ token: '0123456789abcdef0123456789abcdef' }), { adapter: transport.adapter });
+  const appState = new AppState({ token: '0123456789abcdef0123456789abcdef' });
+  appState.navigatorKey.toast = { showToast: toast };
+  api = new DioApiRequest(appState, { adapter: transport.adapter });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Carries out `name` with an empty body (GETs send none) against one scripted reply body. */
+function answer(name: OperationName, body: string): Promise<unknown> {
+  transport.reply({ body });
+  return (api.request as (n: OperationName, args: unknown[]) => Promise<unknown>)(name, [{}]);
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('the operations are the table', () => {
+  it('has a method of the same name for every entry, going out on the entry path', async () => {
+    expect(Object.keys(endpoints)).toHaveLength(115);
+    for (const name of Object.keys(endpoints) as OperationName[]) {
+      expect(typeof (api as unknown as Record<string, unknown>)[name]).toBe('function');
+    }
+    await api.getViewQuota().catch(() => {});
+    expect(transport.last).toMatchObject({ method: 'GET', url: '/api/user/viewQuota', bodyText: undefined });
+  });
+
+  it('reads a reply by the entry reader, or by a further reader it names', async () => {
+    const entry = endpoints.activateApp as { readers?: Record<string, (payload: unknown) => unknown> };
+    entry.readers = { raw: (payload) => ({ payload }) };
+    try {
+      transport.envelope({ code: 200, data: { splashImage: ' s.png ' } }).envelope({ code: 200, data: { splashImage: ' s.png ' } });
+      await expect(api.activateApp({ openTimes: 1 })).resolves.toEqual({ splashImage: 's.png' });
+      const read = (api.request as (n: OperationName, args: unknown[], reader: string) => Promise<unknown>).bind(api);
+      await expect(read('activateApp', [{ openTimes: 1 }], 'raw')).resolves.toEqual({ payload: { splashImage: ' s.png ' } });
+    } finally {
+      delete entry.readers;
+    }
+  });
+});
 
 describe('feed operations', () => {
   it('adds impressionProtocolVersion 1 to a copy, and keeps a version the caller set', async () => {
@@ -52,6 +86,110 @@ describe('feed operations', () => {
     transport.envelope({ code: 500, msg: '列表失败', message: '其他' });
     await expect(api.queryProj({ page: 1 })).rejects.toThrow('列表失败');
   });
+
+  it.each<[string, string, string]>([
+    ['a reply that is not a map', '[1]', '首页数据格式异常'],
+    ['code 500 with both texts: message wins', json({ code: 500, msg: 'm1', message: 'm2' }), 'm2'],
+    ['code 500 with msg only', json({ code: 500, msg: 'm1' }), 'm1'],
+    ['code 500 without texts', json({ code: '500' }), '首页数据加载失败'],
+  ])('fails the home payload for %s', async (_label, body, message) => {
+    await expect(answer('projectHome', body)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['the text "200"', { code: '200' }],
+    ['no code', {}],
+    ['an unreadable code', { code: 'ok' }],
+  ])('accepts a home payload whose code is %s', async (_label, reply) => {
+    await expect(answer('projectHome', json(reply))).resolves.toBeDefined();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['code 500 with both texts: msg wins', { code: 500, msg: 'm1', message: 'm2' }, 'm1'],
+    ['code 500 with message only', { code: 500, message: 'm2' }, 'm2'],
+    ['code 500 without texts', { code: 500, msg: '' }, 'queryProj 返回失败'],
+    ['code given as the text "200"', { code: '200', data: { records: [] } }, 'queryProj 返回失败'],
+  ])('fails a list page for %s', async (_label, reply, message) => {
+    await expect(answer('queryProj', json(reply))).rejects.toMatchObject({ kind: 'refused', message });
+  });
+
+  it.each<[string, string, number, number]>([
+    ['a list in "data" of a reply without code', json({ data: [{ id: 1 }, 'x', { id: 2 }] }), 2, 2],
+    ['a map in "data"', json({ code: 200, data: { records: [{ id: 1 }, { id: 2 }, { id: 3 }], total: 45, pageSize: 20 } }), 3, 45],
+    ['a bare page map', json({ records: [{ id: 1 }, { id: 2 }, { id: 3 }] }), 3, 3],
+    ['a map whose "data" is null', json({ code: 200, data: null }), 0, 0],
+    ['a bare list', json([{ id: 1 }, { id: 2 }, { id: 3 }]), 3, 3],
+  ])('reads a list page from %s', async (_label, body, count, total) => {
+    const page = (await answer('queryProj', body)) as ProjectQueryPage;
+    expect(page.records).toHaveLength(count);
+    expect(page.total).toBe(total);
+  });
+
+  it.each([
+    ['a text', 'nope'],
+    ['a number in "data"', json({ code: 200, data: 5 })],
+  ])('gives the empty list page for %s', async (_label, body) => {
+    await expect(answer('queryProj', body)).resolves.toEqual(ProjectQueryPage.empty());
+  });
+});
+
+describe('reading replies by the rule of their entry', () => {
+  type Outcome = { value: unknown } | { kind: 'refused' | 'unreadable'; message?: string; statusCode?: number; data?: unknown };
+
+  it.each<[string, OperationName, unknown, Outcome]>([
+    // The service's rule: the integer code 200; the payload is "data".
+    ['code 200', 'getUserProfile', { code: 200, data: { a: 1 } }, { value: { a: 1 } }],
+    ['code "200" as text', 'getUserProfile', { code: '200', data: { a: 1 } }, { kind: 'refused' }],
+    ['a refusal with data', 'getProjectContact', { code: 4003, message: '剩余联系卡不足', data: { contacts: [] } }, { kind: 'refused', message: '剩余联系卡不足', statusCode: 4003, data: { contacts: [] } }],
+    ['"msg" when there is no "message"', 'getUserProfile', { code: 500, msg: '备用' }, { kind: 'refused', message: '备用', statusCode: 500 }],
+    ['a map without a code', 'getUserProfile', { phone: '1' }, { kind: 'refused', message: '' }],
+    ['a reply that is no envelope', 'getUserProfile', 'oops', { kind: 'unreadable', message: '' }],
+    ['a list', 'getUserProfile', [1], { kind: 'unreadable' }],
+    ['the activation: code "200" as text', 'activateApp', { code: '200' }, { kind: 'refused' }],
+    ['the welfare list: code "200" as text', 'welfareList', { code: '200', data: [] }, { kind: 'refused' }],
+    ['the welfare list: data that is no list', 'welfareList', { code: 200, data: { id: 1 } }, { kind: 'unreadable' }],
+    ['a detail record that is no map', 'getProjectDetail', { code: 200, data: 'x' }, { kind: 'unreadable', message: '' }],
+    // A code that reads 200 for the login, the SMS code and the reports.
+    ['the login: code "200" as text', 'loginApi', { code: '200', data: { token: 'a1b2c3' } }, { value: { token: 'a1b2c3', userInfo: { token: 'a1b2c3' } } }],
+    ['the login: an empty session record', 'loginApi', { code: 200, message: '' }, { kind: 'unreadable', message: '' }],
+    ['the SMS code: code " 200 "', 'sendSms', { code: ' 200 ', data: { smsRecordId: 'r-1' } }, { value: { smsRecordId: 'r-1' } }],
+    ['report types: code "200" as text', 'getReportTypeList', { code: '200', data: [{ id: 3, name: '其他' }, 'x', null] }, { value: [{ id: 3, name: '其他', description: '' }] }],
+    ['report types: a refusal', 'getReportTypeList', { code: 500, data: [] }, { kind: 'refused' }],
+    ['report types: data that is no list', 'getReportTypeList', { code: 200, data: {} }, { kind: 'unreadable' }],
+    ['a report: code "+0200"', 'report', { code: '+0200' }, { value: undefined }],
+    // The data of any envelope that carries one, for the lists and the publisher's page.
+    ['the publisher page: a refusal that carries a record', 'getPublisherHome', { code: 500, message: '部分信息缺失', data: { userName: '李晓雯' } }, { value: expect.objectContaining({ user: expect.objectContaining({ userName: '李晓雯' }) }) }],
+    ['the publisher page: a refusal without one', 'getPublisherHome', { code: 500, message: '系统繁忙' }, { kind: 'refused', message: '系统繁忙' }],
+    ['banners: a bare list', 'getBannerList', [{ id: 1, imageUrl: 'u' }], { value: [expect.objectContaining({ id: 1, imageUrl: 'u' })] }],
+    ['banners: data that is no list', 'getBannerList', { code: 200, data: { list: [] } }, { kind: 'unreadable' }],
+    ['hot keywords: a bare list', 'hotSearchList', ['C'], { value: ['C'] }],
+    ['categories: data of code 500', 'listCategories', { code: 500, data: [{ id: 3, name: '渠道' }] }, { value: new Map([[3, '渠道']]) }],
+    // Readers with their own words.
+    ['an upload policy that is a list', 'getOssPolicy', [{ bucket: 'b' }], { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
+    ['an upload policy that is a text', 'getOssPolicy', 'nope', { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
+    ['an upload policy of text data', 'getOssPolicy', { code: 200, data: 'x' }, { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
+    ['an upload policy refused', 'getOssPolicy', { code: 500, message: '无权限' }, { kind: 'refused', message: '无权限', statusCode: 500 }],
+    ['the update check: a reply that is no map', 'checkUpdate', 'oops', { value: null }],
+    ['the update check: needUpdate as a number', 'checkUpdate', { code: 200, data: { needUpdate: 1 } }, { kind: 'unreadable', message: 'needUpdate is not a boolean' }],
+    ['a recommendation with a stale id', 'getRecommendationNext', { code: 400 }, { kind: 'refused', statusCode: 400 }],
+    ['an unread count without a record', 'getUnreadCount', { code: 200, data: null }, { kind: 'unreadable' }],
+  ])('%s', async (_label, name, reply, outcome) => {
+    const result = answer(name, typeof reply === 'string' ? reply : json(reply));
+    if ('value' in outcome) {
+      await expect(result).resolves.toEqual(outcome.value);
+    } else {
+      const err = await result.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(ApiException);
+      expect(err).toMatchObject(outcome);
+    }
+  });
+
+  it('names the failure kind in its text form', () => {
+    expect(String(new ApiException('无权限', { kind: 'refused', statusCode: 500 }))).toBe('ApiException(refused, statusCode: 500, message: 无权限)');
+  });
 });
 
 describe('reportImpressions', () => {
@@ -75,7 +213,7 @@ describe('reportImpressions', () => {
   });
 });
 
-describe('operations without the error toast', () => {
+describe('the client toast of a refusal', () => {
   it.each([
     ['publishProject', false],
     ['checkDeleteAccount', false],
@@ -83,8 +221,15 @@ describe('operations without the error toast', () => {
     ['publishCheck', true],
   ] as const)('%s: toast shown = %s', async (name, shown) => {
     transport.envelope({ code: 500, message: '暂不可用' });
-    await expect(api[name]({})).resolves.toEqual({ code: 500, message: '暂不可用' });
+    await expect(api[name]({})).rejects.toMatchObject({ kind: 'refused', statusCode: 500, message: '暂不可用', toastShown: shown });
     expect(toast).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it('is not shown, and not said to be, without a place to show it', async () => {
+    const transport2 = new FakeTransport();
+    const unbound = new DioApiRequest(new AppState({ token: '' }), { adapter: transport2.adapter });
+    transport2.envelope({ code: 500, message: '暂不可用' });
+    await expect(unbound.getUserProfile()).rejects.toMatchObject({ kind: 'refused', toastShown: false });
   });
 });
 
@@ -114,26 +259,6 @@ describe('fetchSampleTodo', () => {
 
   it('fails as ApiException when the exchange fails', async () => {
     transport.reply({ fail: 'ERR_NETWORK' });
-    await expect(api.fetchSampleTodo()).rejects.toMatchObject({ message: '网络连接失败，请检查网络设置' });
-  });
-});
-
-describe('reply helpers', () => {
-  it.each<[string, unknown, boolean]>([
-    ['code 200', { code: 200 }, true],
-    ['code "200"', { code: '200' }, false],
-    ['code 500', { code: 500, data: {} }, false],
-    ['bare data never recorded', { phone: '1' }, false],
-    ['a list', [1], false],
-    ['null', null, false],
-  ])('isSuccessReply: %s', (_name, reply, expected) => {
-    expect(isSuccessReply(reply)).toBe(expected);
-  });
-
-  it('reads data and message from an envelope', () => {
-    expect(replyData({ code: 200, data: [1] })).toEqual([1]);
-    expect(replyMessage({ code: 500, msg: '备用' })).toBe('备用');
-    expect(replyMessage({ code: 500, message: '主要', msg: '备用' })).toBe('主要');
-    expect(replyMessage('text')).toBe('');
+    await expect(api.fetchSampleTodo()).rejects.toMatchObject({ kind: 'exchange', message: '网络连接失败，请检查网络设置' });
   });
 });

@@ -6,11 +6,10 @@ import type { RootNavigatorHandle } from '../app/NavigatorKey';
 import { settings } from '../config/settings';
 import { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';
-import { Toast } from '../widgets/Toast';
 import { ApiException } from './ApiException';
 import { DioApiRequest, headerValue } from './DioApiRequest';
+import type { ProjectRef } from './endpoints';
 import { FakeTransport, type SentRequest } from './fakeTransport';
-import { isSuccessReply, replyData } from './reply';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const OAID = 'oaid-7f3e2a';
@@ -40,6 +39,7 @@ function setup(state: { token?: string; deviceInfo?: DeviceInfo; backupDeviceId?
     deviceInfo: state.deviceInfo ?? new DeviceInfo({ oaid: OAID, mobileBrand: 'HUAWEI' }),
     backupDeviceId: state.backupDeviceId ?? 'ov1700000000000000000000000001',
   });
+  appState.navigatorKey.toast = { showToast: toast };
   const transport = new FakeTransport();
   const api = new DioApiRequest(appState, { adapter: transport.adapter });
   return { appState, transport, api };
@@ -55,9 +55,9 @@ function fakeNavigator(names: string[] = ['home']) {
   return { nav, closeRoute: () => close() };
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
 beforeEach(() => {
-  toast = vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation(() => {});
+  toast = vi.fn<(text: string) => void>();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -78,7 +78,8 @@ describe('DioApiRequest: identity headers and signature', () => {
   it('signs exactly the body text that is sent, with every identity header', async () => {
     const { api, transport } = setup();
     const before = Date.now();
-    await api.getProjectDetail({ projectCode: 'P9', recordId: 12345678901234567890n, note: '合作' });
+    // Keys out of order, a long id and Chinese text: what the signer must keep, whatever the body type says.
+    await api.getProjectDetail({ projectCode: 'P9', recordId: 12345678901234567890n, note: '合作' } as unknown as ProjectRef).catch(() => {});
     const r = transport.last;
 
     expect(r.bodyText).toBe('{"projectCode":"P9","recordId":12345678901234567890,"note":"合作"}');
@@ -121,7 +122,7 @@ describe('DioApiRequest: identity headers and signature', () => {
     ['logged out', ''],
   ])('signs a GET over the empty body, %s', async (_name, token) => {
     const { api, transport } = setup({ token });
-    await api.getViewQuota();
+    await api.getViewQuota().catch(() => {});
     const r = transport.last;
     expect(r.method).toBe('GET');
     expect(r.bodyText).toBeUndefined();
@@ -142,13 +143,13 @@ describe('DioApiRequest: identity headers and signature', () => {
     ['the backup id when no identifier was found', new DeviceInfo({ mobileBrand: 'OPPO' }), ' ov-backup ', 'ov-backup'],
   ])('enciphers %s', async (_name, deviceInfo, backupDeviceId, expected) => {
     const { api, transport } = setup({ deviceInfo, backupDeviceId });
-    await api.getUnreadCount();
+    await api.getUnreadCount().catch(() => {});
     expect(decipherDeviceId(transport.last.headers['x-device-id'])).toBe(expected);
   });
 
   it('sends "unknown_device" in both device headers with neither identifier nor backup id', async () => {
     const { api, transport } = setup({ deviceInfo: new DeviceInfo(), backupDeviceId: '' });
-    await api.getUnreadCount();
+    await api.getUnreadCount().catch(() => {});
     const h = transport.last.headers;
     expect(h['x-device-id']).toBe('unknown_device');
     expect(h['userAgent'].split('_').slice(1, 3)).toEqual(['unknown', 'device']);
@@ -157,7 +158,7 @@ describe('DioApiRequest: identity headers and signature', () => {
 
   it('percent-encodes header values outside printable ASCII and leaves ASCII alone', async () => {
     const { api, transport } = setup({ deviceInfo: new DeviceInfo({ oaid: OAID, mobileBrand: '华为 Mate' }) });
-    await api.getUnreadCount();
+    await api.getUnreadCount().catch(() => {});
     expect(transport.last.headers['x-mobile-brand']).toBe('%E5%8D%8E%E4%B8%BA%20Mate');
     expect(decodeURIComponent(transport.last.headers['x-mobile-brand'])).toBe('华为 Mate');
     expect.soft(headerValue('Xiaomi 100% (Redmi)')).toBe('Xiaomi 100% (Redmi)');
@@ -168,7 +169,7 @@ describe('DioApiRequest: identity headers and signature', () => {
     const appState = new AppState({ token: TOKEN });
     const transport = new FakeTransport();
     const api = new DioApiRequest(appState, { adapter: transport.adapter, installId: () => 'inst-1' });
-    await api.getUnreadCount();
+    await api.getUnreadCount().catch(() => {});
     expect(transport.last.headers['X-Install-Id']).toBe('inst-1');
   });
 
@@ -188,40 +189,41 @@ describe('DioApiRequest: reply envelope', () => {
     ['"message" preferred to "msg"', { code: 400, message: '参数错误', msg: 'bad' }, '参数错误'],
     ['code 200 with a message', { code: 200, message: '成功' }, null],
     ['code "200" as text', { code: '200', message: '异常', encrypted: true, data: 'AAAA' }, '异常'],
-  ])('%s: returns the envelope, toast %j', async (_name, envelope, shown) => {
-    const { api, transport, appState } = setup();
+  ])('%s: toast %j', async (_name, envelope, shown) => {
+    const { api, transport } = setup();
     transport.envelope(envelope);
-    await expect(api.getUserProfile()).resolves.toEqual(envelope);
+    const outcome = await api.getUserProfile().then(
+      () => 'success',
+      (e: unknown) => e,
+    );
+    if ((envelope as { code: unknown }).code === 200) expect(outcome).toBe('success');
+    else expect(outcome).toMatchObject({ kind: 'refused', toastShown: shown !== null });
     if (shown === null) expect(toast).not.toHaveBeenCalled();
-    else expect(toast).toHaveBeenCalledWith(appState.navigatorKey, shown);
+    else expect(toast).toHaveBeenCalledWith(shown);
   });
 
-  it('hands back deciphered data in place of the envelope, recorded as a success', async () => {
+  it('reads deciphered data as the payload of a success', async () => {
     const { api, transport } = setup();
-    const plain = '{"contacts":[{"name":"张三","phone":"13800001111"}],"id":9007199254740993}';
+    const plain = '{"contacts":[{"key":"phone","value":"13800001111"}],"contactMode":1,"id":9007199254740993}';
     transport.envelope({ code: 200, encrypted: true, data: encipher(plain), message: 'ok' });
-    const reply = await api.getProjectContact({ projectCode: 'P1' });
-    expect(reply).toEqual({ contacts: [{ name: '张三', phone: '13800001111' }], id: 9007199254740993n });
-    expect(reply).not.toHaveProperty('code');
-    expect(isSuccessReply(reply)).toBe(true);
-    expect(replyData(reply)).toBe(reply);
-    // The same shape arriving unenciphered is no success: nothing marks it.
-    expect(isSuccessReply({ contacts: [] })).toBe(false);
+    const contacts = await api.getProjectContact({ projectCode: 'P1' });
+    expect(contacts.contacts.map((c) => [c.key, c.value])).toEqual([['phone', '13800001111']]);
+    // As it is for an operation without a reader: long ids keep their digits.
+    transport.envelope({ code: 200, encrypted: true, data: encipher(plain), message: 'ok' });
+    await expect(api.getUserProfile()).resolves.toEqual({
+      contacts: [{ key: 'phone', value: '13800001111' }],
+      contactMode: 1,
+      id: 9007199254740993n,
+    });
   });
 
-  it('wraps deciphered primitives in a code-200 envelope', async () => {
+  it.each<[string, object, unknown]>([
+    ['a deciphered text', { code: 200, encrypted: true, data: encipher('"13800001111"'), message: 'ok' }, '13800001111'],
+    ['an "encrypted" envelope whose data is already a map', { code: 200, encrypted: true, data: { phone: '1' } }, { phone: '1' }],
+  ])('reads %s as the payload', async (_name, envelope, payload) => {
     const { api, transport } = setup();
-    transport.envelope({ code: 200, encrypted: true, data: encipher('"13800001111"'), message: 'ok' });
-    const reply = await api.getProjectContact({ projectCode: 'P1' });
-    expect(reply).toEqual({ code: 200, data: '13800001111', message: 'ok' });
-    expect(isSuccessReply(reply)).toBe(true);
-  });
-
-  it('returns an "encrypted" envelope whose data is already a map as it is', async () => {
-    const { api, transport } = setup();
-    const envelope = { code: 200, encrypted: true, data: { phone: '1' } };
     transport.envelope(envelope);
-    await expect(api.getProjectContact({ projectCode: 'P1' })).resolves.toEqual(envelope);
+    await expect(api.getUserProfile()).resolves.toEqual(payload);
   });
 
   it.each<[string, string, () => string]>([
@@ -234,18 +236,20 @@ describe('DioApiRequest: reply envelope', () => {
     transport.envelope({ code: 200, encrypted: true, data: payload(), message: 'ok' });
     const err = (await api.getProjectContact({ projectCode: 'P1' }).catch((e: unknown) => e)) as ApiException;
     expect(err).toBeInstanceOf(ApiException);
+    expect(err.kind).toBe('exchange');
     expect(err.statusCode).toBe(10086);
     expect(err.message).toBe(name === 'logged out' ? '缺少解密 token' : '数据解密失败');
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string, unknown]>([
-    ['a list', '[1,2]', [1, 2]],
-    ['plain text', 'gateway says hi', 'gateway says hi'],
-  ])('returns a reply that is %s as it is', async (_name, body, expected) => {
+  it.each([
+    ['a list', '[1,2]'],
+    ['plain text', 'gateway says hi'],
+  ])('refuses a reply that is %s as unreadable, without a toast', async (_name, body) => {
     const { api, transport } = setup();
     transport.reply({ body });
-    await expect(api.getUserProfile()).resolves.toEqual(expected);
+    await expect(api.getUserProfile()).rejects.toMatchObject({ kind: 'unreadable', message: '', toastShown: false });
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each(['', 'null'])('fails on an empty reply %j', async (body) => {
@@ -324,8 +328,8 @@ describe('DioApiRequest: session expiry', () => {
     const clear = vi.spyOn(appState, 'clearAuth');
     transport.envelope({ code: 401, message: '登录已过期' }).envelope({ code: 401, message: '登录已过期' });
 
-    const replies = await Promise.all([api.getUserProfile(), api.getViewQuota()]);
-    expect(replies.map((r) => (r as { code: number }).code)).toEqual([401, 401]);
+    const failures = await Promise.all([api.getUserProfile(), api.getViewQuota()].map((p) => p.catch((e: unknown) => e)));
+    expect(failures.map((f) => (f as ApiException).statusCode)).toEqual([401, 401]);
     expect(nav.open).toHaveBeenCalledTimes(1);
     expect(nav.open).toHaveBeenCalledWith('smsLogin');
     expect(clear).toHaveBeenCalledTimes(1);
@@ -334,12 +338,12 @@ describe('DioApiRequest: session expiry', () => {
     closeRoute();
     await vi.advanceTimersByTimeAsync(499);
     transport.envelope({ code: 401 });
-    await api.getUserProfile();
+    await api.getUserProfile().catch(() => {});
     expect(nav.open).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(1);
     transport.envelope({ code: 401 });
-    await api.getUserProfile();
+    await api.getUserProfile().catch(() => {});
     expect(nav.open).toHaveBeenCalledTimes(2);
   });
 
@@ -350,24 +354,24 @@ describe('DioApiRequest: session expiry', () => {
     const s = setup();
     arrange(s);
     s.transport.envelope({ code: 401 });
-    await s.api.getUserProfile();
+    await s.api.getUserProfile().catch(() => {});
     expect(s.appState.token).toBe(TOKEN);
   });
 
   it('stays armed when no navigator existed at the first 401', async () => {
     const { api, transport, appState } = setup();
     transport.envelope({ code: 401 });
-    await api.getUserProfile();
+    await api.getUserProfile().catch(() => {});
     const { nav } = fakeNavigator();
     appState.navigatorKey.current = nav;
     transport.envelope({ code: 401 });
-    await api.getUserProfile();
+    await api.getUserProfile().catch(() => {});
     expect(nav.open).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (api: DioApiRequest, t: FakeTransport) => Promise<unknown>]>([
     ['an HTTP 401 status', (api, t) => (t.reply({ status: 401, body: '{"code":401}' }), api.getUserProfile().catch(() => {}))],
-    ['"401" as text', (api, t) => (t.envelope({ code: '401' }), api.getUserProfile())],
+    ['"401" as text', (api, t) => (t.envelope({ code: '401' }), api.getUserProfile().catch(() => {}))],
     ['the raw activation report', (api, t) => (t.envelope({ code: 401 }), api.reportAdOnly({ idfa: 'x' }))],
   ])('does not end the session for %s', async (_name, act) => {
     const { api, transport, appState } = setup();
@@ -392,7 +396,7 @@ describe('DioApiRequest: logging', () => {
       .envelope({ code: 200, encrypted: true, data: encipher('{"phone":"13912345678"}') })
       .envelope({ code: 200, encrypted: true, data: encipher('{"phone":"13912345678"') })
       .reply({ status: 500, body: '{"secret":"server-body"}' });
-    await api.getProjectContact({ projectCode: 'P1', wx: 'my-wechat-id' });
+    await api.getProjectContact({ projectCode: 'P1', wx: 'my-wechat-id' } as ProjectRef);
     await api.getProjectContact({ projectCode: 'P1' }).catch(() => {});
     await api.getUserProfile().catch(() => {});
     const sent = transport.sent[0];

@@ -1,28 +1,27 @@
 // The app's only client of the operator's service. Every request to the service
 // host is identified and signed here; replies are unwrapped from their envelope
-// (and deciphered when marked so), and every failure becomes `ApiException`.
+// (and deciphered when marked so) and read by the operation's entry of the
+// endpoint table, and every failure becomes `ApiException`.
 
 import axios, {
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppLogger } from '../app/AppLogger';
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
-import { ProjectHomeData } from '../models/ProjectHomeData';
-import { ProjectQueryPage } from '../models/ProjectQueryPage';
-import { SampleTodo } from '../models/SampleTodo';
 import type { AppState } from '../state/AppState';
 import { CryptoUtils } from '../utils/crypto';
 import { isJsonMap, jsonDecode, jsonEncode, type JsonMap } from '../utils/json';
-import { Toast } from '../widgets/Toast';
 import { API } from './api';
 import { ApiException } from './ApiException';
-import { ApiService, type ApiReply } from './ApiService';
-import { markDeciphered } from './reply';
+import { ApiService } from './ApiService';
+import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
+import { envelopeCode, serviceRule } from './replyRules';
 import { signRequest } from './sign';
 
 declare module 'axios' {
@@ -235,19 +234,20 @@ export class DioApiRequest extends ApiService {
 
   // --- envelope ------------------------------------------------------------
 
-  private _handleResponse(reply: unknown, { showErrorToast = true }: { showErrorToast?: boolean } = {}): unknown {
-    if (!isJsonMap(reply)) return reply;
+  /** Logs the envelope and toasts a refusal's text (unless `toast` is off); true when it toasted. */
+  private _noteEnvelope(reply: unknown, toast: boolean): boolean {
+    if (!isJsonMap(reply)) return false;
     const code = reply['code'];
-    const encrypted = reply['encrypted'] === true;
-    const data = reply['data'];
     const message = reply['message'] ?? reply['msg'];
     AppLogger.debug(`返回消息 responseData: ${String(code)} ${message === undefined || message === null ? '' : String(message)}`);
+    if (!toast || code === 200 || message === undefined || message === null || String(message) === '') return false;
+    const sink = this._appState.navigatorKey.toast;
+    if (!sink) return false;
+    sink.showToast(String(message));
+    return true;
+  }
 
-    if (showErrorToast && code !== 200 && message !== undefined && message !== null && String(message) !== '') {
-      Toast.showWithNavigatorKey(this._appState.navigatorKey, String(message));
-    }
-    if (code !== 200 || !encrypted || typeof data !== 'string') return reply;
-
+  private _decipher(data: string): unknown {
     const token = this._resolveToken();
     if (token === '') throw new ApiException('缺少解密 token', { statusCode: DECIPHER_FAILURE_CODE });
     let value: unknown;
@@ -258,12 +258,25 @@ export class DioApiRequest extends ApiService {
       throw new ApiException('数据解密失败', { statusCode: DECIPHER_FAILURE_CODE, error: err });
     }
     AppLogger.debug('解密之后的数据：已解密');
-    if (typeof value === 'object' && value !== null) return markDeciphered(value);
-    // A primitive cannot be recorded by identity: hand back an ordinary
-    // code-200 envelope holding it (see reply.ts).
-    const envelope: JsonMap = { ...reply, data: value };
-    delete envelope['encrypted'];
-    return envelope;
+    return value;
+  }
+
+  /** The payload of a successful reply by the entry's rule; a refusal or a bare reply the rule refuses throws. */
+  private _payloadOf(entry: EndpointDef, reply: unknown, toastShown: boolean): unknown {
+    const rule = entry.rule ?? serviceRule;
+    if (!isJsonMap(reply)) {
+      if (rule.bare === 'payload') return reply;
+      throw new ApiException(rule.bare.unreadable, { kind: 'unreadable' });
+    }
+    const data = reply['data'];
+    if (reply['code'] === 200 && reply['encrypted'] === true && typeof data === 'string') return this._decipher(data);
+    if (rule.success(reply)) return rule.payload(reply);
+    throw new ApiException(rule.refusalText(reply), {
+      kind: 'refused',
+      statusCode: envelopeCode(reply),
+      data,
+      toastShown,
+    });
   }
 
   private _mapDioException(error: unknown): string {
@@ -292,27 +305,48 @@ export class DioApiRequest extends ApiService {
     return new ApiException('发生未知错误', { error });
   }
 
-  private _unwrap(response: AxiosResponse, showErrorToast: boolean): unknown {
-    const data: unknown = response.data;
-    if (data === undefined || data === null || data === '') throw new ApiException('服务器返回了空数据');
-    return this._handleResponse(data, { showErrorToast });
+  private _requestConfig(entry: EndpointDef, arg: JsonMap | undefined): AxiosRequestConfig {
+    const url = typeof entry.path === 'function' ? entry.path() : entry.path;
+    if (entry.method === 'GET') {
+      return { method: 'GET', url, ...(entry.takes.as === 'query' && arg ? { params: arg } : {}) };
+    }
+    let data = arg ?? (entry.takes.as === 'body' && entry.takes.orElse ? { ...entry.takes.orElse } : undefined);
+    if (data && entry.extras) {
+      // A copy: the caller's map stays as it was, and the keys it gave keep their place.
+      data = { ...data };
+      for (const [key, value] of Object.entries(entry.extras)) if (!(key in data)) data[key] = value;
+    }
+    return { method: 'POST', url, data, ...(entry.raw ? { adOnly: true } : {}) };
   }
 
-  private async _post(path: string, body?: JsonMap, { showErrorToast = true }: { showErrorToast?: boolean } = {}): Promise<unknown> {
+  // --- operations -------------------------------------------------------------
+
+  async request<K extends OperationName, R extends ReaderName<K> | undefined = undefined>(
+    name: K,
+    args: ArgsOf<K>,
+    reader?: R,
+  ): Promise<ResultOf<K, R>> {
+    const entry: EndpointDef = endpoints[name];
+    const config = this._requestConfig(entry, args[0] as JsonMap | undefined);
+    if (entry.raw) return (await this.dio.request(config)).data as ResultOf<K, R>;
+
+    let reply: unknown;
     try {
-      const response = await this.dio.post(path, body);
-      return this._unwrap(response, showErrorToast);
+      reply = (await this.dio.request(config)).data;
     } catch (err) {
       throw this._toApiException(err);
     }
-  }
+    if (reply === undefined || reply === null || reply === '') throw new ApiException('服务器返回了空数据');
+    const toastShown = this._noteEnvelope(reply, entry.toast !== false);
+    if (entry.handle) return entry.handle(reply, { toastShown }) as ResultOf<K, R>;
 
-  private async _get(path: string, { queryParameters }: { queryParameters?: JsonMap } = {}): Promise<unknown> {
+    const payload = this._payloadOf(entry, reply, toastShown);
+    const read = reader === undefined ? entry.read : entry.readers?.[reader];
+    if (!read) return payload as ResultOf<K, R>;
     try {
-      const response = await this.dio.get(path, queryParameters ? { params: queryParameters } : {});
-      return this._unwrap(response, true);
+      return read(payload) as ResultOf<K, R>;
     } catch (err) {
-      throw this._toApiException(err);
+      throw new ApiException(err instanceof Error ? err.message : '', { kind: 'unreadable', error: err });
     }
   }
 
@@ -342,496 +376,5 @@ export class DioApiRequest extends ApiService {
       pushed = Promise.resolve();
     }
     void Promise.resolve(pushed).then(rearm, rearm);
-  }
-
-  // --- operations with handling of their own ----------------------------------
-
-  async projectHome(body: JsonMap): Promise<ProjectHomeData> {
-    const copy: JsonMap = { ...body };
-    if (!('impressionProtocolVersion' in copy)) copy['impressionProtocolVersion'] = 1;
-    return ProjectHomeData.fromApi(await this._post('/api/project/home', copy));
-  }
-
-  async queryProj(body?: JsonMap): Promise<ProjectQueryPage> {
-    let copy: JsonMap | undefined;
-    if (body) {
-      copy = { ...body };
-      if (!('impressionProtocolVersion' in copy)) copy['impressionProtocolVersion'] = 1;
-    }
-    return ProjectQueryPage.fromApi(await this._post('/api/project/listPrjs', copy));
-  }
-
-  async reportImpressions(body: JsonMap): Promise<JsonMap> {
-    const reply = await this._post('/api/project/impressions', body);
-    if (!isJsonMap(reply)) throw new ApiException('曝光上报返回数据异常');
-    const data = reply['data'];
-    if (reply['code'] === 200 && isJsonMap(data)) return data;
-    const text = (v: unknown) => (v === undefined || v === null || String(v) === '' ? undefined : String(v));
-    const code = reply['code'];
-    throw new ApiException(text(reply['msg']) ?? text(reply['message']) ?? '曝光上报失败', {
-      ...(typeof code === 'number' && Number.isInteger(code) ? { statusCode: code } : {}),
-    });
-  }
-
-  /** Raw: no envelope handling, no expiry watch, transport failures unchanged. */
-  async reportAdOnly(body: JsonMap): Promise<unknown> {
-    const response = await this.dio.post('/api/app/activate', body, { adOnly: true });
-    return response.data;
-  }
-
-  getSystemConfig(query: JsonMap): Promise<ApiReply> {
-    return this._get('/api/sysconfig/get', { queryParameters: query });
-  }
-
-  async fetchSampleTodo(): Promise<SampleTodo> {
-    let reply: unknown;
-    try {
-      const response = await this.dio.get(settings.sampleJsonUrl);
-      reply = response.data;
-    } catch (err) {
-      throw this._toApiException(err);
-    }
-    if (reply === undefined || reply === null || reply === '') throw new ApiException('服务器返回了空数据');
-    // A record of the wrong shape is the sample's own failure, not the
-    // exchange's: it reaches the demonstration state as it is.
-    return SampleTodo.fromJson(reply as JsonMap);
-  }
-
-  // --- operations -------------------------------------------------------------
-
-  loginApi(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/auth/login', body);
-  }
-
-  sendSms(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/auth/sendSms', body);
-  }
-
-  verifySms(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/auth/verifySms', body);
-  }
-
-  activateApp(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/app/activate', body);
-  }
-
-  checkUpdate(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/app/check-update', body);
-  }
-
-  deviceRegister(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/device/register', body);
-  }
-
-  getBannerList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/app/banner/list', body);
-  }
-
-  resolveBanner(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/banner/resolve', body);
-  }
-
-  getOssPolicy(): Promise<ApiReply> {
-    return this._get('/api/oss/policy');
-  }
-
-  hotSearchList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/hot-search/list', body);
-  }
-
-  getRecommendationNext(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/recommendation/next', body);
-  }
-
-  listCategories(): Promise<ApiReply> {
-    return this._get('/api/project/categories');
-  }
-
-  getProjectDetail(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/detail', body);
-  }
-
-  getProjectContact(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/contacts', body);
-  }
-
-  getProjectContactStatus(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/contact-status', body);
-  }
-
-  handleFavorite(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/favorite', body);
-  }
-
-  listComments(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/comment/list', body);
-  }
-
-  publishComment(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/comment/publish', body);
-  }
-
-  getReportTypeList(): Promise<ApiReply> {
-    return this._get('/api/project/reportTypes');
-  }
-
-  report(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/report', body);
-  }
-
-  getCommonTags(): Promise<ApiReply> {
-    return this._get('/api/project/tags');
-  }
-
-  publishCheck(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/project/publish-check', body);
-  }
-
-  publishProject(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/publish', body, { showErrorToast: false });
-  }
-
-  getProEditDetail(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/getEditDetail', body);
-  }
-
-  changeProjStatus(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/status/change', body);
-  }
-
-  refreshProject(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/refresh', body);
-  }
-
-  saveContactInfo(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/saveContactInfo', body);
-  }
-
-  getAiReception(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/ai-reception/get', body);
-  }
-
-  saveAiReception(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/ai-reception/save', body);
-  }
-
-  createProjectChat(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/chat/create', body);
-  }
-
-  useTopPackage(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/top/usePackage', body);
-  }
-
-  autoRefreshList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/list', body);
-  }
-
-  autoRefreshOptions(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/options', body);
-  }
-
-  autoRefreshSave(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/save', body);
-  }
-
-  autoRefreshEnable(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/enable', body);
-  }
-
-  autoRefreshPause(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/pause', body);
-  }
-
-  autoRefreshDelete(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/project/auto-refresh/delete', body);
-  }
-
-  getCurrentUser(): Promise<ApiReply> {
-    return this._get('/api/user/home');
-  }
-
-  getUserProfile(): Promise<ApiReply> {
-    return this._get('/api/user/profile');
-  }
-
-  saveProfile(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/saveProfile', body);
-  }
-
-  updateAvatar(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/updateAvatar', body);
-  }
-
-  getViewQuota(): Promise<ApiReply> {
-    return this._get('/api/user/viewQuota');
-  }
-
-  getUserCertStatus(): Promise<ApiReply> {
-    return this._get('/api/user/certStatus');
-  }
-
-  getUserAssets(): Promise<ApiReply> {
-    return this._get('/api/user/assets');
-  }
-
-  getPublisherHome(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/publisherHome', body);
-  }
-
-  getMyProjects(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/myProjects', body);
-  }
-
-  myProjectStatusCount(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/user/myProjectStatusCount', body);
-  }
-
-  listMyProjectViews(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/myProjectViews', body);
-  }
-
-  projectVisitors(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/projectVisitors', body);
-  }
-
-  projectContactUsers(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/projectContactUsers', body);
-  }
-
-  projectFavoriteUsers(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/projectFavoriteUsers', body);
-  }
-
-  listMyViewHistory(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/viewHistory', body);
-  }
-
-  listMyFavoriteHistory(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/favoriteHistory', body);
-  }
-
-  listMyBrowseHistory(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/browseHistory', body);
-  }
-
-  myPackages(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/packageAssets', body);
-  }
-
-  myShopProps(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/myProps', body);
-  }
-
-  myPackageHistory(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/user/myPackageHistory', body);
-  }
-
-  assetUsageList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/assetUsage', body);
-  }
-
-  gwContactServicer(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/user/cs-session', body);
-  }
-
-  checkDeleteAccount(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/user/deleteAccount/check', body, { showErrorToast: false });
-  }
-
-  destroyAccount(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/user/deleteAccount', body, { showErrorToast: false });
-  }
-
-  getPageMessage(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/chat/message-page', body);
-  }
-
-  getAllSession(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/session/list', body);
-  }
-
-  openSession(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/session/open', body);
-  }
-
-  getMessageList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/message/list', body);
-  }
-
-  sendMsg(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/message/send', body);
-  }
-
-  readSessionMsg(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/message/read', body);
-  }
-
-  revokeMsg(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/message/revoke', body);
-  }
-
-  sendChatContact(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/contact/send', body);
-  }
-
-  sessionMute(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/session/mute', body);
-  }
-
-  getUnreadCount(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/chat/unread-count', body);
-  }
-
-  readAllNotice(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/chat/clearAll', body);
-  }
-
-  getSystemNotifications(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/notifications', body);
-  }
-
-  readSystemNotification(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/notifications/read', body);
-  }
-
-  getPhraseList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/phrase/list', body);
-  }
-
-  savePhrase(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/phrase/save', body);
-  }
-
-  deletePhrase(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/chat/phrase/delete', body);
-  }
-
-  contactList(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/contact/list', body);
-  }
-
-  contactSave(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/contact/save', body);
-  }
-
-  contactDelete(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/contact/delete', body);
-  }
-
-  getContactProjectList(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/contact/project/list', body);
-  }
-
-  getMyBrands(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/brand/list', body);
-  }
-
-  brandDetail(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/brand/detail', body);
-  }
-
-  addBrand(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/brand/add', body);
-  }
-
-  updateBrand(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/brand/update', body);
-  }
-
-  delBrand(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/brand/delete', body);
-  }
-
-  setBrandDefault(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/brand/set-default', body);
-  }
-
-  realNameCert(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/cert/personal', body);
-  }
-
-  getPersonalCertInfo(): Promise<ApiReply> {
-    return this._get('/api/cert/personal-detail');
-  }
-
-  companyCert(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/cert/company', body);
-  }
-
-  businessLicenseOcr(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/cert/company/preview', body);
-  }
-
-  getCompanyCertInfo(): Promise<ApiReply> {
-    return this._get('/api/cert/company-detail');
-  }
-
-  jobCert(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/cert/job', body);
-  }
-
-  getJobCertInfo(): Promise<ApiReply> {
-    return this._get('/api/cert/job-detail');
-  }
-
-  getRegionList(): Promise<ApiReply> {
-    return this._get('/api/dict/regionGroup');
-  }
-
-  getAgeRanges(): Promise<ApiReply> {
-    return this._get('/api/dict/ageRanges');
-  }
-
-  getBrandTypes(): Promise<ApiReply> {
-    return this._get('/api/dict/brandTypes');
-  }
-
-  getIndustryList(): Promise<ApiReply> {
-    return this._get('/api/dict/industryList');
-  }
-
-  getCommonPhrases(): Promise<ApiReply> {
-    return this._get('/api/dict/commonPhrases');
-  }
-
-  getSystemConfigValue(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/sysconfig/get-value', body);
-  }
-
-  membershipPage(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/membership/page', body);
-  }
-
-  getCurrentMembership(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/membership/current', body);
-  }
-
-  purchaseMembership(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/membership/purchase', body);
-  }
-
-  getPurchaseInfo(): Promise<ApiReply> {
-    return this._get('/api/package/purchase-info');
-  }
-
-  purchasePackage(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/package/purchase', body);
-  }
-
-  welfareList(body: JsonMap = {}): Promise<ApiReply> {
-    return this._post('/api/welfare/list', body);
-  }
-
-  welfareClaim(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/welfare/claim', body);
-  }
-
-  promotionReport(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/merchant/promotion/report', body);
-  }
-
-  promotionProjectPage(body: JsonMap): Promise<ApiReply> {
-    return this._post('/api/merchant/promotion/projects/page', body);
   }
 }

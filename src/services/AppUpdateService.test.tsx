@@ -4,6 +4,8 @@ import { KitUpdatePrompter } from '../app/KitUpdatePrompter';
 import { Navigator, Route } from '../app/Navigator';
 import { NavigatorKey } from '../app/NavigatorKey';
 import { NavigatorView } from '../app/NavigatorView';
+import { readUpdateInfo, type UpdateInfo } from '../models/UpdateInfo';
+import { ApiException } from '../network/ApiException';
 import { launchUrl } from '../platform/urlLauncher';
 import { Toast } from '../widgets/Toast';
 import { AppUpdateService } from './AppUpdateService';
@@ -23,7 +25,7 @@ function setup() {
 }
 
 /** The service as the composition root makes it: messages and dialog through the kit, on the key's navigator. */
-function updateService(api: { checkUpdate: () => Promise<unknown> }, navigatorKey: NavigatorKey) {
+function updateService(api: { checkUpdate: () => Promise<UpdateInfo | null> }, navigatorKey: NavigatorKey) {
   return new AppUpdateService(api, new KitUpdatePrompter(navigatorKey));
 }
 
@@ -44,15 +46,17 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AppUpdateService.checkUpdate', () => {
-  const update = (data: Record<string, unknown>) => ({ code: 200, data: { needUpdate: true, ...data } });
+  const update = (data: Record<string, unknown>) => readUpdateInfo({ needUpdate: true, ...data });
 
-  it.each([
-    ['no update', { code: 200, data: { needUpdate: false } }, '当前已是最新版本'],
-    ['needUpdate absent', { code: 200, data: {} }, '当前已是最新版本'],
-    ['a refusal code', { code: 500, msg: '服务繁忙' }, '当前已是最新版本'],
-    ['no data map', { code: 200, data: 'x' }, '当前已是最新版本'],
-    ['not a map', 'oops', '当前已是最新版本'],
-    ['needUpdate as a number', { code: 200, data: { needUpdate: 1 } }, '检查更新失败，请稍后重试'],
+  // What the client hands over for each reply: the update record's reader and the check's rule are the
+  // endpoint table's (models/replyReaders.test.ts, network/ApiService.test.ts).
+  it.each<[string, UpdateInfo | null | Error, string]>([
+    ['no update', readUpdateInfo({ needUpdate: false }), '当前已是最新版本'],
+    ['needUpdate absent', readUpdateInfo({}), '当前已是最新版本'],
+    ['a refusal code', new ApiException('服务繁忙', { kind: 'refused', statusCode: 500, toastShown: true }), '当前已是最新版本'],
+    ['no data map', readUpdateInfo('x'), '当前已是最新版本'],
+    ['not a map', readUpdateInfo('oops'), '当前已是最新版本'],
+    ['needUpdate as a number', new ApiException('needUpdate is not a boolean', { kind: 'unreadable' }), '检查更新失败，请稍后重试'],
     ['a transport failure', new Error('timeout'), '检查更新失败，请稍后重试'],
   ])('%s: on request says %s, silently says nothing', async (_label, reply, message) => {
     const { navigatorKey } = setup();

@@ -1,7 +1,8 @@
 import { AppSetting } from '../config/AppSetting';
+import type { UpdateInfo } from '../models/UpdateInfo';
+import { ApiException } from '../network/ApiException';
 import type { ApiService } from '../network/ApiService';
 import { AppLogger } from '../utils/AppLogger';
-import { isJsonMap } from '../utils/json';
 
 // Asks the service whether a newer build exists and offers it. Silently after
 // the home page's first load; on request from the About page. One check (with
@@ -24,13 +25,6 @@ export abstract class UpdatePrompter {
 
 const DEFAULT_NOTES = '修复已知问题，优化用户体验。';
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-class MalformedReply extends Error {}
-
 export class AppUpdateService {
   /** A check, or the dialog it opened, is under way. */
   private running = false;
@@ -49,25 +43,22 @@ export class AppUpdateService {
     };
     try {
       const versionCode = await AppSetting.getBuildNum();
-      const reply = await this.api.checkUpdate({ versionCode, channel: AppSetting.getHttpChannel });
-      const data = isJsonMap(reply) && reply['code'] === 200 ? reply['data'] : undefined;
-      if (!isJsonMap(data)) {
+      let update: UpdateInfo | null;
+      try {
+        update = await this.api.checkUpdate({ versionCode, channel: AppSetting.getHttpChannel });
+      } catch (err) {
+        // A refusal offers nothing, as a reply without a record does.
+        if (!(err instanceof ApiException && err.kind === 'refused')) throw err;
+        update = null;
+      }
+      if (!update?.needUpdate) {
         say('当前已是最新版本');
         return;
       }
-      const needUpdate = data['needUpdate'];
-      if (needUpdate !== undefined && needUpdate !== null && typeof needUpdate !== 'boolean') {
-        throw new MalformedReply('needUpdate is not a boolean');
-      }
-      if (needUpdate !== true) {
-        say('当前已是最新版本');
-        return;
-      }
-      const notes = textOf(data['content']);
       await this.prompter.offer({
-        forced: data['updateStrategy'] === 'force',
-        notes: notes === '' ? DEFAULT_NOTES : notes,
-        versionName: textOf(data['versionName']),
+        forced: update.forced,
+        notes: update.notes === '' ? DEFAULT_NOTES : update.notes,
+        versionName: update.versionName,
       });
     } catch (err) {
       // The kind and message only: a failed request's error carries the request.

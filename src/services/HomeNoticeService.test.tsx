@@ -7,6 +7,8 @@ import { Navigator, Route } from '../app/Navigator';
 import { encodeRoute, type RouteOpener } from '../app/RouteDef';
 import { appRoutes } from '../app/routes';
 import { NavigatorView } from '../app/NavigatorView';
+import { readRecommendation, type RecommendationResult } from '../models/Recommendation';
+import { ApiException } from '../network/ApiException';
 import { appLifecycle } from '../platform/lifecycle';
 import { AppState } from '../state/AppState';
 import { preferences } from '../storage/preferences';
@@ -24,15 +26,18 @@ let service: HomeNoticeService;
 
 type Reply = unknown | Error | Promise<unknown>;
 
-/** An API whose replies are scripted in order; an unscripted poll gets an empty success. */
+/**
+ * An API whose replies are scripted in order, as the client hands them over: the record of a success
+ * (read by the operation's reader) or the failure; an unscripted poll gets an empty success.
+ */
 class FakeApi implements RecommendationApi {
   readonly requestIds: string[] = [];
   readonly replies: Reply[] = [];
-  async getRecommendationNext(body: Record<string, unknown>): Promise<unknown> {
-    this.requestIds.push(String(body['requestId']));
-    const next = this.replies.length ? this.replies.shift() : { code: 200, data: { finished: false } };
+  async getRecommendationNext(body: { requestId: string }): Promise<RecommendationResult> {
+    this.requestIds.push(body.requestId);
+    const next = await (this.replies.length ? this.replies.shift() : ok({ finished: false }));
     if (next instanceof Error) throw next;
-    return next;
+    return readRecommendation(next);
   }
 }
 
@@ -45,7 +50,8 @@ const project = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const ok = (data: unknown) => ({ code: 200, data });
+/** The record of a successful reply. */
+const ok = (record: Record<string, unknown>) => record;
 
 async function flush(): Promise<void> {
   await act(async () => {
@@ -128,9 +134,9 @@ describe('HomeNoticeService polling', () => {
     const { appState, api } = setup();
     api.replies.push(
       new Error('timeout'), // failure: same id next time
-      { code: 500, msg: 'busy' }, // dropped: same id
-      'not a map', // dropped: same id
-      { code: 400 }, // stale id: next is new
+      new ApiException('busy', { kind: 'refused', statusCode: 500 }), // dropped: same id
+      new ApiException('', { kind: 'unreadable' }), // a reply that is no map, dropped: same id
+      new ApiException('', { kind: 'refused', statusCode: 400 }), // stale id: next is new
       ok({ finished: false }), // used: next is new
       ok({ finished: false }),
     );

@@ -2,11 +2,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { OpenArgs } from '../app/RouteDef';
 import { AppLogger } from '../utils/AppLogger';
+import type { RecommendationResult } from '../models/Recommendation';
+import { ApiException } from '../network/ApiException';
 import type { ApiService } from '../network/ApiService';
 import { appLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/AppState';
 import { preferences } from '../storage/preferences';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap } from '../utils/json';
 
 // Recommended-project notices: while someone is logged in, asks the service
 // every 180 s for the next project it recommends and shows it as a banner over
@@ -14,6 +16,8 @@ import { isJsonMap, type JsonMap } from '../utils/json';
 // local midnight.
 
 export type RecommendationApi = Pick<ApiService, 'getRecommendationNext'>;
+
+export { RecommendationProject, RecommendationResult } from '../models/Recommendation';
 
 type NoticeAppState = Pick<AppState, 'token' | 'userInfo' | 'addListener' | 'removeListener'>;
 
@@ -41,45 +45,6 @@ const BLOCK_STATE_KEY = 'recommendation.block_state';
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-export class RecommendationProject {
-  constructor(
-    readonly projectCode: string,
-    readonly title: string,
-    readonly avatar: string,
-    readonly userName: string,
-    readonly positionName: string,
-  ) {}
-
-  static fromJson(json: JsonMap): RecommendationProject {
-    let avatar = textOf(json['avatar']).trim();
-    if (avatar.length >= 2 && avatar.startsWith('`') && avatar.endsWith('`')) avatar = avatar.slice(1, -1);
-    return new RecommendationProject(
-      textOf(json['projectCode']),
-      textOf(json['title']).trim(),
-      avatar,
-      textOf(json['userName']).trim(),
-      textOf(json['positionName']).trim(),
-    );
-  }
-}
-
-export class RecommendationResult {
-  constructor(
-    readonly project: RecommendationProject | null,
-    readonly recordId: string,
-    readonly finished: boolean,
-  ) {}
-
-  static fromJson(json: JsonMap): RecommendationResult {
-    const project = json['project'];
-    return new RecommendationResult(
-      isJsonMap(project) ? RecommendationProject.fromJson(project) : null,
-      textOf(json['recordId']),
-      json['finished'] === true,
-    );
-  }
 }
 
 /** A version-4 UUID from the secure random source, lower-case hex. */
@@ -171,21 +136,25 @@ export class HomeNoticeService {
     this.requestId ??= newRequestId();
     const requestId = this.requestId;
     try {
-      const reply = await api.getRecommendationNext({ requestId });
+      let result: RecommendationResult | undefined;
+      let refusal: ApiException | undefined;
+      try {
+        result = await api.getRecommendationNext({ requestId });
+      } catch (err) {
+        // The service's answer is dropped below, after the session checks; a failed exchange is logged.
+        if (!ApiException.answered(err)) throw err;
+        refusal = err;
+      }
       if (state.token === '') {
         this.stop();
         return;
       }
       if (this.accountKey !== accountKey) return;
-      if (!isJsonMap(reply)) return;
-      if (reply['code'] !== 200) {
+      if (!result) {
         // 400: the service no longer knows this request id.
-        if (reply['code'] === 400) this.requestId = null;
+        if (refusal?.kind === 'refused' && refusal.statusCode === 400) this.requestId = null;
         return;
       }
-      const data = reply['data'];
-      if (!isJsonMap(data)) return;
-      const result = RecommendationResult.fromJson(data);
 
       const project = result.project;
       if (project) {

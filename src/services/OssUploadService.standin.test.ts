@@ -4,7 +4,7 @@ import type { ApiService } from '../network/ApiService';
 import { DioApiRequest } from '../network/DioApiRequest';
 import { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';
-import { Toast } from '../widgets/Toast';
+import { OssPolicy } from '../models/OssPolicy';
 import { XFile } from '../platform/localFiles';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../server/bucket';
 import { startStandIn, type StandInHarness } from '../../server/testing';
@@ -29,19 +29,16 @@ function apiIssuing(secret?: string): ApiService {
   return {
     getOssPolicy: async () => {
       const issued = issueCredentials(h.state);
-      return {
-        code: 200,
-        data: {
-          accessKeyId: issued.accessKeyId,
-          accessKeySecret: secret ?? issued.accessKeySecret,
-          stsToken: issued.securityToken,
-          expiration: new Date(issued.expiresAt).toISOString(),
-          bucket: bucketOf(h.state).name,
-          endpoint: endpointOf(h.state),
-          uploadFolder: UPLOAD_FOLDER,
-          customDomain: '',
-        },
-      };
+      return OssPolicy.fromJson({
+        accessKeyId: issued.accessKeyId,
+        accessKeySecret: secret ?? issued.accessKeySecret,
+        stsToken: issued.securityToken,
+        expiration: new Date(issued.expiresAt).toISOString(),
+        bucket: bucketOf(h.state).name,
+        endpoint: endpointOf(h.state),
+        uploadFolder: UPLOAD_FOLDER,
+        customDomain: '',
+      });
     },
   } as unknown as ApiService;
 }
@@ -85,11 +82,10 @@ describe('upload with a policy the API client fetched', () => {
     vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
     vi.stubEnv('ORVANE_API_SCHEME', 'http');
     toasts = [];
-    vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation((_key, message) => void toasts.push(message));
     const token = h.state.issueToken(20001);
-    api = new DioApiRequest(
-      new AppState({ token, deviceInfo: new DeviceInfo({ oaid: 'oaid-upload-01', mobileBrand: 'Xiaomi' }), backupDeviceId: '' }),
-    );
+    const appState = new AppState({ token, deviceInfo: new DeviceInfo({ oaid: 'oaid-upload-01', mobileBrand: 'Xiaomi' }), backupDeviceId: '' });
+    appState.navigatorKey.toast = { showToast: (message) => void toasts.push(message) };
+    api = new DioApiRequest(appState);
   });
   afterAll(() => {
     vi.unstubAllEnvs();
@@ -131,10 +127,15 @@ describe('upload with a policy the API client fetched', () => {
     expect([...bucketOf(h.state).objects.keys()]).toEqual([`${UPLOAD_FOLDER}/report/1.png`]);
   });
 
-  it('fails as an incomplete policy after the client toasts a refusal', async () => {
+  it('fails with the refusal the client has toasted', async () => {
     h.state.sessions.clear();
     const service = new OssUploadService(api);
-    await expect(service.uploadXFile(picked(), 'report/3.png')).rejects.toThrow('OSS 上传凭证字段不完整');
+    await expect(service.uploadXFile(picked(), 'report/3.png')).rejects.toMatchObject({
+      kind: 'refused',
+      statusCode: 401,
+      message: '登录已过期，请重新登录',
+      toastShown: true,
+    });
     expect(toasts).toEqual(['登录已过期，请重新登录']);
     expect(bucketOf(h.state).objects.size).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { ApiException } from '../network/ApiException';
 import type { ApiService } from '../network/ApiService';
 import { XFile } from '../platform/localFiles';
 import { OssPolicy } from '../models/OssPolicy';
@@ -20,8 +21,10 @@ function policyJson(overrides: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
-function fakeApi(...replies: unknown[]) {
-  const getOssPolicy = vi.fn(async () => (replies.length > 1 ? replies.shift() : replies[0]));
+/** An API whose policy operation hands over the policies read from these records, the last one again and again. */
+function fakeApi(...records: Record<string, unknown>[]) {
+  const policies = records.map((r) => OssPolicy.fromJson(r));
+  const getOssPolicy = vi.fn(async () => (policies.length > 1 ? policies.shift() : policies[0]));
   return { api: { getOssPolicy } as unknown as ApiService, getOssPolicy };
 }
 
@@ -75,7 +78,7 @@ describe('buildObjectKey', () => {
 
 describe('policy reuse', () => {
   it('reuses a policy until 60 s before it expires', async () => {
-    const { api, getOssPolicy } = fakeApi({ code: 200, data: policyJson({ expiration: new Date(NOW + 120_000).toISOString() }) });
+    const { api, getOssPolicy } = fakeApi(policyJson({ expiration: new Date(NOW + 120_000).toISOString() }));
     const service = new OssUploadService(api);
     await service.uploadXFile(picked(), 'k1.jpg');
     vi.setSystemTime(NOW + 59_000);
@@ -98,22 +101,18 @@ describe('policy reuse', () => {
     expect(getOssPolicy).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a list', [policyJson()], 'OSS 上传凭证格式错误'],
-    ['a text', 'nope', 'OSS 上传凭证格式错误'],
-    ['code 200 with text data', { code: 200, data: 'x' }, 'OSS 上传凭证格式错误'],
-    ['a refusal envelope', { code: 500, message: '无权限' }, 'OSS 上传凭证字段不完整'],
-    ['a missing security token', { code: 200, data: policyJson({ stsToken: '  ' }) }, 'OSS 上传凭证字段不完整'],
-  ])('a policy reply of %s fails with %s and uploads nothing', async (_name, reply, message) => {
-    const service = new OssUploadService(fakeApi(reply).api);
-    await expect(service.uploadXFile(picked(), 'k.jpg')).rejects.toThrow(message);
+  // Replies that are no policy record, and refusals, fail in the client (network/ApiService.test.ts).
+  it('fails with an incomplete policy and uploads nothing', async () => {
+    const service = new OssUploadService(fakeApi(policyJson({ stsToken: '  ' })).api);
+    await expect(service.uploadXFile(picked(), 'k.jpg')).rejects.toThrow('OSS 上传凭证字段不完整');
     expect(sent).toHaveLength(0);
   });
 
-  it('passes the policy request failure on unchanged', async () => {
-    const failure = new Error('网络连接失败，请检查网络设置');
+  it('passes the policy request failure on unchanged and uploads nothing', async () => {
+    const failure = new ApiException('OSS 上传凭证格式错误', { kind: 'unreadable' });
     const api = { getOssPolicy: vi.fn().mockRejectedValue(failure) } as unknown as ApiService;
     await expect(new OssUploadService(api).uploadXFile(picked(), 'k.jpg')).rejects.toBe(failure);
+    expect(sent).toHaveLength(0);
   });
 });
 
@@ -135,7 +134,7 @@ describe('OssPolicy', () => {
 
 describe('uploadFile', () => {
   it('puts the bytes signed, with the storage headers, and returns the bucket address', async () => {
-    const service = new OssUploadService(fakeApi({ code: 200, data: policyJson() }).api);
+    const service = new OssUploadService(fakeApi(policyJson()).api);
     const progress: Array<[number, number]> = [];
     const url = await service.uploadXFile(picked('p.jpg', 'hello'), 'chat/1.jpg', {
       onSendProgress: (a, b) => progress.push([a, b]),

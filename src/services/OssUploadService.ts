@@ -2,9 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { schemeFor, settings } from '../config/settings';
-import { OssFormatError, OssPolicy, type OssAuth } from '../models/OssPolicy';
+import type { OssAuth, OssPolicy } from '../models/OssPolicy';
 import type { ApiService } from '../network/ApiService';
-import { isDeciphered } from '../network/reply';
 import { putToStorage, type SendProgress } from '../network/storageHttp';
 import { readLocalFile, type XFile } from '../platform/localFiles';
 
@@ -225,11 +224,8 @@ export class OssUploadService {
     const expireAt = cached?.expireAt;
     if (cached && expireAt && Date.now() < expireAt.getTime() - POLICY_MARGIN_MS) return cached;
 
-    const reply: unknown = await this.api.getOssPolicy();
-    // Deciphered data stands in the envelope's place and is the policy itself.
-    const candidate = !isDeciphered(reply) && _isObject(reply) && reply.code === 200 ? reply.data : reply;
-    if (!_isObject(candidate)) throw new OssFormatError('OSS 上传凭证格式错误');
-    const policy = OssPolicy.fromJson(candidate);
+    // A policy record that is no map fails in the client as "OSS 上传凭证格式错误".
+    const policy = await this.api.getOssPolicy();
     policy.validate();
     this._policy = policy;
     return policy;
@@ -250,8 +246,4 @@ export class OssUploadService {
     }
     return policy;
   }
-}
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

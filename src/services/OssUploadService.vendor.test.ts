@@ -8,6 +8,7 @@ import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter } from 'axios';
+import { OssPolicy } from '../models/OssPolicy';
 import type { ApiService } from '../network/ApiService';
 import { XFile } from '../platform/localFiles';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../server/bucket';
@@ -169,7 +170,7 @@ describe('our upload request against the vendor SDK', () => {
   it.each(CASES)('signs $name as the vendor does', async (c) => {
     vi.setSystemTime(Date.parse(c.at));
     const policy = policyFor(c);
-    const service = new OssUploadService({ getOssPolicy: async () => ({ code: 200, data: policy }) } as unknown as ApiService);
+    const service = new OssUploadService({ getOssPolicy: async () => OssPolicy.fromJson(policy) } as unknown as ApiService);
     const file = XFile.fromBlob(new Blob(['picture bytes']), 'picked');
     await service.uploadXFile(file, c.objectKey);
     const [mine] = ours;

@@ -4,6 +4,7 @@ import { ProjectRecord } from '../../models/ProjectRecord';
 import { deferred, mountPage, projectPage, settle } from '../../test/discoveryHarness';
 import { CategoryProjsPage, categoryCardFlags } from './CategoryProjsPage';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
+import { readCategoryNames } from '../../models/CategoryNames';
 
 function page(categoryId = '3', categoryName = '渠道代理') {
   return {
@@ -13,7 +14,7 @@ function page(categoryId = '3', categoryName = '渠道代理') {
   };
 }
 
-const categories = vi.fn(async () => ({ code: 200, data: [{ id: 3, name: ' 渠道代理 ' }] }));
+const categories = vi.fn(async () => readCategoryNames([{ id: 3, name: ' 渠道代理 ' }]));
 const list = () => screen.getByTestId('category-list');
 const scrollToEnd = () => act(() => void fireEvent.scroll(list()));
 /** Cards are built a few frames after their page arrived. */

@@ -19,7 +19,7 @@ function page(recs: JsonMap[], total: number, more: JsonMap = {}): ProjectQueryP
 }
 
 function home(data: JsonMap): ProjectHomeData {
-  return ProjectHomeData.fromApi({ code: 200, data });
+  return ProjectHomeData.fromData(data);
 }
 
 const TABS = [

@@ -28,7 +28,6 @@ import { HomeFeedController, LOAD_MORE_THRESHOLD } from './HomeFeedController';
 import { HomeHeader, type SearchArgs } from './HomeHeader';
 import {
   FirstRunReport,
-  bannersFromReply,
   categoryArgs,
   clickBanner,
   projectArgs,
@@ -114,15 +113,12 @@ export function IndexPage() {
 
   const _getBannerList = useCallback(async () => {
     try {
-      const reply = await api.getBannerList({ position: 'home', supportsDynamicLink: true });
+      const list = await api.getBannerList({ position: 'home', supportsDynamicLink: true });
       if (!isMounted()) return;
-      const list = bannersFromReply(reply);
-      if (list) {
-        bannersRef.current = list;
-        setBanners(list);
-      }
+      bannersRef.current = list;
+      setBanners(list);
     } catch {
-      // Without banners the page simply shows none.
+      // Without banners (or with a reply that holds none) the page keeps those it shows.
     }
   }, [api, isMounted]);
 

@@ -3,7 +3,6 @@ import { encodeRoute, type OpenRest, type RouteName } from '../../app/RouteDef';
 import { appRoutes } from '../../app/routes';
 import {
   FirstRunReport,
-  bannersFromReply,
   categoryArgs,
   clickBanner,
   projectArgs,
@@ -12,6 +11,9 @@ import {
   type BannerTapDeps,
   type FirstRunDeps,
 } from './homeActions';
+import { readActivation } from '../../models/Activation';
+import { readBannerLink } from '../../models/Banner';
+import { ApiException } from '../../network/ApiException';
 
 /** The location the router writes for a route and its arguments. */
 const locationOf = <N extends RouteName>(name: N, ...rest: OpenRest<N>) => encodeRoute(appRoutes, name, ...rest).location;
@@ -36,23 +38,6 @@ describe('locations', () => {
   });
 });
 
-describe('banner list', () => {
-  it('reads the list tolerantly and keeps only banners with a picture', () => {
-    const reply = { code: 200, data: [{ id: '7', imageUrl: ' http://p/1.png ', actionType: '2', requireLogin: 1 }, { id: 8, imageUrl: '  ' }, 'x'] };
-    expect(bannersFromReply(reply)).toEqual([
-      { id: 7, imageUrl: 'http://p/1.png', actionType: 2, actionValue: '', title: '', requireLogin: true },
-    ]);
-  });
-
-  it.each([
-    ['data is an object', { code: 200, data: { list: [] } }],
-    ['no reply', null],
-    ['a text', 'oops'],
-  ])('leaves the banners unchanged when %s', (_name, reply) => {
-    expect(bannersFromReply(reply)).toBeUndefined();
-  });
-});
-
 function tapDeps(over: Partial<BannerTapDeps> = {}) {
   const pushed: string[] = [];
   const deps: BannerTapDeps = {
@@ -63,7 +48,7 @@ function tapDeps(over: Partial<BannerTapDeps> = {}) {
     },
     push: (l) => pushed.push(l),
     matches: (l) => l.split('?')[0] === '/index/welfare',
-    resolveBanner: () => Promise.resolve({ code: 200, data: { url: 'https://h5.example.com/a b', openType: 1 } }),
+    resolveBanner: () => Promise.resolve(readBannerLink({ url: 'https://h5.example.com/a b', openType: 1 })),
     isMounted: () => true,
     ...over,
   };
@@ -90,11 +75,11 @@ describe('banner tap', () => {
   });
 
   it.each([
-    ['openType 2', { code: 200, data: { url: 'https://x', openType: 2 } }],
-    ['openType "1" as text', { code: 200, data: { url: 'https://x', openType: '1' } }],
-    ['an empty url', { code: 200, data: { url: '', openType: 1 } }],
-  ])('5 does nothing when the resolution has %s', async (_name, reply) => {
-    const { deps, pushed } = tapDeps({ resolveBanner: () => Promise.resolve(reply) });
+    ['openType 2', { url: 'https://x', openType: 2 }],
+    ['openType "1" as text', { url: 'https://x', openType: '1' }],
+    ['an empty url', { url: '', openType: 1 }],
+  ])('5 does nothing when the resolution has %s', async (_name, record) => {
+    const { deps, pushed } = tapDeps({ resolveBanner: () => Promise.resolve(readBannerLink(record)) });
     await clickBanner([banner({ actionType: 5 })], 0, deps);
     expect(pushed).toEqual([]);
   });
@@ -134,7 +119,7 @@ describe('first-run report', () => {
       },
       activateApp: (body) => {
         calls.activate.push(body);
-        return Promise.resolve({ code: 200, data: {} });
+        return Promise.resolve(readActivation({}));
       },
       ...over,
     };
@@ -150,8 +135,9 @@ describe('first-run report', () => {
   });
 
   it.each([
-    ['a code-500 reply', () => Promise.resolve({ code: 500, message: '服务繁忙' })],
-    ['a code given as text', () => Promise.resolve({ code: '200' })],
+    // The activation's rule (the integer code 200) is the endpoint table's; see network/ApiService.test.ts.
+    ['a code-500 reply', () => Promise.reject(new ApiException('服务繁忙', { kind: 'refused', statusCode: 500, toastShown: true }))],
+    ['a code given as text', () => Promise.reject(new ApiException('', { kind: 'refused' }))],
     ['a failed request', () => Promise.reject(new Error('网络连接失败，请检查网络设置'))],
   ])('tries again at the next resume after %s', async (_name, activateApp) => {
     const { r, calls } = report({ activateApp });

@@ -3,45 +3,12 @@
 // facilities they need, so each can be driven with fakes.
 
 import type { OpenArgs, RouteOpener } from '../../app/RouteDef';
+import type { Banner, BannerLink } from '../../models/Banner';
 import type { HomeCategory } from '../../models/ProjectHomeData';
-import { isSuccessReply } from '../../network/reply';
-import { boolValue, intValue, stringValue } from '../../utils/common';
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import type { ActivationReport } from '../../network/endpoints';
+import { isJsonMap } from '../../utils/json';
 
-/** One home banner, read tolerantly. */
-export interface Banner {
-  id: number;
-  imageUrl: string;
-  /** 1 web page, 2 project, 4 app page, 5 link resolved by the service. */
-  actionType: number;
-  actionValue: string;
-  title: string;
-  requireLogin: boolean;
-}
-
-export function readBanner(value: unknown): Banner {
-  const m: JsonMap = isJsonMap(value) ? value : {};
-  return {
-    id: intValue(m['id']),
-    imageUrl: stringValue(m['imageUrl']).trim(),
-    actionType: intValue(m['actionType']),
-    actionValue: stringValue(m['actionValue']).trim(),
-    title: stringValue(m['title']).trim(),
-    requireLogin: boolValue(m['requireLogin']),
-  };
-}
-
-/** A map that has "data" gives its "data"; anything else stands as it is. */
-export function unwrapReply(reply: unknown): unknown {
-  return isJsonMap(reply) && 'data' in reply ? reply['data'] : reply;
-}
-
-/** The banners of a list reply, or undefined when the reply leaves them unchanged. */
-export function bannersFromReply(reply: unknown): Banner[] | undefined {
-  const result = unwrapReply(reply);
-  if (!Array.isArray(result)) return undefined;
-  return result.map(readBanner).filter((b) => b.imageUrl !== '');
-}
+export { readBanner, type Banner } from '../../models/Banner';
 
 /** The search page's arguments: the keyword and the hint that are not empty. */
 export function searchArgs({ keyword = '', hint = '' }: { keyword?: string; hint?: string } = {}): OpenArgs<'search'> {
@@ -77,7 +44,7 @@ export interface BannerTapDeps extends RouteOpener {
   /** An in-app location named by the banner itself. */
   push(location: string): void;
   matches(location: string): boolean;
-  resolveBanner(body: JsonMap): Promise<unknown>;
+  resolveBanner(body: { bannerId: number }): Promise<BannerLink>;
   isMounted(): boolean;
 }
 
@@ -102,17 +69,14 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
       return;
     }
     case 5: {
-      let reply: unknown;
+      let link: BannerLink;
       try {
-        reply = await deps.resolveBanner({ bannerId: banner.id });
+        link = await deps.resolveBanner({ bannerId: banner.id });
       } catch {
         return;
       }
       if (!deps.isMounted()) return;
-      const result = unwrapReply(reply);
-      if (!isJsonMap(result)) return;
-      const url = result['url'];
-      if (typeof url === 'string' && url !== '' && result['openType'] === 1) void deps.open('webview', { url, title: banner.title });
+      if (link.url !== '' && link.opensInWebView) void deps.open('webview', { url: link.url, title: banner.title });
       return;
     }
     default:
@@ -126,13 +90,15 @@ export interface FirstRunDeps {
   setDeviceActivated(): Promise<void>;
   /** Gathers the identifiers; calls back (having stored them) only when some were found. */
   gatherDeviceInfo(onFound: () => void): Promise<void>;
-  activateApp(body: JsonMap): Promise<unknown>;
+  /** Resolves once the service has taken the report; fails for a refusal or a failed exchange. */
+  activateApp(body: ActivationReport): Promise<unknown>;
 }
 
 /**
  * The first-run report: once per installation, retried at the next resume
- * after a failure. Only a code-200 envelope counts as reported; an error reply
- * must not stop the installation from ever being counted.
+ * after a failure. Only a success counts as reported (the activation's rule in
+ * the endpoint table); an error reply must not stop the installation from ever
+ * being counted.
  */
 export class FirstRunReport {
   private attempted = false;
@@ -158,7 +124,8 @@ export class FirstRunReport {
     if (!found) return;
     let succeeded = false;
     try {
-      succeeded = isSuccessReply(await d.activateApp({ openTimes: 1 }));
+      await d.activateApp({ openTimes: 1 });
+      succeeded = true;
     } catch {
       succeeded = false;
     }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from '../../app/AppRouter';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { markDeciphered } from '../../network/reply';
+import { readLoginSession, readSmsTicket } from '../../models/LoginSession';
+import { ApiException } from '../../network/ApiException';
 import { installFakeHost, type FakeAnswer } from '../../platform/fakeHost';
 import { pushSdk } from '../../platform/pushSdk';
 import { AliAuthService, SWITCH_SMS } from '../../services/AliAuthService';
@@ -15,7 +16,8 @@ import { testRoutes } from '../../test/testRoutes';
 import { SmsLoginPage } from './SmsLoginPage';
 
 const ALI = 'com.example.my_orvane/ali_auth';
-const SESSION = { code: 200, message: '登录成功', data: { token: 'a1b2c3', userId: 20001, userName: '张启明' } };
+/** The session the client hands over for a successful login reply. */
+const SESSION = readLoginSession({ token: 'a1b2c3', userId: 20001, userName: '张启明' });
 
 const routes = testRoutes({ smsLogin: SmsLoginPage }, (def) => <span>{`page ${def.name}`}</span>);
 
@@ -60,8 +62,8 @@ beforeEach(() => {
   vi.spyOn(push, 'getDeviceToken').mockResolvedValue('dt-known');
   api = {
     loginApi: vi.fn(async () => SESSION),
-    sendSms: vi.fn(async () => ({ code: 200, message: '发送成功', data: { smsRecordId: ' r-1 ' } })),
-    deviceRegister: vi.fn(async () => ({ code: 200 })),
+    sendSms: vi.fn(async () => readSmsTicket({ smsRecordId: ' r-1 ' })),
+    deviceRegister: vi.fn(async () => undefined),
   };
 });
 
@@ -109,8 +111,8 @@ describe('one-tap login on the first frame', () => {
 
   it.each<[string, () => void, string]>([
     ['a failing login request', () => api.loginApi.mockRejectedValue(new Error('网络连接失败，请检查网络设置')), '登录失败'],
-    ['a refusal', () => api.loginApi.mockResolvedValue({ code: 500, msg: '号码认证失败' }), '号码认证失败'],
-    ['a session without a token', () => api.loginApi.mockResolvedValue({ code: 200, message: '登录成功', data: { userId: 1 } }), '登录失败'],
+    ['a refusal', () => api.loginApi.mockRejectedValue(new ApiException('号码认证失败', { kind: 'refused', statusCode: 500, toastShown: true })), '号码认证失败'],
+    ['a session without a token', () => api.loginApi.mockResolvedValue(readLoginSession({ userId: 1 })), '登录失败'],
     ['a plain failure of the SDK', () => vi.spyOn(AliAuthService, 'login').mockRejectedValue(new Error('用户取消')), '用户取消'],
     ['no token from the SDK', () => vi.spyOn(AliAuthService, 'login').mockResolvedValue(undefined), '获取登录凭证失败'],
   ])('shows %s in the failure dialog and leaves no busy layer', async (_name, arrange, message) => {
@@ -189,34 +191,28 @@ describe('SMS code', () => {
     expect(router.routeNames()).toEqual(['mainTabs']);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a wrong code', { code: 400, message: '验证码错误或已过期' }, '验证码错误或已过期'],
-    ['code 200 with empty data', { code: 200, message: '' }, '验证码错误'],
-    ['code 200 without a token', { code: 200, message: '登录成功', data: { userId: 20001 } }, '登录失败'],
-  ])('%s keeps step 2 and the code, and logs nobody in', async (_name, reply, toast) => {
-    api.loginApi.mockResolvedValue(reply);
+  it.each<[string, () => void, string[]]>([
+    ['a wrong code', () => api.loginApi.mockRejectedValue(new ApiException('验证码错误或已过期', { kind: 'refused', statusCode: 400 })), ['验证码错误或已过期']],
+    [
+      'a wrong code the client has toasted',
+      () => api.loginApi.mockRejectedValue(new ApiException('验证码错误或已过期', { kind: 'refused', statusCode: 400, toastShown: true })),
+      [],
+    ],
+    ['code 200 with empty data', () => api.loginApi.mockRejectedValue(new ApiException('', { kind: 'unreadable' })), ['验证码错误']],
+    ['code 200 without a token', () => api.loginApi.mockResolvedValue(readLoginSession({ userId: 20001 })), ['登录失败']],
+  ])('%s keeps step 2 and the code, and logs nobody in', async (_name, arrange, shown) => {
+    arrange();
     await toStepTwo();
     type(screen.getByPlaceholderText('请输入验证码'), '000000');
     await settle(0);
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(shown);
     expect((screen.getByPlaceholderText('请输入验证码') as HTMLInputElement).value).toBe('000000');
     expect(appState.token).toBe('');
     expect(router.routeNames()[0]).toBe('smsLogin');
   });
 
-  it.each<[string, unknown]>([
-    ['the code as the text "200"', { ...SESSION, code: '200' }],
-    ['deciphered session data', markDeciphered({ token: 'a1b2c3', userId: 20001 })],
-  ])('takes %s as success', async (_name, reply) => {
-    api.loginApi.mockResolvedValue(reply);
-    await toStepTwo();
-    type(screen.getByPlaceholderText('请输入验证码'), '123456');
-    await settle(0);
-    expect(appState.token).toBe('a1b2c3');
-  });
-
   it('shows the refusal of the SMS request and stays on step 1', async () => {
-    api.sendSms.mockResolvedValue({ code: 429, msg: '发送太频繁' });
+    api.sendSms.mockRejectedValue(new ApiException('发送太频繁', { kind: 'refused', statusCode: 429 }));
     await toStepTwo();
     expect(toasts).toEqual(['发送太频繁']);
     expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
@@ -224,6 +220,17 @@ describe('SMS code', () => {
     click(screen.getByText('验证并登录'));
     await settle(0);
     expect(toasts).toEqual(['发送太频繁', '发送失败']);
+  });
+
+  it.each<[string, ApiException, string[]]>([
+    ['the text in its data first', new ApiException('操作失败', { kind: 'refused', statusCode: 429, data: { msg: '今日发送次数已用完' } }), ['今日发送次数已用完']],
+    ['nothing more once the client has shown its text', new ApiException('发送太频繁', { kind: 'refused', statusCode: 429, toastShown: true }), []],
+    ['"发送失败" for a reply that is no envelope', new ApiException('', { kind: 'unreadable' }), ['发送失败']],
+  ])('a refused SMS request shows %s', async (_name, failure, shown) => {
+    api.sendSms.mockRejectedValue(failure);
+    await toStepTwo();
+    expect(toasts).toEqual(shown);
+    expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
   });
 
   it('counts down from 60, blocks a new request after going back, and offers "重新获取" after 60 s', async () => {
@@ -286,11 +293,10 @@ describe('password login', () => {
   });
 
   it.each<[string, unknown]>([
-    ['empty data', { code: 200, message: '' }],
+    ['empty data', new ApiException('', { kind: 'unreadable' })],
     ['a failed request', new Error('x')],
-  ])('with %s shows "登录失败"', async (_name, reply) => {
-    if (reply instanceof Error) api.loginApi.mockRejectedValue(reply);
-    else api.loginApi.mockResolvedValue(reply);
+  ])('with %s shows "登录失败"', async (_name, failure) => {
+    api.loginApi.mockRejectedValue(failure);
     mount(['/shell', '/login/sms']);
     await settle();
     click(screen.getByText('密码登录'));

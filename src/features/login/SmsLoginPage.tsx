@@ -3,14 +3,17 @@ import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
+import type { LoginSession } from '../../models/LoginSession';
+import { ApiException } from '../../network/ApiException';
 import { ApiService } from '../../network/ApiService';
-import { isDeciphered } from '../../network/reply';
+import type { LoginRequest } from '../../network/endpoints';
 import { AliAuthService, SWITCH_SMS } from '../../services/AliAuthService';
 import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
 import { common } from '../../utils/common';
 import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
+import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { Toast } from '../../widgets/Toast';
 import styles from './SmsLoginPage.module.css';
@@ -50,21 +53,8 @@ enum _PhoneLoginDialogType {
   failure = 'failure',
 }
 
-function _asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  return undefined;
-}
-
 function _stringValue(value: unknown): string {
   return common.stringValue(value).trim();
-}
-
-function _asMap(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[String(k)] = v;
-  return out;
 }
 
 function _firstNonEmpty(values: unknown[]): string | undefined {
@@ -86,20 +76,6 @@ function _isValidSmsCode(text: string): boolean {
 function _maskedPhone(phone: string): string {
   const p = phone.trim();
   return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p;
-}
-
-/**
- * The session a login reply carries: its "data" map with a non-empty token,
- * else undefined. A code-200 reply without a token logs nobody in.
- */
-function _loginData(reply: unknown): { ok: true; data: Record<string, unknown>; token: string } | { ok: false; tokenMissing: boolean } {
-  const envelope = _asMap(reply);
-  const success = isDeciphered(reply) || _asInt(envelope.code) === 200;
-  const data = _asMap(isDeciphered(reply) ? reply : envelope.data);
-  if (!success || Object.keys(data).length === 0) return { ok: false, tokenMissing: false };
-  const token = _stringValue(data.token);
-  if (token === '') return { ok: false, tokenMissing: true };
-  return { ok: true, data, token };
 }
 
 function _logDebug(...args: unknown[]): void {
@@ -211,10 +187,9 @@ export function SmsLoginPage() {
     _handleLoginSuccessBack();
   };
 
-  const _withPromotionCode = async (body: Record<string, unknown>) => {
+  const _withPromotionCode = async <T extends LoginRequest>(body: T): Promise<T> => {
     const code = await InviteCodeStorage.load();
-    if (code !== '') body.promotionCode = code;
-    return body;
+    return code !== '' ? { ...body, promotionCode: code } : body;
   };
 
   // ---- one-tap ----------------------------------------------------------------
@@ -271,20 +246,22 @@ export function SmsLoginPage() {
           setState(() => {
             st.loggingIn = true;
           });
-          let reply: unknown;
+          let session: LoginSession | undefined;
+          let refusal = '';
           try {
-            reply = await api.loginApi(await _withPromotionCode({ loginType: 1, authCode: result.token }));
+            session = await api.loginApi(await _withPromotionCode({ loginType: 1, authCode: result.token }));
+          } catch (err) {
+            // A failed exchange fails the attempt (below); the service's own answer is shown as it said it.
+            if (!ApiException.answered(err)) throw err;
+            refusal = err.message.trim();
           } finally {
             if (mounted()) setState(() => (st.loggingIn = false));
           }
           if (!mounted()) return;
-          const login = _loginData(reply);
-          if (login.ok) {
-            _runSuccessSteps(login.data, login.token, false);
+          if (session && session.token !== '') {
+            _runSuccessSteps(session.userInfo, session.token, false);
           } else {
-            const envelope = _asMap(reply);
-            const message = login.tokenMissing ? undefined : _firstNonEmpty([envelope.message, envelope.msg]);
-            _showPhoneFailureDialog(message ?? '登录失败');
+            _showPhoneFailureDialog(refusal || '登录失败');
           }
         } else if (result.message === SWITCH_SMS) {
           focusPhone();
@@ -351,45 +328,46 @@ export function SmsLoginPage() {
       st.sending = true;
     });
     try {
-      const reply = await api.sendSms({ type: 2, phone });
+      const ticket = await api.sendSms({ type: 2, phone });
       if (!mounted()) return;
-      const envelope = _asMap(reply);
-      if (_asInt(envelope.code) === 200) {
-        const data = _asMap(envelope.data);
-        setState(() => {
-          st.smsRecordId = _stringValue(data.smsRecordId);
-          st.step = 2;
-        });
-        _startCountdown();
-        afterFrame(() => {
-          if (mounted()) codeField.current?.focus();
-        });
+      setState(() => {
+        st.smsRecordId = ticket.smsRecordId;
+        st.step = 2;
+      });
+      _startCountdown();
+      afterFrame(() => {
+        if (mounted()) codeField.current?.focus();
+      });
+    } catch (err) {
+      if (!mounted()) return;
+      if (err instanceof ApiException && err.kind === 'refused') {
+        // The refusal's own text (its "data" may carry one); not again when the client has shown it.
+        const detail = isJsonMap(err.data) ? err.data['msg'] : undefined;
+        if (!err.toastShown) Toast.show(_firstNonEmpty([detail, err.message]) ?? '发送失败');
       } else {
-        Toast.show(_firstNonEmpty([_asMap(envelope.data).msg, envelope.msg, envelope.message]) ?? '发送失败');
+        Toast.show('发送失败');
       }
-    } catch {
-      if (mounted()) Toast.show('发送失败');
     } finally {
       if (mounted()) setState(() => (st.sending = false));
     }
   };
 
-  const _submitLogin = async (body: Record<string, unknown>, fallback: string) => {
+  const _submitLogin = async (body: LoginRequest, fallback: string) => {
     setState(() => (st.loggingIn = true));
     try {
-      const reply = await api.loginApi(body);
+      const session = await api.loginApi(body);
       if (!mounted()) return;
-      const login = _loginData(reply);
-      if (login.ok) {
-        _runSuccessSteps(login.data, login.token, true);
-      } else if (login.tokenMissing) {
-        Toast.show('登录失败');
+      if (session.token !== '') _runSuccessSteps(session.userInfo, session.token, true);
+      else Toast.show('登录失败');
+    } catch (err) {
+      if (!mounted()) return;
+      // The service's answer (a refusal, or a session record it could not give), not again when the
+      // client has shown it; a failed exchange says "登录失败".
+      if (ApiException.answered(err)) {
+        if (!err.toastShown) Toast.show(err.message.trim() || fallback);
       } else {
-        const envelope = _asMap(reply);
-        Toast.show(_firstNonEmpty([envelope.message, envelope.msg]) ?? fallback);
+        Toast.show('登录失败');
       }
-    } catch {
-      if (mounted()) Toast.show('登录失败');
     } finally {
       if (mounted()) setState(() => (st.loggingIn = false));
     }

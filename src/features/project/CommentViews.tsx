@@ -3,11 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import { useService } from '../../app/ServiceScope';
+import { ApiException } from '../../network/ApiException';
 import { ApiService } from '../../network/ApiService';
 import { useMounted } from '../../utils/useMounted';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
-import { commentPageFrom, replyRecord, type ProjectComment } from './projectDetailRecords';
+import type { ProjectComment } from './projectDetailRecords';
 import styles from './CommentViews.module.css';
 
 export const SHEET_PAGE_SIZE = 10;
@@ -60,18 +61,16 @@ export function AllCommentsSheet({ projectCode, onClose }: { projectCode: string
       setLoading(true);
       const page = refresh ? 1 : pageRef.current + 1;
       try {
-        const reply = await api.listComments({ projectCode, page, pageSize: SHEET_PAGE_SIZE });
+        const loaded = await api.listComments({ projectCode, page, pageSize: SHEET_PAGE_SIZE });
         if (!isMounted()) return;
-        const loaded = commentPageFrom(replyRecord(reply));
-        if (loaded) {
-          pageRef.current = page;
-          totalRef.current = loaded.total;
-          countRef.current = (refresh ? 0 : countRef.current) + loaded.records.length;
-          setTotal(loaded.total);
-          setComments((prev) => (refresh ? loaded.records : [...prev, ...loaded.records]));
-        }
-      } catch {
-        if (isMounted()) Toast.show('加载评论失败');
+        pageRef.current = page;
+        totalRef.current = loaded.total;
+        countRef.current = (refresh ? 0 : countRef.current) + loaded.records.length;
+        setTotal(loaded.total);
+        setComments((prev) => (refresh ? loaded.records : [...prev, ...loaded.records]));
+      } catch (err) {
+        // A refusal or an unreadable page leaves the sheet as it is; only a failed exchange says so.
+        if (isMounted() && !ApiException.answered(err)) Toast.show('加载评论失败');
       } finally {
         loadingRef.current = false;
         if (isMounted()) setLoading(false);

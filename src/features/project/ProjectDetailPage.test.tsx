@@ -44,7 +44,6 @@ beforeEach(() => {
   vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
   vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
   vi.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(Toast, 'showWithNavigatorKey').mockImplementation((_k, m: string) => void toasts.push(m));
 });
 
 afterEach(() => {
@@ -55,6 +54,8 @@ afterEach(() => {
 function open(code: string, userId: number | null = 20001, query = '') {
   const token = userId === null ? '' : h.state.issueToken(userId);
   appState = new AppState({ token, userInfo: userId === null ? undefined : { userId } });
+  // The client's toasts, as the composition root binds them.
+  appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
   router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: '/shell', routes });
   const services = new ServiceMap()
     .provide(ApiService, new DioApiRequest(appState, { adapter: httpAdapter }))

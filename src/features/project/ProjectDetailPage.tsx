@@ -22,12 +22,10 @@ import { useService, useWatch } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
 import { ApiException } from '../../network/ApiException';
 import { ApiService } from '../../network/ApiService';
-import { isSuccessReply } from '../../network/reply';
 import { setText as copyToClipboard } from '../../platform/clipboard';
 import { AppState } from '../../state/AppState';
 import { common, type LaunchContext } from '../../utils/common';
 import { useEnsureLogin } from '../login/ensureLogin';
-import { isJsonMap, type JsonMap } from '../../utils/json';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
@@ -37,18 +35,13 @@ import { Toast } from '../../widgets/Toast';
 import { UserHeader } from '../../widgets/UserHeader';
 import { AllCommentsSheet, CommentTile, CommonPhrasesSheet } from './CommentViews';
 import { ContactSheet, ProfileFormSheet } from './ContactSheets';
+import type { ProjectRef } from '../../network/endpoints';
 import {
-  ageRangesFrom,
-  commentPageFrom,
-  commonPhrasesFrom,
   contactActionOf,
   contactGateOf,
-  contactsReplyFrom,
   isOwnProject,
   LimitInfo,
-  messageValue,
   ProjectDetailData,
-  replyRecord,
   resolveImgType,
   userIdOf,
   type AgeRange,
@@ -155,7 +148,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   const viewerId = appState.token === '' ? '' : userIdOf(appState.userInfo);
   const isSelf = isOwnProject(viewerId, detail);
   const currentIsSelf = () => isOwnProject(appState.token === '' ? '' : userIdOf(appState.userInfo), detailRef.current);
-  const withRecordId = (body: JsonMap): JsonMap => (recordId !== '' ? { ...body, recordId } : body);
+  const withRecordId = (body: ProjectRef): ProjectRef => (recordId !== '' ? { ...body, recordId } : body);
   const launchContext: LaunchContext = { toast: (m) => Toast.show(m), isMounted };
   /** An app opened after a delay only if the page is still shown by then. */
   const later = (ms: number, open: () => Promise<void>) =>
@@ -171,22 +164,19 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
       return;
     }
     try {
-      const reply = await api.getProjectDetail(withRecordId({ projectCode }));
+      const record = await api.getProjectDetail(withRecordId({ projectCode }));
       if (!isMounted()) return;
-      // An enciphered record comes back deciphered, without a "code" of its own.
-      if (!isSuccessReply(reply)) {
+      setDetail(record);
+      setHasDetail(true);
+      loadedRef.current = true;
+      return;
+    } catch (err) {
+      if (!isMounted()) return;
+      // A refusal (its text has had the client's toast) closes the page.
+      if (err instanceof ApiException && err.kind === 'refused') {
         navigator.removeRoute(ownRoute);
         return;
       }
-      const record = replyRecord(reply);
-      if (isJsonMap(record)) {
-        setDetail(ProjectDetailData.fromMap(record));
-        setHasDetail(true);
-        loadedRef.current = true;
-        return;
-      }
-    } catch {
-      if (!isMounted()) return;
     }
     setHasDetail(false);
     Toast.show('获取项目详情失败');
@@ -201,15 +191,13 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     if (commentLoadingRef.current) return;
     commentLoadingRef.current = true;
     try {
-      const reply = await api.listComments({ projectCode, page: 1, pageSize: CARD_COMMENT_PAGE_SIZE });
+      const page = await api.listComments({ projectCode, page: 1, pageSize: CARD_COMMENT_PAGE_SIZE });
       if (!isMounted()) return;
-      const page = commentPageFrom(replyRecord(reply));
-      if (page) {
-        setComments(page.records);
-        setCommentTotal(page.total);
-      }
-    } catch {
-      if (isMounted()) Toast.show('获取评论失败');
+      setComments(page.records);
+      setCommentTotal(page.total);
+    } catch (err) {
+      // A refusal or an unreadable page leaves the card as it is; only a failed exchange says so.
+      if (isMounted() && !ApiException.answered(err)) Toast.show('获取评论失败');
     } finally {
       commentLoadingRef.current = false;
     }
@@ -302,18 +290,13 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   /** False when the flow must stop: the reason has been shown. */
   const loadViewQuota = async (): Promise<boolean> => {
     try {
-      const reply = await api.getViewQuota();
+      const quota = await api.getViewQuota();
       if (!isMounted()) return false;
-      const record = replyRecord(reply);
-      if (isJsonMap(record)) {
-        quotaRef.current = LimitInfo.fromMap(record);
-        return true;
-      }
-      // A refusal with a message has had the client's toast.
-      if (isSuccessReply(reply) || messageValue(reply).trim() === '') Toast.show('获取联系方式失败');
-      return false;
+      quotaRef.current = quota;
+      return true;
     } catch (err) {
-      if (isMounted()) Toast.show(failureText(err, '获取联系方式失败'));
+      // A refusal with a message has had the client's toast.
+      if (isMounted() && !(err instanceof ApiException && err.toastShown)) Toast.show(failureText(err, '获取联系方式失败'));
       return false;
     }
   };
@@ -365,14 +348,8 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     contactBusyRef.current = true;
     setContactBusy(true);
     try {
-      const reply = await api.getProjectContact(withRecordId({ projectCode }));
+      const { contactMode, sessionId, contacts } = await api.getProjectContact(withRecordId({ projectCode }));
       if (!isMounted()) return;
-      const record = replyRecord(reply);
-      if (!isJsonMap(record)) {
-        Toast.show(messageValue(reply).trim() || '获取联系方式失败');
-        return;
-      }
-      const { contactMode, sessionId, contacts } = contactsReplyFrom(record);
       if (contactMode === 2 && sessionId !== '') {
         void router.open('userChat', { sessionId });
       } else {
@@ -388,8 +365,11 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
       }
       setDetail(detailRef.current.copyWith({ viewedContact: true }));
       await loadDetail();
-    } catch {
-      if (isMounted()) Toast.show('获取联系方式失败');
+    } catch (err) {
+      // A refusal's text that the client has shown is not shown twice.
+      if (isMounted() && !(err instanceof ApiException && err.toastShown)) {
+        Toast.show((ApiException.answered(err) ? err.message.trim() : '') || '获取联系方式失败');
+      }
     } finally {
       contactBusyRef.current = false;
       if (isMounted()) setContactBusy(false);
@@ -427,9 +407,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
 
   const loadAgeRanges = async () => {
     try {
-      const reply = await api.getAgeRanges();
-      const record = replyRecord(reply);
-      if (Array.isArray(record)) ageRangesRef.current = ageRangesFrom(record);
+      ageRangesRef.current = await api.getAgeRanges();
     } catch {
       // The sheet shows "加载中..." and its confirm stops at the age range.
     }
@@ -439,18 +417,17 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     if (profileSavingRef.current) return;
     profileSavingRef.current = true;
     try {
-      const reply = await api.saveProfile({ userName, wx, ageRangeId });
+      await api.saveProfile({ userName, wx, ageRangeId });
       if (!isMounted()) return;
-      if (isSuccessReply(reply)) {
-        Toast.show('保存成功');
-        await delay(PROFILE_RESTART_MS);
-        // The fresh quota read then finds the WeChat id.
-        if (isMounted()) void handleViewContact();
-      } else {
-        Toast.show(messageValue(reply).trim() || '保存失败');
+      Toast.show('保存成功');
+      await delay(PROFILE_RESTART_MS);
+      // The fresh quota read then finds the WeChat id.
+      if (isMounted()) void handleViewContact();
+    } catch (err) {
+      // A refusal's text that the client has shown is not shown twice.
+      if (isMounted() && !(err instanceof ApiException && err.toastShown)) {
+        Toast.show((ApiException.answered(err) ? err.message.trim() : '') || '保存失败');
       }
-    } catch {
-      if (isMounted()) Toast.show('保存失败');
     } finally {
       if (isMounted()) profileSavingRef.current = false;
     }
@@ -505,8 +482,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
 
   const loadCommonPhrases = async () => {
     try {
-      const record = replyRecord(await api.getCommonPhrases());
-      if (Array.isArray(record)) phrasesRef.current = commonPhrasesFrom(record);
+      phrasesRef.current = await api.getCommonPhrases();
     } catch {
       // The sheet then shows "暂无常用语".
     }
@@ -520,14 +496,10 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     }
     if (!ensureLogin() || !isMounted()) return;
     try {
-      const reply = await api.publishComment({ projectCode, content });
+      await api.publishComment({ projectCode, content });
       if (!isMounted()) return;
-      if (isSuccessReply(reply)) {
-        Toast.show('评论成功');
-        void loadComments();
-      } else {
-        Toast.show('评论失败');
-      }
+      Toast.show('评论成功');
+      void loadComments();
     } catch {
       if (isMounted()) Toast.show('评论失败');
     }
@@ -564,14 +536,10 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
     setFavoriteBusy(true);
     const wasFavorited = detailRef.current.favorited;
     try {
-      const reply = await api.handleFavorite({ projectCode, action: wasFavorited ? 2 : 1 });
+      await api.handleFavorite({ projectCode, action: wasFavorited ? 2 : 1 });
       if (!isMounted()) return;
-      if (isSuccessReply(reply)) {
-        setDetail(detailRef.current.copyWith({ favorited: !wasFavorited }));
-        Toast.show(!wasFavorited ? '收藏成功' : '已取消收藏');
-      } else {
-        Toast.show('收藏操作失败');
-      }
+      setDetail(detailRef.current.copyWith({ favorited: !wasFavorited }));
+      Toast.show(!wasFavorited ? '收藏成功' : '已取消收藏');
     } catch {
       if (isMounted()) Toast.show('收藏操作失败');
     } finally {

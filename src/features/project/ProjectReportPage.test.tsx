@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { XFile } from '../../platform/localFiles';
 import { mountPage, settle } from '../../test/discoveryHarness';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
-import { ProjectReportPage, readReportTypes } from './ProjectReportPage';
+import { readReportTypes } from '../../models/ReportType';
+import { ProjectReportPage } from './ProjectReportPage';
 
 const page = { path: '/project/report', name: 'projectReport', create: () => <ProjectReportPage projectCode="XM0237570000" /> };
-const TYPES = { code: 200, data: [{ id: 1, name: '虚假信息', description: '内容不实' }, { id: '2', name: '诈骗/收费' }] };
+const TYPES = readReportTypes([{ id: 1, name: '虚假信息', description: '内容不实' }, { id: '2', name: '诈骗/收费' }]);
 
 const file = (name: string) => new XFile(`/data/pick/${name}`, { name });
 
@@ -21,7 +22,7 @@ function upload(failing: string[] = []) {
 }
 
 function mount(
-  report: ReturnType<typeof vi.fn> = vi.fn(async (_body: Record<string, unknown>) => ({ code: 200, message: '举报成功' })),
+  report: ReturnType<typeof vi.fn> = vi.fn(async (_body: Record<string, unknown>) => undefined),
   up = upload(),
   types: unknown = TYPES,
 ) {
@@ -42,15 +43,6 @@ async function chooseType(name: string) {
 }
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('readReportTypes', () => {
-  it('accepts a code given as text and skips elements that are no map', () => {
-    expect(readReportTypes({ code: '200', data: [{ id: 3, name: '其他' }, 'x', null] })).toEqual([{ id: 3, name: '其他', description: '' }]);
-  });
-  it.each([{ code: 500, data: [] }, { code: 200, data: {} }, 'x'])('gives none for %j', (reply) => {
-    expect(readReportTypes(reply)).toBeUndefined();
-  });
-});
 
 describe('ProjectReportPage', () => {
   it('checks the type before the reason, then sends a blank reason unchanged and confirms', async () => {
@@ -99,7 +91,7 @@ describe('ProjectReportPage', () => {
   });
 
   it('marks every type that shares the selected id', async () => {
-    mount(undefined, undefined, { code: 200, data: [{ id: 5, name: '甲' }, { id: 5, name: '乙' }] });
+    mount(undefined, undefined, readReportTypes([{ id: 5, name: '甲' }, { id: 5, name: '乙' }]));
     await settle();
     await chooseType('甲');
     click(screen.getByText('举报类型'));

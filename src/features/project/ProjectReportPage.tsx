@@ -8,13 +8,11 @@ import { useRouter } from '../../app/AppRouter';
 import type { Route } from '../../app/Navigator';
 import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
+import type { ReportType } from '../../models/ReportType';
 import { ApiService } from '../../network/ApiService';
-import { isDeciphered } from '../../network/reply';
 import type { XFile } from '../../platform/localFiles';
 import { OssUploadService } from '../../services/OssUploadService';
-import { common } from '../../utils/common';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
-import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { FooterButton } from '../../widgets/FooterButton';
@@ -25,37 +23,6 @@ import styles from './ProjectReportPage.module.css';
 
 const MAX_PICTURES = 3;
 const MAX_REASON = 200;
-
-export interface ReportType {
-  /** As the service sent it, number or text; goes back unchanged. */
-  id: unknown;
-  name: string;
-  description: string;
-}
-
-export const ReportType = {
-  fromMap(map: Record<string, unknown>): ReportType {
-    const text = (v: unknown) => (v === undefined ? '' : common.stringValue(v));
-    return { id: map['id'], name: text(map['name']), description: text(map['description']) };
-  },
-};
-
-/** Code 200 as an integer or as a text that reads 200. */
-function _isGood(reply: unknown): reply is Record<string, unknown> {
-  if (isDeciphered(reply)) return true;
-  if (!isJsonMap(reply)) return false;
-  const code = reply['code'];
-  if (typeof code === 'number') return code === 200;
-  return typeof code === 'string' && /^\s*\+?0*200\s*$/.test(code);
-}
-
-/** The report types of a reply; none when the reply is not good or holds no list. */
-export function readReportTypes(reply: unknown): ReportType[] | undefined {
-  if (!_isGood(reply)) return undefined;
-  const list = !isDeciphered(reply) && 'data' in reply ? reply['data'] : reply;
-  if (!Array.isArray(list)) return undefined;
-  return list.filter(isJsonMap).map((m) => ReportType.fromMap(m));
-}
 
 /** The last segment of a path, split at "/" or "\". */
 function _fileNameOf(path: string): string {
@@ -80,10 +47,9 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
   useEffect(() => {
     const _getReportTypes = async () => {
       try {
-        const reply = await api.getReportTypeList();
+        const list = await api.getReportTypeList();
         if (!mounted()) return;
-        const list = readReportTypes(reply);
-        if (list) setTypes(list);
+        setTypes(list);
       } catch (err) {
         console.debug('举报类型加载失败', err);
       }
@@ -186,7 +152,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
     }
     const loading = Loading.show('提交中...');
     try {
-      const reply = await api.report({
+      await api.report({
         projectCode,
         reportTypeId: selected.id,
         description: reason,
@@ -197,7 +163,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
         return;
       }
       Loading.hide(loading);
-      if (_isGood(reply)) _showSuccessDialog();
+      _showSuccessDialog();
     } catch (err) {
       console.debug('举报提交失败', err);
       Loading.hide(loading);

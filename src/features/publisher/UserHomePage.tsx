@@ -4,120 +4,13 @@ import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
+import { emptyPublisherUser as _emptyUser, type PublisherProject as _PublisherProject, type PublisherUser as _UserHomeData } from '../../models/PublisherHome';
 import { ApiService } from '../../network/ApiService';
-import { isDeciphered } from '../../network/reply';
-import { common } from '../../utils/common';
-import { isJsonMap, type JsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Toast } from '../../widgets/Toast';
 import styles from './UserHomePage.module.css';
 import { Spinner } from '../../widgets/Spinner';
-
-/** Missing gives "", anything else its text form without surrounding blanks. */
-function _text(value: unknown): string {
-  return value === undefined ? '' : common.stringValue(value).trim();
-}
-
-
-export interface _UserHomeData {
-  id: string;
-  phone: string;
-  userNo: string;
-  userName: string;
-  avatar: string;
-  positionName: string;
-  companyName: string;
-  brandIndustry: string;
-  brandNames: string;
-  ipProvince: string;
-  lastActive: string;
-}
-
-const _emptyUser: _UserHomeData = {
-  id: '',
-  phone: '',
-  userNo: '',
-  userName: '',
-  avatar: '',
-  positionName: '',
-  companyName: '',
-  brandIndustry: '',
-  brandNames: '',
-  ipProvince: '',
-  lastActive: '',
-};
-
-export interface _PublisherProject {
-  id: string;
-  projectCode: string;
-  title: string;
-  brandName: string;
-  createdAt: string;
-  browseCount: number;
-}
-
-export const _PublisherProject = {
-  fromDynamic(value: unknown): _PublisherProject {
-    const m: JsonMap = isJsonMap(value) ? value : {};
-    return {
-      id: _text(m['id']),
-      projectCode: _text(m['projectCode']),
-      title: _text(m['title']),
-      brandName: _text(m['brandName']),
-      createdAt: _text(m['createdAt']).replace('T', ' '),
-      browseCount: common.intValue(m['browseCount']),
-    };
-  },
-};
-
-function _brandNames(value: unknown): string {
-  if (Array.isArray(value)) return value.map((v) => _text(v)).join(',');
-  return _text(value);
-}
-
-function _tags(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((m) => _text(m['name'])).filter((name) => name !== '');
-}
-
-export interface PublisherHome {
-  user: _UserHomeData;
-  provideTags: string[];
-  seekTags: string[];
-  /** None when the reply's "projects" is not a map: the shown list stays. */
-  projects: _PublisherProject[] | undefined;
-}
-
-/** The record of a publisher-home reply; none when it holds no map. */
-export function readPublisherHome(reply: unknown): PublisherHome | undefined {
-  const record = !isDeciphered(reply) && isJsonMap(reply) && 'data' in reply ? reply['data'] : reply;
-  if (!isJsonMap(record)) return undefined;
-  const projects = record['projects'];
-  let list: _PublisherProject[] | undefined;
-  if (isJsonMap(projects)) {
-    const records = projects['records'];
-    list = Array.isArray(records) ? records.map((r) => _PublisherProject.fromDynamic(r)) : [];
-  }
-  return {
-    user: {
-      id: _text(record['id']),
-      phone: _text(record['phone']),
-      userNo: _text(record['userNo']),
-      userName: _text(record['userName']),
-      avatar: _text(record['avatar']),
-      positionName: _text(record['positionName']),
-      companyName: _text(record['companyName']),
-      brandIndustry: _text(record['brandIndustry']),
-      brandNames: _brandNames(record['brandNames']),
-      ipProvince: _text(record['ipProvince']).replaceAll('省', ''),
-      lastActive: common.formatLastActiveAt(record['lastActiveAt']),
-    },
-    provideTags: _tags(record['provideTags']),
-    seekTags: _tags(record['seekTags']),
-    projects: list,
-  };
-}
 
 /** The public profile of a project's publisher. */
 export function UserHomePage({ userId }: { userId: string }) {
@@ -138,10 +31,8 @@ export function UserHomePage({ userId }: { userId: string }) {
         return;
       }
       try {
-        const reply = await api.getPublisherHome({ publisherId: userId });
+        const home = await api.getPublisherHome({ publisherId: userId });
         if (!mounted()) return;
-        const home = readPublisherHome(reply);
-        if (!home) throw new Error('用户信息不是对象');
         setUser(home.user);
         setProvideTags(home.provideTags);
         setSeekTags(home.seekTags);

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import { ProjectRecord } from '../../models/ProjectRecord';
 import { mountPage, projectPage, settle } from '../../test/discoveryHarness';
-import { SearchPage, readHotKeywords, searchCardFlags } from './SearchPage';
+import { readHotKeywords } from '../../models/HotSearch';
+import { SearchPage, searchCardFlags } from './SearchPage';
 
 const STORE_KEY = 'orvane.search_history';
 
@@ -20,8 +21,8 @@ interface Api {
 function api(queryProj: ReturnType<typeof vi.fn> = vi.fn(async () => projectPage(1, 3, 3))): Api {
   return {
     queryProj,
-    hotSearchList: vi.fn(async () => ({ code: 200, data: { items: [{ keyword: '招商加盟', rank: 1 }] } })),
-    listCategories: vi.fn(async () => ({ code: 200, data: [] })),
+    hotSearchList: vi.fn(async () => ['招商加盟']),
+    listCategories: vi.fn(async () => new Map<number, string>()),
   };
 }
 
@@ -50,14 +51,6 @@ describe('search helpers', () => {
     ['plain', { toped: 0 }, false, false],
   ])('a result %s', (_name, json, ribbon, chip) => {
     expect(searchCardFlags(ProjectRecord.fromJson(json))).toEqual({ showTopTag: ribbon, showFreeTag: chip });
-  });
-
-  it.each<[string, unknown, string[] | undefined]>([
-    ['items in data', { code: 200, data: { items: [{ keyword: 'A' }, { rank: 1 }, 'B', 3] } }, ['A', '', 'B']],
-    ['a list in data', { code: 200, data: ['C'] }, ['C']],
-    ['no list', { code: 200, data: { items: 'x' } }, undefined],
-  ])('reads hot keywords from %s', (_name, reply, wanted) => {
-    expect(readHotKeywords(reply)).toEqual(wanted);
   });
 });
 
@@ -117,7 +110,7 @@ describe('SearchPage history', () => {
 
   it('shows hot keywords as tags that search when tapped', async () => {
     const a = api();
-    a.hotSearchList.mockResolvedValue({ code: 200, data: [{ rank: 1 }, '直播带货'] });
+    a.hotSearchList.mockResolvedValue(readHotKeywords([{ rank: 1 }, '直播带货']));
     mountPage(page(), '/index/search', a);
     await settle();
     const tags = [...screen.getByTestId('hot-search').children];

@@ -9,10 +9,7 @@ import { AppDimens } from '../../config/AppDimens';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
-import { isDeciphered } from '../../network/reply';
-import { common } from '../../utils/common';
 import { useEnsureLogin } from '../login/ensureLogin';
-import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { ProjectCardList } from '../project/ProjectCardList';
@@ -39,19 +36,6 @@ export function searchCardFlags(record: ProjectRecord): { showTopTag: boolean; s
     showTopTag: record.homeToped === 1 || record.categoryToped === 1,
     showFreeTag: (record.toped ?? 0) !== 0 || record.categoryId === 2,
   };
-}
-
-/** The keywords of a hot-search reply; none when it holds no list. */
-export function readHotKeywords(reply: unknown): string[] | undefined {
-  let value = !isDeciphered(reply) && isJsonMap(reply) && 'data' in reply ? reply['data'] : reply;
-  if (isJsonMap(value) && 'items' in value) value = value['items'];
-  if (!Array.isArray(value)) return undefined;
-  const out: string[] = [];
-  for (const e of value) {
-    if (isJsonMap(e)) out.push(e['keyword'] === undefined ? '' : common.stringValue(e['keyword']));
-    else if (typeof e === 'string') out.push(e);
-  }
-  return out;
 }
 
 export interface SearchPageProps {
@@ -199,10 +183,9 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
       });
       void (async () => {
         try {
-          const reply = await api.hotSearchList({ scene: 'home' });
+          const list = await api.hotSearchList({ scene: 'home' });
           if (!mounted()) return;
-          const list = readHotKeywords(reply);
-          if (list) setHotKeywords(list);
+          setHotKeywords(list);
         } catch (err) {
           console.debug('热门搜索加载失败', err);
         }

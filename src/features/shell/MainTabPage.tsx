@@ -3,7 +3,6 @@ import { AppLogger } from '../../utils/AppLogger';
 import { useRouteAware } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { isSuccessReply } from '../../network/reply';
 import { appLifecycle } from '../../platform/lifecycle';
 import * as clipboard from '../../platform/clipboard';
 import { HomeNoticeService } from '../../services/HomeNoticeService';
@@ -11,10 +10,8 @@ import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
-import { common } from '../../utils/common';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { assetUrl } from '../../utils/ImageUtils';
-import { isJsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { IndexPage } from '../home/IndexPage';
 import { MessagePage, type MessagePageHandle } from '../messages/MessagePage';
@@ -63,12 +60,9 @@ export function MainTabPage() {
       return;
     }
     try {
-      const reply = await api.getUnreadCount({});
+      const count = await api.getUnreadCount({});
       if (!isMounted()) return;
-      if (isSuccessReply(reply) && isJsonMap(reply) && reply['data'] != null) {
-        const data = reply['data'];
-        showUnread(common.intValue(isJsonMap(data) ? data['count'] : undefined));
-      }
+      showUnread(count);
     } catch (err) {
       AppLogger.debug(`未读数获取失败: ${String(err)}`);
     }

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WelfareItem } from '../../models/WelfareItem';
+import { readWelfareItems, WelfareItem } from '../../models/WelfareItem';
+import { ApiException } from '../../network/ApiException';
 import { deferred, mountPage, settle } from '../../test/discoveryHarness';
 import { WelfarePage } from './WelfarePage';
 
 const page = { path: '/index/welfare', name: 'welfare', create: () => <WelfarePage /> };
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data });
+/** The list the client hands over for a reply with these records. */
+const ok = (records: unknown[]) => readWelfareItems(records);
 const button = (label: string) => screen.getByRole('button', { name: label });
 
 afterEach(() => vi.restoreAllMocks());
@@ -40,7 +42,7 @@ describe('WelfarePage', () => {
       .fn()
       .mockResolvedValueOnce(ok([{ id: 9, title: '每日刷新礼包', actionType: 'CLAIM', claimStatus: 'CLAIMABLE', assetType: 'refresh' }]))
       .mockResolvedValueOnce(ok([{ id: 9, title: '每日刷新礼包', actionType: 'CLAIM', claimStatus: 'CLAIMED', assetType: 'refresh' }]));
-    const welfareClaim = vi.fn().mockResolvedValue(ok(undefined));
+    const welfareClaim = vi.fn().mockResolvedValue(undefined);
     const { toasts } = mountPage(page, '/index/welfare', { welfareList, welfareClaim });
     await settle();
     expect(screen.getByText('开通会员，每天最高免费领取联系卡15张')).toBeTruthy();
@@ -63,7 +65,7 @@ describe('WelfarePage', () => {
     fireEvent.click(button('立即领取'));
     expect(welfareClaim).toHaveBeenCalledTimes(1);
     expect(welfareClaim).toHaveBeenCalledWith({ rewardId: '501' });
-    await act(async () => reply.resolve(ok(undefined)));
+    await act(async () => reply.resolve(undefined));
     await settle();
     expect(toasts).toEqual(['领取成功，已到账查看卡账户']);
     // After the claim has ended, the button claims again.
@@ -90,15 +92,16 @@ describe('WelfarePage', () => {
   });
 
   it.each([
-    ['a code given as text', { code: '200', data: [{ id: 1, actionType: 'CLAIM', claimStatus: 'CLAIMABLE' }] }],
-    ['a refusal', { code: 500, message: '系统繁忙' }],
-    ['data that is no list', ok({ id: 1 })],
+    // The list's rule (code 200 as the integer) and reader are the endpoint table's; see network/ApiService.test.ts.
+    ['a code given as text', new ApiException('', { kind: 'refused' })],
+    ['a refusal', new ApiException('系统繁忙', { kind: 'refused', statusCode: 500, toastShown: true })],
+    ['data that is no list', new ApiException('', { kind: 'unreadable' })],
   ])('leaves the list as it was for %s', async (_name, second) => {
     const welfareList = vi
       .fn()
       .mockResolvedValueOnce(ok([{ id: 1, title: '新用户注册礼', actionType: 'CLAIM', claimStatus: 'CLAIMABLE' }]))
-      .mockResolvedValueOnce(second);
-    const welfareClaim = vi.fn().mockResolvedValue(ok(undefined));
+      .mockRejectedValueOnce(second);
+    const welfareClaim = vi.fn().mockResolvedValue(undefined);
     mountPage(page, '/index/welfare', { welfareList, welfareClaim });
     await settle();
     fireEvent.click(button('立即领取'));

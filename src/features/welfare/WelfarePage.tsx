@@ -3,9 +3,8 @@ import viewCardIcon from '../../assets/images/welfare_som_cont.svg';
 import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
-import { WelfareItem } from '../../models/WelfareItem';
+import type { WelfareItem } from '../../models/WelfareItem';
 import { ApiService } from '../../network/ApiService';
-import { isSuccessReply, replyData } from '../../network/reply';
 import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Toast } from '../../widgets/Toast';
@@ -29,10 +28,9 @@ export function WelfarePage() {
     loadingRef.current = true;
     setLoading(true);
     try {
-      const reply = await api.welfareList({});
+      const list = await api.welfareList({});
       if (!mounted()) return;
-      const data = replyData(reply);
-      if (isSuccessReply(reply) && Array.isArray(data)) setItems(data.map((e) => WelfareItem.fromJson(e)));
+      setItems(list);
     } catch (err) {
       console.debug('福利列表加载失败', err);
     } finally {
@@ -50,12 +48,10 @@ export function WelfarePage() {
     if (claimingRef.current) return;
     claimingRef.current = true;
     try {
-      const reply = await api.welfareClaim({ rewardId: item.id });
+      await api.welfareClaim({ rewardId: item.id });
       if (!mounted()) return;
-      if (isSuccessReply(reply)) {
-        Toast.show(`领取成功，已到账${item.assetTypeName}账户`);
-        await _getWelfareList();
-      }
+      Toast.show(`领取成功，已到账${item.assetTypeName}账户`);
+      await _getWelfareList();
     } catch (err) {
       console.debug('福利领取失败', err);
     } finally {

@@ -1,0 +1,521 @@
+// The service contract, declared once: one entry per operation, named as the
+// pages call it. An entry gives the method and path, what its body (or query)
+// holds, how its reply is read into a typed value, and its exceptions to the
+// common handling. `ApiService` installs a method per entry and takes its
+// types from here; `DioApiRequest` carries any entry out with one `request`.
+//
+// Reading a reply (see DioApiRequest): the envelope's refusal text is toasted
+// unless the entry says `toast: false`; a successful enciphered reply is
+// deciphered; the entry's rule (the service's own by default) decides success
+// and gives the payload; the entry's reader turns the payload into the value.
+// Every failure reaches the caller as `ApiException`.
+//
+// Adding an operation: one entry here (and a reader in src/models when its
+// callers read the reply). Reading the same reply another way: a named reader
+// in `readers` of the same entry, asked for with `request(name, args, reader)`.
+
+import { settings } from '../config/settings';
+import { readActivation } from '../models/Activation';
+import { readAgeRanges } from '../models/AgeRange';
+import { readBannerLink, readBanners } from '../models/Banner';
+import { readCategoryNames } from '../models/CategoryNames';
+import { readHotKeywords } from '../models/HotSearch';
+import { readLoginSession, readSmsTicket } from '../models/LoginSession';
+import { readOssPolicy } from '../models/OssPolicy';
+import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
+import { readProjectContacts } from '../models/ProjectContacts';
+import { readProjectDetail } from '../models/ProjectDetail';
+import { ProjectHomeData } from '../models/ProjectHomeData';
+import { ProjectQueryPage } from '../models/ProjectQueryPage';
+import { readPublisherHome } from '../models/PublisherHome';
+import { asIs, ignored } from '../models/readers';
+import { readRecommendation } from '../models/Recommendation';
+import { readReportTypes } from '../models/ReportType';
+import { SampleTodo } from '../models/SampleTodo';
+import { readUnreadCount } from '../models/UnreadCount';
+import { readUpdateInfo } from '../models/UpdateInfo';
+import { readViewQuota } from '../models/ViewQuota';
+import { readWelfareItems } from '../models/WelfareItem';
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { ApiException } from './ApiException';
+import {
+  codeReads200,
+  dataOfAnyEnvelope,
+  envelopeCode,
+  homeRule,
+  impressionText,
+  listRule,
+  serviceRuleReadingBare,
+  type ReplyRule,
+} from './replyRules';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/**
+ * What the caller passes: a POST body or a GET query holding `T`. Only a
+ * marker: `T` exists for the types of `ApiService`, never at run time.
+ */
+export interface Takes<T extends JsonMap, Optional extends boolean = boolean> {
+  readonly as: 'body' | 'query';
+  /** The caller may pass nothing. */
+  readonly optional: Optional;
+  /** Sent when the caller passes nothing; without it no body goes out then. */
+  readonly orElse?: JsonMap;
+  readonly carries?: T;
+}
+
+/** An operation that takes nothing: a GET without a query. */
+export interface TakesNothing {
+  readonly as: 'nothing';
+}
+
+export function body<T extends JsonMap = JsonMap>(): Takes<T, false>;
+export function body<T extends JsonMap = JsonMap>(options: { optional: true }): Takes<T, true>;
+export function body<T extends JsonMap>(options?: { optional: true }): Takes<T> {
+  return { as: 'body', optional: options?.optional === true };
+}
+
+/** A body the caller may leave out; the empty map is sent then. */
+export function bodyOrEmpty<T extends JsonMap = JsonMap>(): Takes<T, true> {
+  return { as: 'body', optional: true, orElse: {} };
+}
+
+/** A GET query: sent as the address's query, which the signature does not cover. */
+export function unsignedQuery<T extends JsonMap>(): Takes<T, false> {
+  return { as: 'query', optional: false };
+}
+
+export function nothing(): TakesNothing {
+  return { as: 'nothing' };
+}
+
+/** What an entry's own reply handling is told besides the reply. */
+export interface ReplyContext {
+  /** The client has shown the envelope's text as a toast. */
+  toastShown: boolean;
+}
+
+export type Reader = (payload: unknown) => unknown;
+
+export interface EndpointDef {
+  method: HttpMethod;
+  /** The path on the service host; a function gives the absolute address of a public endpoint elsewhere. */
+  path: string | (() => string);
+  /** What the caller passes. */
+  takes: Takes<JsonMap> | TakesNothing;
+  /** Added to a copy of the caller's body unless the caller gave the key (not to a missing body). */
+  extras?: JsonMap;
+  /** When the envelope is a success and where its payload stands; the service's own rule when absent. */
+  rule?: ReplyRule;
+  /** The payload into the operation's value; it throws (`UnreadableReply`) for a payload it cannot read. Absent: the payload as it is. */
+  read?: Reader;
+  /** Further ways of reading the same reply, by name. */
+  readers?: Record<string, Reader>;
+  /** false: no toast of a refusal's text; the caller shows what it wants. */
+  toast?: false;
+  /** The reply body as it is: no envelope handling, no expiry watch, transport failures unchanged. */
+  raw?: true;
+  /** The entry reads the decoded reply itself (after the toast step); what it throws reaches the caller unchanged. */
+  handle?: (reply: unknown, context: ReplyContext) => unknown;
+}
+
+/** The impression report: the "data" map of a code-200 reply; its refusals carry the envelope code. */
+function impressionReply(reply: unknown, { toastShown }: ReplyContext): JsonMap {
+  if (!isJsonMap(reply)) throw new ApiException('曝光上报返回数据异常', { kind: 'unreadable' });
+  const data = reply['data'];
+  if (reply['code'] === 200 && isJsonMap(data)) return data;
+  throw new ApiException(impressionText(reply, '曝光上报失败'), {
+    kind: reply['code'] === 200 ? 'unreadable' : 'refused',
+    statusCode: envelopeCode(reply),
+    data,
+    toastShown,
+  });
+}
+
+// ---- bodies of the operations the app calls ------------------------------------
+
+/** The home payload of one tab. */
+export type HomeFeedQuery = { homeFilter: string; impressionProtocolVersion?: number };
+
+/** A page of a project list: of a home tab, of a keyword search, or of a category ("sort" 1). */
+export type ProjectListQuery = {
+  page?: number;
+  pageSize?: number;
+  homeFilter?: string;
+  keyword?: string;
+  categoryId?: string | number;
+  sort?: number;
+  /** Sent back unchanged for the further pages of the free tab. */
+  rotationAnchor?: unknown;
+  impressionProtocolVersion?: number;
+};
+
+export type ImpressionReport = { events: JsonMap[] };
+
+export type SystemConfigQuery = { key: string };
+
+export type LoginRequest =
+  | { loginType: 1; authCode: string; promotionCode?: string }
+  | { loginType: 2; smsCode: string; smsRecordId: string; phone: string; promotionCode?: string }
+  | { loginType: 3; phone: string; password: string; account: string };
+
+/** "type": 2 login, 4 phone verification and personal certification, 6 account deletion. */
+export type SmsRequest = { type: 2 | 4 | 6; phone: string };
+
+/** "openTimes": the text "3" at start-up, the number 1 at the first-run report. */
+export type ActivationReport = { openTimes: string | number };
+
+export type UpdateQuery = { versionCode: number; channel: string };
+
+export type DeviceRegistration = { deviceToken: string; platform: string; brand: string };
+
+export type BannerQuery = { position: string; supportsDynamicLink: boolean };
+
+/** A project, and the record id it was recommended under when there is one. */
+export type ProjectRef = { projectCode: string; recordId?: string };
+
+/** "images": the addresses of the uploaded pictures. */
+export type ProjectReport = { projectCode: string; reportTypeId: unknown; description: string; images: string[] };
+
+/**
+ * One of: "userName", "wx" and "ageRangeId" (the profile sheet before a
+ * contact); "showNicknameInProjectList"; "ageRangeId"; one field "userName",
+ * "email" or "wx" (field editor); "tel" (phone change); "provideTagIds" and
+ * "seekTagIds" (lists of tag ids).
+ */
+export type ProfileChanges = {
+  userName?: string;
+  wx?: string;
+  ageRangeId?: string;
+  email?: string;
+  tel?: string;
+  showNicknameInProjectList?: boolean;
+  provideTagIds?: unknown[];
+  seekTagIds?: unknown[];
+};
+
+// ---- the table ---------------------------------------------------------------
+
+export const endpoints = {
+  // ---- the operations the app calls ----------------------------------------------
+
+  /** "homeFilter"; "impressionProtocolVersion" 1 is added unless given. */
+  projectHome: {
+    method: 'POST',
+    path: '/api/project/home',
+    takes: body<HomeFeedQuery>(),
+    extras: { impressionProtocolVersion: 1 },
+    rule: homeRule,
+    read: ProjectHomeData.fromData,
+  },
+  /**
+   * "page", "pageSize" and "homeFilter", "keyword" or "categoryId" with "sort" 1; "impressionProtocolVersion" 1 is
+   * added unless given; no map, no body.
+   */
+  queryProj: {
+    method: 'POST',
+    path: '/api/project/listPrjs',
+    takes: body<ProjectListQuery>({ optional: true }),
+    extras: { impressionProtocolVersion: 1 },
+    rule: listRule,
+    read: ProjectQueryPage.fromPayload,
+  },
+  /** "events"; the "data" map of a code-200 reply, else ApiException with the envelope code. */
+  reportImpressions: { method: 'POST', path: '/api/project/impressions', takes: body<ImpressionReport>(), handle: impressionReply },
+  /**
+   * Raw: the activation report of the attribution service, signed like any request; the reply body as it is, no
+   * expiry watch, transport failures unchanged.
+   */
+  reportAdOnly: { method: 'POST', path: '/api/app/activate', takes: body(), raw: true },
+  /**
+   * "loginType" 1 with "authCode" (one-tap login); "loginType" 2 with "smsCode", "smsRecordId", "phone" (SMS
+   * code); "loginType" 3 with "phone", "password", "account" (the phone again); types 1 and 2 add "promotionCode"
+   * when an invite code is stored
+   */
+  loginApi: { method: 'POST', path: '/api/auth/login', takes: body<LoginRequest>(), rule: codeReads200, read: readLoginSession },
+  /** "type" (2 login, 4 phone verification and personal certification, 6 account deletion), "phone" */
+  sendSms: { method: 'POST', path: '/api/auth/sendSms', takes: body<SmsRequest>(), rule: codeReads200, read: readSmsTicket },
+  /** "openTimes": the text "3" at start-up, the number 1 at the first-run report */
+  activateApp: { method: 'POST', path: '/api/app/activate', takes: body<ActivationReport>(), read: readActivation },
+  /** "versionCode" (the build number), "channel" "android" */
+  checkUpdate: { method: 'POST', path: '/api/app/check-update', takes: body<UpdateQuery>(), rule: serviceRuleReadingBare, read: readUpdateInfo },
+  /** "deviceToken", "platform" "android", "brand" "umeng" */
+  deviceRegister: { method: 'POST', path: '/api/device/register', takes: body<DeviceRegistration>(), read: ignored },
+  /** "position" "home", "supportsDynamicLink" true */
+  getBannerList: { method: 'POST', path: '/app/banner/list', takes: body<BannerQuery>(), rule: dataOfAnyEnvelope, read: readBanners },
+  /** "bannerId" */
+  resolveBanner: { method: 'POST', path: '/api/banner/resolve', takes: body<{ bannerId: number }>(), rule: dataOfAnyEnvelope, read: readBannerLink },
+  getOssPolicy: { method: 'GET', path: '/api/oss/policy', takes: nothing(), rule: serviceRuleReadingBare, read: readOssPolicy },
+  /** "scene" "home" */
+  hotSearchList: {
+    method: 'POST',
+    path: '/api/project/hot-search/list',
+    takes: body<{ scene: string }>(),
+    rule: dataOfAnyEnvelope,
+    read: readHotKeywords,
+  },
+  /** "requestId" */
+  getRecommendationNext: { method: 'POST', path: '/api/project/recommendation/next', takes: body<{ requestId: string }>(), read: readRecommendation },
+  listCategories: { method: 'GET', path: '/api/project/categories', takes: nothing(), rule: dataOfAnyEnvelope, read: readCategoryNames },
+  /** "projectCode", "recordId" when set */
+  getProjectDetail: { method: 'POST', path: '/api/project/detail', takes: body<ProjectRef>(), read: readProjectDetail },
+  /** "projectCode", "recordId" when set */
+  getProjectContact: { method: 'POST', path: '/api/project/contacts', takes: body<ProjectRef>(), read: readProjectContacts },
+  /** "projectCode", "action" (1 add, 2 remove) */
+  handleFavorite: { method: 'POST', path: '/api/project/favorite', takes: body<{ projectCode: string; action: 1 | 2 }>(), read: ignored },
+  /** "projectCode", "page", "pageSize" (the detail page asks for page 1 of size 2) */
+  listComments: {
+    method: 'POST',
+    path: '/api/project/comment/list',
+    takes: body<{ projectCode: string; page: number; pageSize: number }>(),
+    read: readCommentPage,
+  },
+  /** "projectCode", "content" */
+  publishComment: { method: 'POST', path: '/api/project/comment/publish', takes: body<{ projectCode: string; content: string }>(), read: ignored },
+  getReportTypeList: { method: 'GET', path: '/api/project/reportTypes', takes: nothing(), rule: codeReads200, read: readReportTypes },
+  /** "projectCode", "reportTypeId", "description", "images" (list of picture addresses) */
+  report: { method: 'POST', path: '/api/project/report', takes: body<ProjectReport>(), rule: codeReads200, read: ignored },
+  /**
+   * one of: "userName", "wx" and "ageRangeId" (profile sheet before a contact); "showNicknameInProjectList"
+   * (boolean); "ageRangeId"; one field "userName", "email" or "wx" (field editor); "tel" (phone change);
+   * "provideTagIds" and "seekTagIds" (lists of tag ids)
+   */
+  saveProfile: { method: 'POST', path: '/api/user/saveProfile', takes: body<ProfileChanges>(), read: ignored },
+  getViewQuota: { method: 'GET', path: '/api/user/viewQuota', takes: nothing(), read: readViewQuota },
+  /** "publisherId" */
+  getPublisherHome: {
+    method: 'POST',
+    path: '/api/user/publisherHome',
+    takes: body<{ publisherId: string }>(),
+    rule: dataOfAnyEnvelope,
+    read: readPublisherHome,
+  },
+  /** with {} */
+  getUnreadCount: { method: 'POST', path: '/api/chat/unread-count', takes: bodyOrEmpty(), read: readUnreadCount },
+  getAgeRanges: { method: 'GET', path: '/api/dict/ageRanges', takes: nothing(), read: readAgeRanges },
+  getCommonPhrases: { method: 'GET', path: '/api/dict/commonPhrases', takes: nothing(), read: readCommonPhrases },
+  /** with {} */
+  welfareList: { method: 'POST', path: '/api/welfare/list', takes: bodyOrEmpty(), read: readWelfareItems },
+  /** "rewardId" */
+  welfareClaim: { method: 'POST', path: '/api/welfare/claim', takes: body<{ rewardId: unknown }>(), read: ignored },
+  /**
+   * The public sample endpoint of the demonstration page, on another origin: no service headers, no envelope; a
+   * record of the wrong shape fails as its own parse error.
+   */
+  fetchSampleTodo: {
+    method: 'GET',
+    path: () => settings.sampleJsonUrl,
+    takes: nothing(),
+    toast: false,
+    handle: (reply) => SampleTodo.fromJson(reply as JsonMap),
+  },
+
+  // ---- the operations of pages still to come: their payload as it is until a caller reads it -----
+
+  /** The map as the query ("key" "emp.certs"), outside the signature. */
+  getSystemConfig: { method: 'GET', path: '/api/sysconfig/get', takes: unsignedQuery<SystemConfigQuery>(), read: asIs },
+  /** "phone", "smsRecordId", "smsCode" */
+  verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body(), read: asIs },
+  /** "projectCode" */
+  getProjectContactStatus: { method: 'POST', path: '/api/project/contact-status', takes: body(), read: asIs },
+  getCommonTags: { method: 'GET', path: '/api/project/tags', takes: nothing(), read: asIs },
+  /** with {} */
+  publishCheck: { method: 'POST', path: '/api/project/publish-check', takes: bodyOrEmpty(), read: asIs },
+  /** "projectCode" */
+  getProEditDetail: { method: 'POST', path: '/api/project/getEditDetail', takes: body(), read: asIs },
+  /** "projectCode", "action" (3 online, 5 pause, 6 offline, 7 delete) */
+  changeProjStatus: { method: 'POST', path: '/api/project/status/change', takes: body(), read: asIs },
+  /** "projectCode" */
+  refreshProject: { method: 'POST', path: '/api/project/refresh', takes: body(), read: asIs },
+  /** "projectCode", "contactIds" */
+  saveContactInfo: { method: 'POST', path: '/api/project/saveContactInfo', takes: body(), read: asIs },
+  /** "projectCode" */
+  getAiReception: { method: 'POST', path: '/api/project/ai-reception/get', takes: body(), read: asIs },
+  /** "projectCode", "enabled" (boolean) */
+  saveAiReception: { method: 'POST', path: '/api/project/ai-reception/save', takes: body(), read: asIs },
+  /** "projectCode", "userId"; the visitor and favourite-user lists add "confirmed" true */
+  createProjectChat: { method: 'POST', path: '/api/project/chat/create', takes: body(), read: asIs },
+  /** "projectCode", "assetId" */
+  useTopPackage: { method: 'POST', path: '/api/project/top/usePackage', takes: body(), read: asIs },
+  /** "projectCode", "page" 1, "size" 50 (rule list) or 100 (rule editor) */
+  autoRefreshList: { method: 'POST', path: '/api/project/auto-refresh/list', takes: body(), read: asIs },
+  /** with {} */
+  autoRefreshOptions: { method: 'POST', path: '/api/project/auto-refresh/options', takes: bodyOrEmpty(), read: asIs },
+  /** "projectCode", "name", "dailyRepeat", "startAt", "endAt", "intervalMinutes", and when editing a rule "id" and "version" */
+  autoRefreshSave: { method: 'POST', path: '/api/project/auto-refresh/save', takes: body(), read: asIs },
+  /** "id", "version" */
+  autoRefreshEnable: { method: 'POST', path: '/api/project/auto-refresh/enable', takes: body(), read: asIs },
+  /** "id", "version" */
+  autoRefreshPause: { method: 'POST', path: '/api/project/auto-refresh/pause', takes: body(), read: asIs },
+  /** "id", "version" */
+  autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body(), read: asIs },
+  getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), read: asIs },
+  getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: asIs },
+  /** "avatarUrl", "userId" */
+  updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body(), read: asIs },
+  getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: asIs },
+  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), read: asIs },
+  /** "page", "pageSize" 20, "status" */
+  getMyProjects: { method: 'POST', path: '/api/user/myProjects', takes: body(), read: asIs },
+  /** with {} */
+  myProjectStatusCount: { method: 'POST', path: '/api/user/myProjectStatusCount', takes: bodyOrEmpty(), read: asIs },
+  /** "page", "pageSize", "keyword" */
+  listMyProjectViews: { method: 'POST', path: '/api/user/myProjectViews', takes: body(), read: asIs },
+  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
+  projectVisitors: { method: 'POST', path: '/api/user/projectVisitors', takes: body(), read: asIs },
+  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
+  projectContactUsers: { method: 'POST', path: '/api/user/projectContactUsers', takes: body(), read: asIs },
+  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
+  projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body(), read: asIs },
+  /** "page", "pageSize" */
+  listMyViewHistory: { method: 'POST', path: '/api/user/viewHistory', takes: body(), read: asIs },
+  /** "page", "pageSize" */
+  listMyFavoriteHistory: { method: 'POST', path: '/api/user/favoriteHistory', takes: body(), read: asIs },
+  /** "page", "pageSize" */
+  listMyBrowseHistory: { method: 'POST', path: '/api/user/browseHistory', takes: body(), read: asIs },
+  /**
+   * "page", "size", "packageType", "scopeType"; the management page sends "page" 1, "size" 1, "packageType" "top",
+   * "scopeType" 1 or 2
+   */
+  myPackages: { method: 'POST', path: '/api/user/packageAssets', takes: body(), read: asIs },
+  /** "size", "status", "page" */
+  myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), read: asIs },
+  /** with {} */
+  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), read: asIs },
+  /** "size", and "cursor" when the previous page returned one greater than 0 */
+  assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), read: asIs },
+  /** with {} */
+  gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: asIs },
+  /** with {} */
+  getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), read: asIs },
+  /** "page" 1, "size" 10, "targetUserId" */
+  getAllSession: { method: 'POST', path: '/api/chat/session/list', takes: body(), read: asIs },
+  /** "id" (the session id) */
+  openSession: { method: 'POST', path: '/api/chat/session/open', takes: body(), read: asIs },
+  /** "sessionId", "lastId" */
+  getMessageList: { method: 'POST', path: '/api/chat/message/list', takes: body(), read: asIs },
+  /** "sessionId", "msgType", "content" */
+  sendMsg: { method: 'POST', path: '/api/chat/message/send', takes: body(), read: asIs },
+  /** "id" (the session id) */
+  readSessionMsg: { method: 'POST', path: '/api/chat/message/read', takes: body(), read: asIs },
+  /** "id" (the message id) */
+  revokeMsg: { method: 'POST', path: '/api/chat/message/revoke', takes: body(), read: asIs },
+  /** "sessionId", "projectCode", "contactId" */
+  sendChatContact: { method: 'POST', path: '/api/chat/contact/send', takes: body(), read: asIs },
+  /** "sessionId", "muted" (boolean) */
+  sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body(), read: asIs },
+  /** with {} */
+  readAllNotice: { method: 'POST', path: '/api/chat/clearAll', takes: bodyOrEmpty(), read: asIs },
+  /** {} for the first page, then "cursor" */
+  getSystemNotifications: { method: 'POST', path: '/api/chat/notifications', takes: body(), read: asIs },
+  /** "id" */
+  readSystemNotification: { method: 'POST', path: '/api/chat/notifications/read', takes: body(), read: asIs },
+  /** "role" "publisher" */
+  getPhraseList: { method: 'POST', path: '/api/chat/phrase/list', takes: body(), read: asIs },
+  /** "content", "role" "publisher", "id" when editing */
+  savePhrase: { method: 'POST', path: '/api/chat/phrase/save', takes: body(), read: asIs },
+  /** "role" "publisher", "id" */
+  deletePhrase: { method: 'POST', path: '/api/chat/phrase/delete', takes: body(), read: asIs },
+  /** with {} */
+  contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), read: asIs },
+  /** "name", "phone", "wechat", "wechatType", "qq", "qqType", "id" */
+  contactSave: { method: 'POST', path: '/api/contact/save', takes: body(), read: asIs },
+  /** "contactId" */
+  contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body(), read: asIs },
+  /** "projectCode" */
+  getContactProjectList: { method: 'POST', path: '/api/contact/project/list', takes: body(), read: asIs },
+  /** with {} */
+  getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: asIs },
+  /** "id" */
+  brandDetail: { method: 'POST', path: '/api/brand/detail', takes: body(), read: asIs },
+  /**
+   * "brandTypeId", "brandType", "name", "industryId", "industryName", and "trademarkUrl" when the brand type id is
+   * 4 and a picture is set
+   */
+  addBrand: { method: 'POST', path: '/api/brand/add', takes: body(), read: asIs },
+  /** the body of `addBrand` plus "id" */
+  updateBrand: { method: 'POST', path: '/api/brand/update', takes: body(), read: asIs },
+  /** "id" */
+  delBrand: { method: 'POST', path: '/api/brand/delete', takes: body(), read: asIs },
+  /** "id" */
+  setBrandDefault: { method: 'POST', path: '/api/brand/set-default', takes: body(), read: asIs },
+  /** "realName", "idCard", "phone", "smsCode", "smsRecordId" */
+  realNameCert: { method: 'POST', path: '/api/cert/personal', takes: body(), read: asIs },
+  getPersonalCertInfo: { method: 'GET', path: '/api/cert/personal-detail', takes: nothing(), read: asIs },
+  /** "businessLicenseUrl", "companyName", "creditNo" */
+  companyCert: { method: 'POST', path: '/api/cert/company', takes: body(), read: asIs },
+  /** "businessLicenseUrl" */
+  businessLicenseOcr: { method: 'POST', path: '/api/cert/company/preview', takes: body(), read: asIs },
+  getCompanyCertInfo: { method: 'GET', path: '/api/cert/company-detail', takes: nothing(), read: asIs },
+  /** "url" */
+  jobCert: { method: 'POST', path: '/api/cert/job', takes: body(), read: asIs },
+  getJobCertInfo: { method: 'GET', path: '/api/cert/job-detail', takes: nothing(), read: asIs },
+  getRegionList: { method: 'GET', path: '/api/dict/regionGroup', takes: nothing(), read: asIs },
+  getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: asIs },
+  getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: asIs },
+  /** "key": "official_biz_contact" (subsystem 8), "official_group_qrcode" (7), "emp.certs" (9) or "cs_qrcode" (5) */
+  getSystemConfigValue: { method: 'POST', path: '/api/sysconfig/get-value', takes: body(), read: asIs },
+  /** with {} */
+  membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
+  /** with {} */
+  getCurrentMembership: { method: 'POST', path: '/api/membership/current', takes: bodyOrEmpty(), read: asIs },
+  /** "planCode", "channel" */
+  purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },
+  getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: asIs },
+  /**
+   * "packageId", "channel" ("alipay" or "wechat"); for a package of type "top" also "code" (the project code) when
+   * one is given
+   */
+  purchasePackage: { method: 'POST', path: '/api/package/purchase', takes: body(), read: asIs },
+  /** "scope" "ACCOUNT", or "scope" "PROJECT" with "projectCode"; "startDate", "endDate" */
+  promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body(), read: asIs },
+  /**
+   * "scope" "ACCOUNT"; "startDate" and "endDate" (both the chosen day) when a day is chosen; "page" 1, "pageSize"
+   * 100, "sortField" "impressionPv", "sortDirection" "desc"
+   */
+  promotionProjectPage: { method: 'POST', path: '/api/merchant/promotion/projects/page', takes: body(), read: asIs },
+
+  // Refusals these callers explain in their own words: the client shows no toast of their text.
+  /**
+   * "categoryId", "action" 2, "title", "regionIds", "description", "provideTags", "requirement", "seekTags",
+   * "benefit", "images", "expireType" 1, and when set "projectCode" (editing), "brandId", "contactIds"
+   */
+  publishProject: { method: 'POST', path: '/api/project/publish', takes: body(), toast: false, read: asIs },
+  /** with {} */
+  checkDeleteAccount: { method: 'POST', path: '/api/user/deleteAccount/check', takes: bodyOrEmpty(), toast: false, read: asIs },
+  /** "phone", "smsCode", "smsRecordId" */
+  destroyAccount: { method: 'POST', path: '/api/user/deleteAccount', takes: body(), toast: false, read: asIs },
+} satisfies Record<string, EndpointDef>;
+
+// ---- the types ApiService takes from the table -----------------------------------
+
+export type Endpoints = typeof endpoints;
+export type OperationName = keyof Endpoints;
+
+type ArgsOfEntry<E> = E extends { takes: Takes<infer T, infer Optional> } ? (Optional extends true ? [body?: T] : [body: T]) : [];
+
+type ValueOf<F> = F extends (...args: never[]) => infer V ? V : unknown;
+
+type ResultOfEntry<E, R> = R extends string
+  ? E extends { readers: Record<R, infer F> }
+    ? ValueOf<F>
+    : never
+  : E extends { raw: true }
+    ? unknown
+    : E extends { handle: infer F }
+      ? ValueOf<F>
+      : E extends { read: infer F }
+        ? ValueOf<F>
+        : unknown;
+
+/** What operation `K` takes. */
+export type ArgsOf<K extends OperationName> = ArgsOfEntry<Endpoints[K]>;
+
+/** The names of the further readers of operation `K`. */
+export type ReaderName<K extends OperationName> = Endpoints[K] extends { readers: infer M } ? keyof M & string : never;
+
+/** What operation `K` completes with, read by its reader (or the named one). */
+export type ResultOf<K extends OperationName, R = undefined> = ResultOfEntry<Endpoints[K], R>;
+
+/** One method per operation, as callers see them on `ApiService`. */
+export type ApiOperations = { [K in OperationName]: (...args: ArgsOf<K>) => Promise<ResultOf<K>> };
