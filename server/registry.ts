@@ -58,6 +58,11 @@ export class RouteRegistry {
     return this.find('GET', path) !== undefined || this.find('POST', path) !== undefined;
   }
 
+  /** Every route as "METHOD path", in registration order. */
+  list(): string[] {
+    return [...this.entries.keys()];
+  }
+
   /** Paths whose replies are enciphered, as registered. */
   encryptedPaths(): string[] {
     return [...this.entries.values()].filter((e) => e.encrypted).map((e) => e.path);

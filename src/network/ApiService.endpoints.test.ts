@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildRoutes } from '../../server/routes/index';
 import { startStandIn, type LogEntry, type StandInHarness } from '../../server/testing';
 import { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';
@@ -14,6 +15,28 @@ import { endpoints, type EndpointDef, type OperationName } from './endpoints';
 const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointDef]>)
   .filter((e): e is [OperationName, EndpointDef & { path: string }] => typeof e[1].path === 'string')
   .map(([name, entry]) => [name, entry.method, entry.path, entry] as const);
+
+/**
+ * Operations whose paths the stand-in does not serve yet (it answers them
+ * "接口未实现"). A route added for one of them must come off this list.
+ */
+const NOT_SERVED_YET = new Set<OperationName>([
+  'getSystemConfig', 'verifySms', 'getProjectContactStatus', 'getCommonTags', 'publishCheck', 'publishProject',
+  'getProEditDetail', 'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
+  'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
+  'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getCurrentUser', 'getUserProfile', 'updateAvatar',
+  'getUserCertStatus', 'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
+  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'listMyViewHistory', 'listMyFavoriteHistory',
+  'listMyBrowseHistory', 'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList', 'gwContactServicer',
+  'checkDeleteAccount', 'destroyAccount', 'getPageMessage', 'getAllSession', 'openSession', 'getMessageList',
+  'sendMsg', 'readSessionMsg', 'revokeMsg', 'sendChatContact', 'sessionMute', 'readAllNotice',
+  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase', 'contactList',
+  'contactSave', 'contactDelete', 'getContactProjectList', 'getMyBrands', 'brandDetail', 'addBrand', 'updateBrand',
+  'delBrand', 'setBrandDefault', 'realNameCert', 'getPersonalCertInfo', 'companyCert', 'businessLicenseOcr',
+  'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getRegionList', 'getBrandTypes', 'getIndustryList',
+  'getSystemConfigValue', 'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
+  'purchasePackage', 'promotionReport', 'promotionProjectPage',
+]);
 
 const OAID = 'oaid-端到端-01';
 const BRAND = '华为 nova';
@@ -126,5 +149,18 @@ describe('every operation reaches the stand-in signed', () => {
     for (const name of ['token', 'sign', 'useragent', 'x-device-id', 'x-channel', 'x-app-id']) {
       expect(entry.headers[name]).toBeUndefined();
     }
+  });
+});
+
+describe('the stand-in serves the table', () => {
+  it('has a route for every path of the table but those not served yet, and none the table lacks', () => {
+    const served = new Set(buildRoutes().list());
+    const declared = new Set(OPERATIONS.map(([, method, path]) => `${method} ${path}`));
+    const routeOf = ([, method, path]: (typeof OPERATIONS)[number]) => `${method} ${path}`;
+    expect({
+      unserved: OPERATIONS.filter((o) => !served.has(routeOf(o)) && !NOT_SERVED_YET.has(o[0])).map((o) => o[0]),
+      listedButServed: OPERATIONS.filter((o) => served.has(routeOf(o)) && NOT_SERVED_YET.has(o[0])).map((o) => o[0]),
+      notInTable: [...served].filter((route) => !declared.has(route)),
+    }).toEqual({ unserved: [], listedButServed: [], notInTable: [] });
   });
 });
