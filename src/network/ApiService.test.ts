@@ -38,7 +38,7 @@ describe('the operations are the table', () => {
     expect(transport.last).toMatchObject({ method: 'GET', url: '/api/user/viewQuota', bodyText: undefined });
   });
 
-  it('reads a reply by the entry reader, or by a further reader it names', async () => {
+  it('reads a reply by the entry reader, or by a further reader it names, and by no other', async () => {
     const entry = endpoints.activateApp as { readers?: Record<string, (payload: unknown) => unknown> };
     entry.readers = { raw: (payload) => ({ payload }) };
     try {
@@ -46,6 +46,7 @@ describe('the operations are the table', () => {
       await expect(api.activateApp({ openTimes: 1 })).resolves.toEqual({ splashImage: 's.png' });
       const read = (api.request as (n: OperationName, args: unknown[], reader: string) => Promise<unknown>).bind(api);
       await expect(read('activateApp', [{ openTimes: 1 }], 'raw')).resolves.toEqual({ payload: { splashImage: ' s.png ' } });
+      await expect(read('activateApp', [{ openTimes: 1 }], 'other')).rejects.toThrow('activateApp has no reader "other"');
     } finally {
       delete entry.readers;
     }

@@ -14,6 +14,7 @@ import axios, {
 import { AppLogger } from '../app/AppLogger';
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
+import { UnreadableReply } from '../models/readers';
 import type { AppState } from '../state/AppState';
 import { CryptoUtils } from '../utils/crypto';
 import { isJsonMap, jsonDecode, jsonEncode, type JsonMap } from '../utils/json';
@@ -327,6 +328,8 @@ export class DioApiRequest extends ApiService {
     reader?: R,
   ): Promise<ResultOf<K, R>> {
     const entry: EndpointDef = endpoints[name];
+    const read = reader === undefined ? entry.read : entry.readers?.[reader];
+    if (reader !== undefined && !read) throw new TypeError(`${name} has no reader "${reader}"`);
     const config = this._requestConfig(entry, args[0] as JsonMap | undefined);
     if (entry.raw) return (await this.dio.request(config)).data as ResultOf<K, R>;
 
@@ -341,12 +344,12 @@ export class DioApiRequest extends ApiService {
     if (entry.handle) return entry.handle(reply, { toastShown }) as ResultOf<K, R>;
 
     const payload = this._payloadOf(entry, reply, toastShown);
-    const read = reader === undefined ? entry.read : entry.readers?.[reader];
     if (!read) return payload as ResultOf<K, R>;
     try {
       return read(payload) as ResultOf<K, R>;
     } catch (err) {
-      throw new ApiException(err instanceof Error ? err.message : '', { kind: 'unreadable', error: err });
+      // A reader's own words go to the caller; anything else it throws is no text for a user.
+      throw new ApiException(err instanceof UnreadableReply ? err.message : '', { kind: 'unreadable', error: err });
     }
   }
 
