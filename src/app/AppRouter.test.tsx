@@ -4,7 +4,7 @@ import { Toast } from '../widgets/Toast';
 import { AppRouter, AppRouterView, useRouter } from './AppRouter';
 import { NavigatorKey } from './NavigatorKey';
 import { buildLocation, parseLocation } from './location';
-import { arg, defineRoutes, eagerPage, encodeRoute, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
+import { arg, defineRoutes, eagerPage, encodeRoute, lazyModule, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
 import { appRoutes } from './routes';
 
 const ENV = { splashImage: 'https://cdn.example/splash.png' };
@@ -316,6 +316,26 @@ describe('pages loaded on first use', () => {
     // Once in, the page opens at once.
     act(() => void router.push('/slow'));
     expect(router.routeNames()).toEqual(['slow', 'other', 'slow', 'home']);
+  });
+
+  it('opens a page at once when another page of its module has brought the module in', async () => {
+    type Pages = { First: PageComponent<object>; Second: PageComponent<object> };
+    let arrive!: (pages: Pages) => void;
+    const importer = vi.fn(() => new Promise<Pages>((resolve) => (arrive = resolve)));
+    const pages = lazyModule(importer);
+    const defs = defineRoutes({
+      home: route('/home', {}, eagerPage(() => null)),
+      first: route('/first', {}, pages.page((m) => m.First)),
+      second: route('/second', {}, pages.page((m) => m.Second)),
+    });
+    const router = AppRouter.createRouter(new NavigatorKey(), '', { routes: Object.values(defs) as RouteDef[], initialLocation: '/home' });
+    act(() => void router.push('/first'));
+    arrive({ First: () => <span>first</span>, Second: () => <span>second</span> });
+    await flush();
+    expect(router.routeNames()).toEqual(['first', 'home']);
+    act(() => void router.push('/second'));
+    expect(router.routeNames()).toEqual(['second', 'first', 'home']);
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 
   it('says so when a module cannot be loaded, stays on the page below and tries again on the next open', async () => {

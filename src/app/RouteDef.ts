@@ -106,28 +106,21 @@ export type OpenArgsOf<F extends Fields> = keyof OpenFields<F> extends never ? R
 /** A page: a function component of the route's arguments. */
 export type PageComponent<Props> = (props: Props) => ReactNode;
 
-/** A page's component, imported on first use and kept. */
-export class PageLoader<Props> {
-  private component: PageComponent<Props> | undefined;
-  private loading: Promise<PageComponent<Props>> | undefined;
+/** A module imported on first use and kept; a failed import is tried again by the next `load`. */
+export class LazyModule<M> {
+  private module: M | undefined;
+  private loading: Promise<M> | undefined;
 
-  constructor(
-    private readonly importer: () => Promise<PageComponent<Props>>,
-    component?: PageComponent<Props>,
-  ) {
-    this.component = component;
+  constructor(private readonly importer: () => Promise<M>) {}
+
+  get loaded(): M | undefined {
+    return this.module;
   }
 
-  /** The component once its module is in. */
-  get loaded(): PageComponent<Props> | undefined {
-    return this.component;
-  }
-
-  /** Starts the import (once); a failed import is tried again by the next call. */
-  load(): Promise<PageComponent<Props>> {
-    if (this.component) return Promise.resolve(this.component);
+  load(): Promise<M> {
+    if (this.module !== undefined) return Promise.resolve(this.module);
     this.loading ??= this.importer().then(
-      (component) => (this.component = component),
+      (module) => (this.module = module),
       (err: unknown) => {
         this.loading = undefined;
         throw err;
@@ -135,26 +128,65 @@ export class PageLoader<Props> {
     );
     return this.loading;
   }
+
+  /** One page of the module: every page of it is in as soon as one of them has loaded. */
+  page<Props>(pick: (module: M) => PageComponent<Props>): PageLoader<Props> {
+    return new PageLoader(
+      () => (this.module === undefined ? undefined : pick(this.module)),
+      () => this.load().then(pick),
+    );
+  }
+}
+
+/** A page's component: at once when its module is in, else through its import. */
+export class PageLoader<Props> {
+  constructor(
+    private readonly peek: () => PageComponent<Props> | undefined,
+    private readonly fetch: () => Promise<PageComponent<Props>>,
+  ) {}
+
+  /** The component once its module is in. */
+  get loaded(): PageComponent<Props> | undefined {
+    return this.peek();
+  }
+
+  /** Starts the import (once). */
+  load(): Promise<PageComponent<Props>> {
+    const component = this.peek();
+    return component ? Promise.resolve(component) : this.fetch();
+  }
+}
+
+/**
+ * Pages that open one another, in one chunk: `const pages = lazyModule(() => import('./demoPages'))`,
+ * then `pages.page((m) => m.CounterPage)` for each route.
+ */
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  return new LazyModule(importer);
 }
 
 /** A page in a chunk of its own: `lazyPage(() => import('./XPage').then((m) => m.XPage))`. */
 export function lazyPage<Props>(importer: () => Promise<PageComponent<Props>>): PageLoader<Props> {
-  return new PageLoader(importer);
+  return lazyModule(importer).page((component) => component);
 }
 
 /** A page that is part of the script that imports it (the first page, test pages). */
 export function eagerPage<Props>(component: PageComponent<Props>): PageLoader<Props> {
-  return new PageLoader(() => Promise.resolve(component), component);
+  return new PageLoader(
+    () => component,
+    () => Promise.resolve(component),
+  );
 }
+
+const pendingModule = lazyModule(() => import('./PendingPage'));
 
 /** A page still to come: its route name and what the route read. */
 export function pendingPage<Props extends object>(name: string): PageLoader<Props> {
-  return lazyPage(() =>
-    import('./PendingPage').then(({ PendingPage }) => {
-      const Pending = (args: Props) => createElement(PendingPage, { name, args: args as Readonly<Record<string, unknown>> });
-      return Pending;
-    }),
-  );
+  let page: PageComponent<Props> | undefined;
+  return pendingModule.page(({ PendingPage }) => {
+    page ??= (args: Props) => createElement(PendingPage, { name, args: args as Readonly<Record<string, unknown>> });
+    return page;
+  });
 }
 
 /** A location and the value attached to it, as the encoder writes them. */

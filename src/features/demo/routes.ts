@@ -1,9 +1,11 @@
-import { defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
+import { defineRoutes, lazyModule, route, type FeatureRoutes } from '../../app/RouteDef';
+
+const pages = lazyModule(() => import('./demoPages'));
 
 export const demoRoutes = defineRoutes({
-  demo: route('/demo', {}, lazyPage(() => import('./DemoPage').then((m) => m.DemoPage))),
-  counter: route('/counter', {}, lazyPage(() => import('./CounterPage').then((m) => m.CounterPage))),
-  request: route('/request', {}, lazyPage(() => import('./RequestPage').then((m) => m.RequestPage))),
+  demo: route('/demo', {}, pages.page((m) => m.DemoPage)),
+  counter: route('/counter', {}, pages.page((m) => m.CounterPage)),
+  request: route('/request', {}, pages.page((m) => m.RequestPage)),
 });
 
 declare module '../../app/RouteDef' {

@@ -1,15 +1,17 @@
-import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
+import { arg, defineRoutes, lazyModule, route, type FeatureRoutes } from '../../app/RouteDef';
+
+const pages = lazyModule(() => import('./projectPages'));
 
 export const projectRoutes = defineRoutes({
   projectDetail: route(
     '/project/detail',
     { projectCode: arg.textOr('').required(), recordId: arg.textOr(''), scrollToStats: arg.flag() },
-    lazyPage(() => import('./ProjectDetailPage').then((m) => m.ProjectDetailPage)),
+    pages.page((m) => m.ProjectDetailPage),
   ),
   projectReport: route(
     '/project/report',
     { projectCode: arg.textOr('').required() },
-    lazyPage(() => import('./ProjectReportPage').then((m) => m.ProjectReportPage)),
+    pages.page((m) => m.ProjectReportPage),
   ),
 });
 
