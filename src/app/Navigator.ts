@@ -56,6 +56,12 @@ export class Route<T = unknown> {
   private _resolve!: (value: T | undefined) => void;
   private _completed = false;
   navigator: Navigator | null = null;
+  /**
+   * The route that `replace` or `resetTo` put in this one's place; null while
+   * the route is on the stack and when it was popped or removed. The view keeps
+   * a replaced page under the incoming one instead of sliding it out.
+   */
+  replacedBy: Route | null = null;
 
   constructor(options: RouteOptions) {
     this.serial = nextSerial++;
@@ -251,6 +257,7 @@ export class Navigator extends ChangeNotifier {
     const r = route as Route;
     if (r.navigator) throw new Error('Route already pushed');
     r.navigator = this;
+    if (old) old.replacedBy = r;
     this._routes = [...this._routes.slice(0, -1), r];
     this.notifyListeners();
     old?.complete(result);
@@ -263,6 +270,7 @@ export class Navigator extends ChangeNotifier {
     if (r.navigator) throw new Error('Route already pushed');
     const old = this._routes;
     r.navigator = this;
+    for (const o of old) o.replacedBy = r;
     this._routes = [r];
     this.notifyListeners();
     for (const o of [...old].reverse()) o.complete(undefined);

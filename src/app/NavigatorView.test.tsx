@@ -1,9 +1,39 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import fs from 'node:fs';
+import path from 'node:path';
+import postcss, { type AtRule } from 'postcss';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeclaredStyles } from '../widgets/declaredStyle';
 import { Navigator, Route } from './Navigator';
 import { overlayKey } from './NavigatorKey';
 import { NavigatorView, TRANSITION_MS, useRoute, useRouteAware } from './NavigatorView';
+
+const SHEET = 'NavigatorView.module.css';
+const navigatorCss = DeclaredStyles.read(__dirname, SHEET);
+/** Each keyframes rule of the sheet: its name to the transform of its from and to steps. */
+const keyframes = new Map<string, { from: string; to: string }>();
+postcss.parse(fs.readFileSync(path.resolve(__dirname, SHEET), 'utf8')).walkAtRules(/keyframes$/, (rule: AtRule) => {
+  const step = (sel: string) => {
+    let value = '';
+    rule.walkRules(sel, (r) => r.walkDecls('transform', (d) => void (value = d.value)));
+    return value;
+  };
+  keyframes.set(rule.params, { from: step('from'), to: step('to') });
+});
+
+/**
+ * Where a page's stylesheet moves it: from the transform it starts at to the
+ * one it comes to rest on (an animation's first and last steps, or a
+ * transition from the untouched page's place to its declared transform).
+ */
+function movement(el: HTMLElement): { from: string; to: string } {
+  const declared = navigatorCss.of(el);
+  const name = (declared.animation ?? '').split(' ')[0];
+  const frames = keyframes.get(name);
+  if (frames) return frames;
+  return { from: 'translateX(0)', to: declared.transform ?? 'none' };
+}
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -38,6 +68,22 @@ describe('NavigatorView', () => {
     act(() => vi.advanceTimersByTime(TRANSITION_MS));
     expect(hostOf('detail')).toBeNull();
     expect(screen.getByText('home 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['replace', (n: Navigator, r: Route) => void n.replace(r)],
+    ['go', (n: Navigator, r: Route) => void n.resetTo(r)],
+  ])('on %s keeps the outgoing page under the incoming one and moves it aside as on push until the incoming page is in', (_mode, put) => {
+    act(() => void nav.push(page('splash')));
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    act(() => put(nav, page('mainTabs')));
+    expect(movement(hostOf('mainTabs'))).toEqual({ from: 'translateX(100%)', to: 'translateX(0)' });
+    const outgoing = hostOf('splash');
+    expect(movement(outgoing)).toEqual({ from: 'translateX(0)', to: 'translateX(-8%)' });
+    expect(navigatorCss.of(outgoing)['transition-timing-function']).toBe('ease-out');
+    expect(outgoing.compareDocumentPosition(hostOf('mainTabs')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(hostOf('splash')).toBeNull();
   });
 
   it('does not move the page below a dialog or a sheet', () => {

@@ -169,6 +169,8 @@ export function NavigatorView({ navigator, browserBack = true }: { navigator: Na
         {shown.map((route) => {
           const index = routes.indexOf(route);
           const exiting = index < 0;
+          // Replaced by a page (replace, go): it stays under the incoming page, as a page below does on push.
+          const replaced = exiting && route.replacedBy?.kind === 'page';
           // A page moves aside only for a page above it; dialogs and sheets lay a barrier instead.
           const covered = !exiting && route.kind === 'page' && routes.slice(index + 1).some((r) => r.kind === 'page');
           return (
@@ -177,8 +179,9 @@ export function NavigatorView({ navigator, browserBack = true }: { navigator: Na
               navigator={navigator}
               route={route}
               entering={!initial.has(route)}
-              exiting={exiting}
-              covered={covered}
+              exiting={exiting && !replaced}
+              replaced={replaced}
+              covered={covered || (replaced && route.kind === 'page')}
               current={route === top}
             />
           );
@@ -193,21 +196,29 @@ interface RouteHostProps {
   navigator: Navigator;
   route: Route;
   entering: boolean;
+  /** Closing by sliding out (pop, remove). */
   exiting: boolean;
+  /** Closing under the page that took its place (replace, go). */
+  replaced: boolean;
   covered: boolean;
   current: boolean;
 }
 
-const RouteHost = memo(function RouteHost({ navigator, route, entering, exiting, covered, current }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({ navigator, route, entering, exiting, replaced, covered, current }: RouteHostProps) {
   const ctx = useMemo<RouteContextValue>(() => ({ navigator, route }), [navigator, route]);
   const content = useMemo(() => route.build(route), [route]);
-  const state = [exiting ? styles.exiting : '', entering ? styles.entering : '', covered ? styles.covered : '']
+  const state = [
+    exiting ? styles.exiting : '',
+    replaced ? styles.replaced : '',
+    entering ? styles.entering : '',
+    covered ? styles.covered : '',
+  ]
     .filter(Boolean)
     .join(' ');
   const common = {
     'data-route': route.name ?? route.kind,
     'data-route-key': route.key,
-    'aria-hidden': !current || exiting ? true : undefined,
+    'aria-hidden': !current || exiting || replaced ? true : undefined,
   };
 
   if (route.kind === 'page') {
@@ -221,7 +232,7 @@ const RouteHost = memo(function RouteHost({ navigator, route, entering, exiting,
   }
 
   const onBarrier = () => {
-    if (!exiting && route.barrierDismissible) navigator.removeRoute(route);
+    if (!exiting && !replaced && route.barrierDismissible) navigator.removeRoute(route);
   };
   return (
     <RouteContext.Provider value={ctx}>
