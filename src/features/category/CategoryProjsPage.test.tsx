@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProjectRecord } from '../../models/ProjectRecord';
 import { deferred, mountPage, projectPage, settle } from '../../test/discoveryHarness';
-import { CategoryProjsPage, categoryCardFlags } from './CategoryProjsPage';
+import { CategoryProjsPage } from './CategoryProjsPage';
+import { categoryCardFlags } from './CategoryProjsController';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import { readCategoryNames } from '../../models/CategoryNames';
 

@@ -2,15 +2,14 @@
 // category list. Shared by the category list and the search.
 
 import type { ApiService } from '../../network/ApiService';
+import { logFailure } from './failureNote';
 
-/** Requests the category list; none on any failure or when the caller has gone. */
-export async function loadCategoryMap(api: ApiService, isMounted: () => boolean): Promise<Map<number, string> | undefined> {
+/** Requests the category list; none on any failure (logged, nothing shown). */
+export async function loadCategoryMap(api: Pick<ApiService, 'listCategories'>): Promise<Map<number, string> | undefined> {
   try {
-    const names = await api.listCategories();
-    if (!isMounted()) return undefined;
-    return names;
+    return await api.listCategories();
   } catch (err) {
-    console.debug('分类名称加载失败', err);
+    logFailure('分类名称加载失败', err);
     return undefined;
   }
 }

@@ -4,7 +4,8 @@ import { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import { ProjectRecord } from '../../models/ProjectRecord';
 import { mountPage, projectPage, settle } from '../../test/discoveryHarness';
 import { readHotKeywords } from '../../models/HotSearch';
-import { SearchPage, searchCardFlags } from './SearchPage';
+import { SearchPage } from './SearchPage';
+import { searchCardFlags } from './SearchController';
 
 const STORE_KEY = 'orvane.search_history';
 
