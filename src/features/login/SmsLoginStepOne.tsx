@@ -1,0 +1,92 @@
+import type { RefObject } from 'react';
+import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
+import { ClearButton } from './ClearButton';
+import type { SmsLoginController } from './SmsLoginController';
+import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
+import styles from './SmsLoginPage.module.css';
+
+const CHECKED_ICON = assetUrl(ImageUtils.asset('login_checked.svg'));
+const UNCHECKED_ICON = assetUrl(ImageUtils.asset('login_unchecked.svg'));
+const EYE_OPEN_ICON = assetUrl(ImageUtils.asset('eye_open.svg'));
+const EYE_CLOSE_ICON = assetUrl(ImageUtils.asset('eye_close.svg'));
+
+interface Props {
+  snapshot: SmsLoginSnapshot;
+  controller: SmsLoginController;
+  phoneRef: RefObject<HTMLInputElement | null>;
+}
+
+/** Step 1: the agreement row, the phone field, the password field or the note, and the main button. */
+export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
+  return (
+    <div className={styles.stepContent}>
+      <div className={styles.agreementRow} onClick={() => controller.toggleAgreed()} role="checkbox" aria-checked={s.agreed}>
+        <img src={s.agreed ? CHECKED_ICON : UNCHECKED_ICON} alt="" className={styles.checkIcon} />
+        <span className={styles.agreementText}>
+          登录即同意Orvane{' '}
+          <a
+            className={styles.link}
+            onClick={(e) => {
+              e.stopPropagation();
+              controller.openUserAgreement();
+            }}
+          >
+            用户协议
+          </a>{' '}
+          和{' '}
+          <a
+            className={styles.link}
+            onClick={(e) => {
+              e.stopPropagation();
+              controller.openPrivacyAgreement();
+            }}
+          >
+            隐私协议
+          </a>{' '}
+          并使用本手机号登录
+        </span>
+      </div>
+      <div className={styles.field}>
+        <input
+          ref={phoneRef}
+          className={styles.input}
+          placeholder="请输入手机号"
+          inputMode="numeric"
+          autoComplete="tel"
+          maxLength={11}
+          value={s.phone}
+          onChange={(e) => controller.setPhone(e.target.value)}
+        />
+        {s.phone !== '' ? <ClearButton label="清除手机号" onClear={() => controller.setPhone('')} /> : null}
+      </div>
+      {s.passwordMode ? (
+        <div className={styles.field}>
+          <input
+            className={styles.input}
+            placeholder="请输入密码"
+            type={s.passwordVisible ? 'text' : 'password'}
+            autoComplete="current-password"
+            maxLength={32}
+            value={s.password}
+            onChange={(e) => controller.setPassword(e.target.value)}
+          />
+          {s.password !== '' ? (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={s.passwordVisible ? '隐藏密码' : '显示密码'}
+              onClick={() => controller.togglePasswordVisible()}
+            >
+              <img src={s.passwordVisible ? EYE_OPEN_ICON : EYE_CLOSE_ICON} alt="" className={styles.eyeIcon} />
+            </button>
+          ) : null}
+        </div>
+      ) : (
+        <div className={styles.note}>未注册的手机号通过验证后将自动注册</div>
+      )}
+      <button type="button" className={styles.mainButton} disabled={!s.mainEnabled} onClick={() => void controller.submit()}>
+        {s.passwordMode ? '登录' : '验证并登录'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { RefObject } from 'react';
+import { ClearButton } from './ClearButton';
+import type { SmsLoginController } from './SmsLoginController';
+import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
+import styles from './SmsLoginPage.module.css';
+
+interface Props {
+  snapshot: SmsLoginSnapshot;
+  controller: SmsLoginController;
+  codeRef: RefObject<HTMLInputElement | null>;
+}
+
+/** Step 2: where the code went, the code field (its sixth digit submits) and the countdown or "重新获取". */
+export function SmsLoginStepTwo({ snapshot: s, controller, codeRef }: Props) {
+  return (
+    <div className={styles.stepContent}>
+      <div className={styles.sentTo}>验证码已发送至 {s.maskedPhone}</div>
+      <div className={styles.field}>
+        <input
+          ref={codeRef}
+          className={styles.input}
+          placeholder="请输入验证码"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={6}
+          value={s.smsCode}
+          onChange={(e) => controller.setSmsCode(e.target.value)}
+        />
+        {s.smsCode !== '' ? <ClearButton label="清除验证码" onClear={() => controller.setSmsCode('')} /> : null}
+      </div>
+      {s.counting ? (
+        <div className={styles.countdown}>重新发送 ({s.seconds}s)</div>
+      ) : (
+        <button type="button" className={styles.resend} disabled={s.busy} onClick={() => void controller.sendSms()}>
+          重新获取
+        </button>
+      )}
+    </div>
+  );
+}
