@@ -18,13 +18,19 @@
  * Pages load on first use. A route whose page is not in yet is pushed once its
  * module has arrived, so the page below stays on screen until then and the new
  * page slides in whole; operations keep their order while one waits.
+ *
+ * One tap, one page: a second open of the same location (and attached value)
+ * while the first waits for its module, or while its page is still sliding in,
+ * opens nothing more and answers with the first one's result. The navigator
+ * never loses its last page: a page that closes itself as the only one gives
+ * way to the shell ("mainTabs").
  */
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { AppLogger } from '../utils/AppLogger';
 import { Toast } from '../widgets/Toast';
 import { Navigator, Route, type HasNavigator } from './Navigator';
 import type { NavigatorKey, RootNavigatorHandle } from './NavigatorKey';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, TRANSITION_MS } from './NavigatorView';
 import { parseLocation, pathOf } from './location';
 import { pendingPage, type OpenOptions, type PageComponent, type PageLoader, type OpenRest, type RouteDef, type RouteName, type RouterEnv } from './RouteDef';
 
@@ -46,6 +52,9 @@ const notFoundPage = pendingPage<{ path: string }>('页面不存在');
 
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
+/** The main tab shell: where a page that closes itself as the only page gives way to. */
+const SHELL = 'mainTabs';
+
 export class AppRouter implements RootNavigatorHandle, HasNavigator {
   readonly navigator: Navigator;
   /** Resolves once the first page is on the stack (its module may have to load first); then the root draws it. */
@@ -57,8 +66,10 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
   private queue: Promise<void> = Promise.resolve();
   private waiting = 0;
   private warmed = false;
-  /** Pushes waiting for their module, by location: a second tap meanwhile opens nothing more. */
-  private readonly waitingPushes = new Map<string, { extra: unknown; result: Promise<unknown> }>();
+  /** Opens waiting for their module, by location: a second tap meanwhile opens nothing more. */
+  private readonly waitingOpens = new Map<string, { extra: unknown; result: Promise<unknown> }>();
+  /** The route the latest open put on the stack: a second open of its location while it slides in opens nothing more. */
+  private lastOpened: { location: string; extra: unknown; route: Route; at: number; result: Promise<unknown> } | undefined;
 
   private constructor(
     private readonly key: NavigatorKey,
@@ -66,7 +77,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     private readonly routes: readonly RouteDef[],
     initialLocation: string,
   ) {
-    this.navigator = new Navigator();
+    this.navigator = new Navigator({ replaceLastPage: (closing) => this.replaceLastPage(closing) });
     this.env = { splashImage };
     for (const def of routes) {
       this.byPath.set(def.path, def);
@@ -145,12 +156,28 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     }
   }
 
+  /**
+   * A page that closes itself while it is the only one (the host's initial
+   * route whose content failed, say) gives way to the shell, so the screen is
+   * never left empty and the system back has the shell to leave from.
+   */
+  private replaceLastPage(closing: Route): boolean {
+    if (closing.name === SHELL || !this.byName.has(SHELL)) return false;
+    void this.open(SHELL, {}, { mode: 'go' });
+    return true;
+  }
+
   private schedule(location: string, extra: unknown, mode: Mode): Promise<unknown> {
     const { path, query } = parseLocation(location);
     const def = this.byPath.get(path);
     const page = (def?.page ?? notFoundPage) as PageLoader<object>;
     const args: object = def ? def.read(query, extra, this.env) : { path };
     const apply = (component: PageComponent<object>) => {
+      // One tap, one page: the second tap of a double tap finds its page still sliding in.
+      const last = this.lastOpened;
+      if (last && last.location === location && last.extra === extra && last.route.isActive && performance.now() - last.at < TRANSITION_MS) {
+        return last.result;
+      }
       const route = new Route({
         kind: 'page',
         name: def?.name,
@@ -158,22 +185,21 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
         extra,
         build: () => createElement(component, args),
       });
-      if (mode === 'go') return this.navigator.resetTo(route);
-      if (mode === 'replace') return this.navigator.replace(route);
-      return this.navigator.push(route);
+      const opened =
+        mode === 'go' ? this.navigator.resetTo(route) : mode === 'replace' ? this.navigator.replace(route) : this.navigator.push(route);
+      this.lastOpened = { location, extra, route, at: performance.now(), result: opened };
+      return opened;
     };
 
     const ready = page.loaded;
     if (this.waiting === 0 && ready) return apply(ready);
 
-    if (mode === 'push') {
-      const same = this.waitingPushes.get(location);
-      if (same && same.extra === extra) return same.result;
-    }
+    const same = this.waitingOpens.get(location);
+    if (same && same.extra === extra) return same.result;
     this.waiting++;
     let settle!: (result: Promise<unknown> | undefined) => void;
     const result = new Promise<unknown>((resolve) => (settle = resolve));
-    if (mode === 'push') this.waitingPushes.set(location, { extra, result });
+    this.waitingOpens.set(location, { extra, result });
     // The import starts now; the route goes on in its turn.
     const loading = page.load();
     loading.catch(() => {});
@@ -188,7 +214,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
       )
       .finally(() => {
         this.waiting--;
-        if (this.waitingPushes.get(location)?.result === result) this.waitingPushes.delete(location);
+        if (this.waitingOpens.get(location)?.result === result) this.waitingOpens.delete(location);
       });
     return result;
   }

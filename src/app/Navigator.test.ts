@@ -76,6 +76,54 @@ describe('Navigator stack', () => {
   });
 });
 
+describe('Navigator: the last page', () => {
+  /** A navigator whose only page is `detail`, with what the test puts above it. */
+  function lonePage(above: RouteKind[], replaceLastPage?: (closing: Route) => boolean) {
+    const nav = new Navigator({ replaceLastPage });
+    const detail = route('projectDetail');
+    void nav.push(detail);
+    for (const kind of above) void nav.push(route(kind, kind));
+    return { nav, detail };
+  }
+
+  const closes: Array<[string, RouteKind[], (nav: Navigator, detail: Route) => boolean]> = [
+    ['removes itself', [], (nav, detail) => nav.removeRoute(detail)],
+    ['removes itself under a dialog', ['dialog'], (nav, detail) => nav.removeRoute(detail)],
+    ['is popped', [], (nav) => nav.pop()],
+  ];
+
+  it.each(closes)('stays on the stack and is handed to the replacement when the only page %s', (_how, above, close) => {
+    const replace = vi.fn(() => true);
+    const { nav, detail } = lonePage(above, replace);
+    const before = nav.routes;
+    expect(close(nav, detail)).toBe(true);
+    expect(replace).toHaveBeenCalledExactlyOnceWith(detail);
+    expect(nav.routes).toBe(before);
+    expect(detail.isActive).toBe(true);
+  });
+
+  it.each(closes)('refuses when the only page %s and no replacement comes', (_how, above, close) => {
+    for (const replace of [undefined, () => false]) {
+      const { nav, detail } = lonePage(above, replace);
+      expect(close(nav, detail)).toBe(false);
+      expect(nav.routes[0]).toBe(detail);
+      expect(nav.routes).toHaveLength(1 + above.length);
+    }
+  });
+
+  it('closes a page that has another page on the stack, and dialogs above the only page, as before', () => {
+    const replace = vi.fn(() => true);
+    const { nav, detail } = lonePage(['dialog', 'sheet'], replace);
+    expect(nav.pop()).toBe(true);
+    expect(nav.removeRoute(nav.top!)).toBe(true);
+    const next = route('userHome');
+    void nav.push(next);
+    expect(nav.removeRoute(detail)).toBe(true);
+    expect(nav.routes).toEqual([next]);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
+
 describe('Navigator.maybePop', () => {
   it('refuses while the top blocks the system back', async () => {
     const { nav } = withHome();

@@ -187,6 +187,13 @@ export class OverlayHost extends ChangeNotifier {
 
 export interface NavigatorOptions {
   routeObserver?: RouteObserver;
+  /**
+   * Called when the only page on the stack is closed (popped or removed):
+   * answers whether a page is on its way to take its place. The stack is never
+   * left without a page, so the closing page stays until then; without a
+   * replacement the close is refused.
+   */
+  replaceLastPage?: (closing: Route) => boolean;
 }
 
 export type ModalOptions = Omit<RouteOptions, 'kind' | 'build'>;
@@ -195,10 +202,12 @@ export class Navigator extends ChangeNotifier {
   private _routes: Route[] = [];
   readonly overlay = new OverlayHost();
   readonly routeObserver: RouteObserver;
+  private readonly replaceLastPage: ((closing: Route) => boolean) | undefined;
 
   constructor(options: NavigatorOptions = {}) {
     super();
     this.routeObserver = options.routeObserver ?? new RouteObserver();
+    this.replaceLastPage = options.replaceLastPage;
   }
 
   /** Bottom first. A new array on every change, so views can compare it. */
@@ -233,16 +242,23 @@ export class Navigator extends ChangeNotifier {
     return this.push(new Route<T>({ barrierDismissible: true, ...options, kind: 'sheet', build }));
   }
 
-  /** Pops the top route with `result`; the last route is never popped. */
+  /** Pops the top route with `result`; the only page is replaced instead (see `replaceLastPage`). */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    return this.removeRoute(this.top!, result);
+    const top = this.top;
+    if (!top || (!this.canPop() && top.kind !== 'page')) return false;
+    return this.removeRoute(top, result);
   }
 
-  /** Removes `route` wherever it stands; false when it is not on this stack. */
+  /**
+   * Removes `route` wherever it stands; false when it is not on this stack.
+   * The only page is replaced instead (see `replaceLastPage`).
+   */
   removeRoute(route: Route, result?: unknown): boolean {
     const index = this._routes.indexOf(route);
     if (index < 0) return false;
+    if (route.kind === 'page' && !this._routes.some((r) => r !== route && r.kind === 'page')) {
+      return this.replaceLastPage?.(route) ?? false;
+    }
     const below = this._routes[index - 1];
     this._routes = this._routes.filter((r) => r !== route);
     this.notifyListeners();

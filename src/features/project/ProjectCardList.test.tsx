@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, AppRouterView } from '../../app/AppRouter';
+import { NavigatorKey } from '../../app/NavigatorKey';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
+import { TEST_SHELL, testRoutes } from '../../test/testRoutes';
 import { ImpressionTracking } from '../../models/ImpressionTracking';
 import { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
@@ -20,7 +23,7 @@ function renderList(props: Partial<ProjectCardListProps> & Pick<ProjectCardListP
     .provide(ProjectClickManager, clicks)
     .provide(ProjectImpressionManager, new ProjectImpressionManager({} as ApiService));
   const root = document.createElement('div');
-  const onOpen = vi.fn();
+  const onOpen = props.onOpen ?? vi.fn();
   render(
     <ServiceScope services={services}>
       <ProjectCardList
@@ -64,6 +67,22 @@ describe('ProjectCardList', () => {
     act(() => void fireEvent.click(cards()[1]));
     expect(onOpen).toHaveBeenCalledWith(records[2]);
     expect(clicks.isClickedRecently(3)).toBe(true);
+  });
+
+  it('opens one detail page for a double tap on a card', () => {
+    const router = AppRouter.createRouter(new NavigatorKey(), '', {
+      routes: testRoutes({}, (def) => <span>{def.name}</span>),
+      initialLocation: TEST_SHELL,
+    });
+    render(<AppRouterView router={router} />);
+    const records = [1, 2].map((id) => ProjectRecord.fromJson({ id, projectCode: `P${id}`, title: `项目${id}` }));
+    const { cards } = renderList({ records, onOpen: (r) => void router.open('projectDetail', { projectCode: r.projectCode ?? '' }) });
+    act(() => {
+      fireEvent.click(cards()[1]);
+      fireEvent.click(cards()[1]);
+    });
+    expect(router.routeNames()).toEqual(['projectDetail', 'mainTabs']);
+    expect(router.navigator.top?.location).toBe('/project/detail?projectCode=P2');
   });
 
   it('gives a record the service repeats a card of its own', () => {
