@@ -147,7 +147,9 @@ describe('WebViewController isolation and failures', () => {
   it.each([
     ['https://web.example/a', true, 'allow-forms allow-scripts'],
     ['https://web.example/a', false, 'allow-forms'],
-    ['https://app.example/own.html', true, 'allow-forms allow-scripts allow-same-origin'],
+    // The app's own origin keeps its title readable, so its scripts never run beside the app.
+    ['https://app.example/own.html', true, 'allow-forms allow-same-origin'],
+    ['https://app.example/own.html', false, 'allow-forms allow-same-origin'],
   ])('sandboxes %s (scripts %s) as "%s"', (url, js, sandbox) => {
     const { frame, controller } = setup({ js });
     controller.loadRequest(url);

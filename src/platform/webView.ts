@@ -2,13 +2,18 @@
 // web view, so the embedded view is an iframe, and the controller offers what a
 // browser lets a parent know about it:
 //
-// - A page of another origin is sandboxed without allow-same-origin: it gets an
-//   opaque origin, can reach neither the app's window nor the host bridge, and
-//   cannot navigate the app away (no allow-top-navigation) or open windows
-//   outside the view (no allow-popups). Its title, its address after a link
-//   was followed and its own resource failures cannot be read.
-// - A page of the app's own origin is the app's own content and keeps its
-//   origin, so its title can be read and failures of its sub-resources seen.
+// - The frame never gets allow-scripts together with allow-same-origin: a
+//   script running with the app's origin could read the session token from
+//   storage, reach window.parent.orvaneHost, or lift the sandbox off its own
+//   frame. Neither kind of page can navigate the app away (no
+//   allow-top-navigation) or open windows outside the view (no allow-popups).
+// - A page of another origin runs its scripts with an opaque origin. Its
+//   title, its address after a link was followed and its own resource
+//   failures cannot be read.
+// - A page of the app's own origin keeps its origin, so its title can be read
+//   and failures of its sub-resources seen, and runs no script at all.
+//   The flags are fixed when a load starts: a link from one kind of page to
+//   the other keeps the flags of the first, which are safe either way.
 // - Load failures are found by a probe request (fetch in no-cors mode rejects
 //   only when nothing could be fetched at all: host not found, connection
 //   refused, blocked) and by a load timer; an HTTP error status still shows
@@ -65,7 +70,7 @@ export interface WebViewEnvironment {
 
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
 
-const SANDBOX_FOREIGN = ['allow-forms'];
+const SANDBOX_BASE = ['allow-forms'];
 const RESOURCE_TAGS = new Set(['IMG', 'SCRIPT', 'LINK', 'SOURCE', 'VIDEO', 'AUDIO', 'IFRAME', 'EMBED', 'OBJECT']);
 
 function _isWebScheme(url: URL): boolean {
@@ -229,9 +234,10 @@ export class WebViewController {
   }
 
   private sandboxFor(url: URL): string {
-    const flags = [...SANDBOX_FOREIGN];
-    if (this.javaScript === 'unrestricted') flags.push('allow-scripts');
+    const flags = [...SANDBOX_BASE];
+    // Same origin and scripts together would hand the frame the app itself.
     if (this.win && url.origin === this.win.location.origin) flags.push('allow-same-origin');
+    else if (this.javaScript === 'unrestricted') flags.push('allow-scripts');
     return flags.join(' ');
   }
 

@@ -5,6 +5,7 @@ import styles from './CommonWebView.module.css';
 
 export interface CommonWebViewProps {
   url: string;
+  /** Scripts of pages of other origins; a page of the app's own origin never runs scripts beside the app. */
   javaScriptEnabled?: boolean;
   backgroundColor?: string;
   /** Shown in place of the web content while there is an error. */
