@@ -1,17 +1,17 @@
 // Comments of the project detail page: one comment, the sheet that pages
 // through all of them, and the sheet of ready phrases a comment is chosen from.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, type UIEvent } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
+import type { KitNavigator } from '../../app/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
-import { ApiException } from '../../network/ApiException';
 import { ApiService } from '../../network/ApiService';
-import { useMounted } from '../../utils/useMounted';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
+import { AllCommentsController } from './AllCommentsController';
+import { useOwnedController, useSnapshot } from './controllerHooks';
 import type { ProjectComment } from './projectDetailRecords';
 import styles from './CommentViews.module.css';
 
-export const SHEET_PAGE_SIZE = 10;
 /** Design units from the end of the list at which the next page is asked for. */
 const LOAD_MORE_THRESHOLD = 80;
 
@@ -42,54 +42,30 @@ export function CommentTile({ comment, divider }: { comment: ProjectComment; div
   );
 }
 
-export function AllCommentsSheet({ projectCode, onClose }: { projectCode: string; onClose: () => void }) {
+/** The sheet that pages through all comments; it starts afresh on every opening. */
+export class AllCommentsSheet {
+  private constructor() {}
+
+  /** Resolves once the sheet is closed. */
+  static async show(navigator: KitNavigator, projectCode: string): Promise<void> {
+    await navigator.showSheet((route) => (
+      <AllCommentsContent projectCode={projectCode} onClose={() => navigator.removeRoute(route)} />
+    ));
+  }
+}
+
+function AllCommentsContent({ projectCode, onClose }: { projectCode: string; onClose: () => void }) {
   const api = useService(ApiService);
-  const isMounted = useMounted();
-  const [comments, setComments] = useState<ProjectComment[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const pageRef = useRef(1);
-  const countRef = useRef(0);
-  const totalRef = useRef(0);
-  const listRef = useRef<HTMLDivElement>(null);
-
-  const loadComments = useCallback(
-    async (refresh: boolean) => {
-      if (loadingRef.current) return;
-      loadingRef.current = true;
-      setLoading(true);
-      const page = refresh ? 1 : pageRef.current + 1;
-      try {
-        const loaded = await api.listComments({ projectCode, page, pageSize: SHEET_PAGE_SIZE });
-        if (!isMounted()) return;
-        pageRef.current = page;
-        totalRef.current = loaded.total;
-        countRef.current = (refresh ? 0 : countRef.current) + loaded.records.length;
-        setTotal(loaded.total);
-        setComments((prev) => (refresh ? loaded.records : [...prev, ...loaded.records]));
-      } catch (err) {
-        // A refusal or an unreadable page leaves the sheet as it is; only a failed exchange says so.
-        if (isMounted() && !ApiException.answered(err)) Toast.show('加载评论失败');
-      } finally {
-        loadingRef.current = false;
-        if (isMounted()) setLoading(false);
-      }
-    },
-    [api, projectCode, isMounted],
+  const create = useCallback(
+    () => new AllCommentsController({ api, projectCode, toast: (m) => Toast.show(m) }),
+    [api, projectCode],
   );
+  const controller = useOwnedController(create);
+  const { comments, total, loading } = useSnapshot(controller);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadComments(true));
-    return () => cancelAnimationFrame(frame);
-  }, [loadComments]);
-
-  const onScroll = () => {
-    const el = listRef.current;
-    if (!el || loadingRef.current || countRef.current >= totalRef.current) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - designUnitsToPx(LOAD_MORE_THRESHOLD)) {
-      void loadComments(false);
-    }
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - designUnitsToPx(LOAD_MORE_THRESHOLD)) controller.loadMore();
   };
 
   return (
@@ -97,7 +73,7 @@ export function AllCommentsSheet({ projectCode, onClose }: { projectCode: string
       <div className={styles.sheetHeader}>
         <CommonHeaderClose title={`评论·${total}`} onClose={onClose} />
       </div>
-      <div className={styles.list} ref={listRef} onScroll={onScroll} data-testid="all-comments-list">
+      <div className={styles.list} onScroll={onScroll} data-testid="all-comments-list">
         {comments.length > 0 || loading ? (
           <>
             {comments.map((c, i) => (
@@ -113,14 +89,29 @@ export function AllCommentsSheet({ projectCode, onClose }: { projectCode: string
   );
 }
 
-export interface CommonPhrasesSheetProps {
+/** The ready phrases a comment is chosen from. */
+export class CommonPhrasesSheet {
+  private constructor() {}
+
+  /** Resolves with the phrase whose "发送" was tapped, or undefined when the sheet was closed without one. */
+  static show(navigator: KitNavigator, phrases: readonly string[]): Promise<string | undefined> {
+    return navigator.showSheet<string>((route) => (
+      <PhrasesContent
+        phrases={phrases}
+        onClose={() => navigator.removeRoute(route)}
+        onSelect={(phrase) => navigator.removeRoute(route, phrase)}
+      />
+    ));
+  }
+}
+
+interface PhrasesContentProps {
   phrases: readonly string[];
-  /** Receives the chosen sentence; awaited. */
-  onSelect: (phrase: string) => Promise<void>;
+  onSelect: (phrase: string) => void;
   onClose: () => void;
 }
 
-export function CommonPhrasesSheet({ phrases, onSelect, onClose }: CommonPhrasesSheetProps) {
+function PhrasesContent({ phrases, onSelect, onClose }: PhrasesContentProps) {
   return (
     <div className={styles.sheet} data-testid="phrases-sheet">
       <div className={styles.sheetHeader}>
@@ -133,7 +124,7 @@ export function CommonPhrasesSheet({ phrases, onSelect, onClose }: CommonPhrases
           phrases.map((phrase, i) => (
             <div key={i} className={`${styles.phraseRow} ${i < phrases.length - 1 ? styles.divider : ''}`}>
               <span className={styles.phrase}>{phrase}</span>
-              <button type="button" className={styles.send} onClick={() => void onSelect(phrase)}>
+              <button type="button" className={styles.send} onClick={() => onSelect(phrase)}>
                 发送
               </button>
             </div>

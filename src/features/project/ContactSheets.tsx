@@ -1,23 +1,77 @@
-// The two bottom sheets of the contact flow: the profile form asked for when
-// the service has no WeChat id for the user, and the publisher's contacts.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+// The dialogs and sheets of the contact flow: the certification reminder, the
+// card dialog, the profile form asked for when the service has no WeChat id
+// for the user, and the publisher's contacts. Each has a static `show` that
+// resolves with what the user chose; the flow itself is ContactFlowController.
+import { useEffect, useState, type MouseEvent } from 'react';
 import clearIcon from '../../assets/images/icon_close.svg';
 import ctaPhone from '../../assets/images/cta_phone.svg';
 import ctaTel from '../../assets/images/cta_tel2.svg';
 import ctaWx from '../../assets/images/cta_wx.svg';
 import ctaQq from '../../assets/images/cta_qq.svg';
-import { useMounted } from '../../utils/useMounted';
+import type { KitNavigator } from '../../app/NavigatorKey';
 import { dp } from '../../widgets/units';
+import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
+import { PreviewImg } from '../../widgets/PreviewImg';
 import { Toast } from '../../widgets/Toast';
 import {
   actionText,
   NICKNAME_MAX,
   profileFormError,
+  resolveImgType,
   type AgeRange,
   type ContactItem,
+  type ProfileInput,
 } from './projectDetailRecords';
 import styles from './ContactSheets.module.css';
+
+/** Resolves true when the confirm button closed the dialog, false when anything else did. */
+async function confirmed(show: (onConfirm: () => void) => Promise<void>): Promise<boolean> {
+  let chosen = false;
+  await show(() => {
+    chosen = true;
+  });
+  return chosen;
+}
+
+/** Contacting a project of the cooperation group needs personal certification first. */
+export class CertReminderDialog {
+  private constructor() {}
+
+  /** True when "去认证" was chosen. */
+  static show(): Promise<boolean> {
+    return confirmed((onConfirm) =>
+      CommonDialog.show('去认证', '为保证合作的可靠性，请先完成个人认证再联系沟通。', '温馨提示', {
+        contentAlign: 'left',
+        onConfirm,
+      }),
+    );
+  }
+}
+
+/** Asked before a contact card is spent; without cards it offers the card products instead. */
+export class CardUseDialog {
+  private constructor() {}
+
+  /** True when the confirm button ("联系沟通", or "去购买" without cards) was chosen. */
+  static show(remaining: number): Promise<boolean> {
+    const hasCards = remaining > 0;
+    return confirmed((onConfirm) =>
+      CommonDialog.show(
+        hasCards ? '联系沟通' : '去购买',
+        <div className={styles.quotaDialog}>
+          <div className={styles.quotaText}>{hasCards ? '联系沟通需要消耗联系卡，是否联系沟通？' : '当前剩余联系卡不足。'}</div>
+          <div className={styles.quotaCount}>
+            {hasCards ? '剩余联系卡(含福利赠送)：' : '剩余联系卡：'}
+            {remaining}次
+          </div>
+        </div>,
+        '温馨提示',
+        { barrierDismissible: true, onConfirm },
+      ),
+    );
+  }
+}
 
 export function contactImage(key: string): string {
   switch (key) {
@@ -97,43 +151,51 @@ function ClearableInput({ value, placeholder, maxLength, suffix, onChange }: Cle
   );
 }
 
-export interface ProfileFormSheetProps {
+/** The profile form: nickname, WeChat id and age range. */
+export class ProfileFormSheet {
+  private constructor() {}
+
+  /**
+   * The trimmed nickname and WeChat id and the chosen age range once "确定"
+   * passes the checks (the sheet closes with them), or undefined when it was
+   * closed without saving. The age ranges are those known at this moment.
+   */
+  static show(navigator: KitNavigator, ageRanges: readonly AgeRange[]): Promise<ProfileInput | undefined> {
+    return navigator.showSheet<ProfileInput>((route) => (
+      <ProfileForm
+        ageRanges={ageRanges}
+        onClose={() => navigator.removeRoute(route)}
+        onConfirm={(input) => navigator.removeRoute(route, input)}
+      />
+    ));
+  }
+}
+
+interface ProfileFormProps {
   ageRanges: readonly AgeRange[];
-  /** Receives the trimmed nickname and WeChat id and the chosen age range id; awaited. */
-  onConfirm: (nickname: string, wx: string, ageRangeId: string) => Promise<void>;
+  onConfirm: (input: ProfileInput) => void;
   onClose: () => void;
 }
 
-export function ProfileFormSheet({ ageRanges, onConfirm, onClose }: ProfileFormSheetProps) {
+function ProfileForm({ ageRanges, onConfirm, onClose }: ProfileFormProps) {
   const [nickname, setNickname] = useState('');
   const [wx, setWx] = useState('');
   const [ageRangeId, setAgeRangeId] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const isMounted = useMounted();
+  // Set once the form is handed over: the closing sheet reads "保存中..." while the save runs.
+  const [sent, setSent] = useState(false);
   const keyboard = useKeyboardInset();
 
-  const confirm = async () => {
-    const name = nickname.trim();
+  const confirm = () => {
+    const userName = nickname.trim();
     const id = wx.trim();
-    const error = profileFormError(name, id, ageRangeId);
+    const error = profileFormError(userName, id, ageRangeId);
     if (error) {
       Toast.show(error);
       return;
     }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await onConfirm(name, id, ageRangeId);
-    } catch {
-      // The caller reports its own failures.
-    } finally {
-      if (isMounted()) {
-        savingRef.current = false;
-        setSaving(false);
-      }
-    }
+    if (sent) return;
+    setSent(true);
+    onConfirm({ userName, wx: id, ageRangeId });
   };
 
   return (
@@ -166,22 +228,39 @@ export function ProfileFormSheet({ ageRanges, onConfirm, onClose }: ProfileFormS
         <button type="button" className={styles.cancel} onClick={onClose}>
           取消
         </button>
-        <button type="button" className={styles.confirm} disabled={saving} onClick={() => void confirm()}>
-          {saving ? '保存中...' : '确定'}
+        <button type="button" className={styles.confirm} disabled={sent} onClick={confirm}>
+          {sent ? '保存中...' : '确定'}
         </button>
       </div>
     </div>
   );
 }
 
-export interface ContactSheetProps {
+/** The publisher's contact entries; a button runs its entry's action and leaves the sheet open. */
+export class ContactSheet {
+  private constructor() {}
+
+  /** Resolves once the sheet is closed. */
+  static async show(navigator: KitNavigator, contacts: readonly ContactItem[], onAction: (item: ContactItem) => void): Promise<void> {
+    await navigator.showSheet((route) => (
+      <ContactList
+        contacts={contacts}
+        onAction={onAction}
+        onPreview={(item) => PreviewImg.showGallery([item.value], 0, { types: [resolveImgType(item.key)] })}
+        onClose={() => navigator.removeRoute(route)}
+      />
+    ));
+  }
+}
+
+interface ContactListProps {
   contacts: readonly ContactItem[];
   onAction: (item: ContactItem) => void;
   onPreview: (item: ContactItem) => void;
   onClose: () => void;
 }
 
-export function ContactSheet({ contacts, onAction, onPreview, onClose }: ContactSheetProps) {
+function ContactList({ contacts, onAction, onPreview, onClose }: ContactListProps) {
   return (
     <div className={styles.sheet} data-testid="contact-sheet">
       <CommonHeaderClose title="联系方式" onClose={onClose} />
@@ -213,7 +292,7 @@ export function ContactSheet({ contacts, onAction, onPreview, onClose }: Contact
   );
 }
 
-function SingleContact({ item, onAction, onPreview }: Omit<ContactSheetProps, 'contacts' | 'onClose'> & { item: ContactItem }) {
+function SingleContact({ item, onAction, onPreview }: Omit<ContactListProps, 'contacts' | 'onClose'> & { item: ContactItem }) {
   return (
     <div className={styles.single} data-contact={item.key}>
       <div className={styles.singleHead}>

@@ -1,79 +1,33 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import axios, { type AxiosAdapter } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../utils/AppLogger';
-import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
-import { ApiService } from '../../network/ApiService';
-import { DioApiRequest } from '../../network/DioApiRequest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../../platform/fakeHost';
-import { AppState } from '../../state/AppState';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
-import { Toast } from '../../widgets/Toast';
-import { testRoutes } from '../../test/testRoutes';
+import { mountPage, withStandIn, type MountedApp } from '../../test/pageHarness';
 import { ProjectDetailPage } from './ProjectDetailPage';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
 import type { ProjectFixture } from '../../../server/fixtures/projects';
 
-const httpAdapter = axios.getAdapter('http') as AxiosAdapter;
 const URL_LAUNCHER = 'com.example.my_orvane/url_launcher';
 const CLIPBOARD = 'com.example.my_orvane/clipboard';
 
-let h: StandInHarness;
-let appState: AppState;
-let router: AppRouter;
+const standIn = withStandIn();
+let app: MountedApp;
 let toasts: string[];
-
-const routes = testRoutes({ projectDetail: ProjectDetailPage }, (def) => <span data-testid="other-page">{def.name}</span>);
-
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
-
-beforeEach(() => {
-  const api = new URL(h.baseUrl);
-  vi.stubEnv('ORVANE_API_HOST', api.host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  toasts = [];
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
-  vi.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 /** Opens the detail page of `code` over a shell, as `userId` (or logged out). */
 function open(code: string, userId: number | null = 20001, query = '') {
-  const token = userId === null ? '' : h.state.issueToken(userId);
-  appState = new AppState({ token, userInfo: userId === null ? undefined : { userId } });
-  // The client's toasts, as the composition root binds them.
-  appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: '/shell', routes });
-  const services = new ServiceMap()
-    .provide(ApiService, new DioApiRequest(appState, { adapter: httpAdapter }))
-    .provide(AppState, appState);
-  render(
-    <ServiceScope services={services}>
-      <AppRouterView router={router} />
-    </ServiceScope>,
-  );
-  act(() => void router.push(`/project/detail?projectCode=${encodeURIComponent(code)}${query}`));
+  app = mountPage({ pages: { projectDetail: ProjectDetailPage }, standIn: standIn(), userId });
+  toasts = app.toasts;
+  void app.push(`/project/detail?projectCode=${encodeURIComponent(code)}${query}`);
 }
+
 
 const other = (p: ProjectFixture, userId = 20001) => p.status === 3 && p.publisherId !== userId;
 const projectWhere = (pred: (p: ProjectFixture) => boolean, userId = 20001) =>
-  h.state.projects.find((p) => other(p, userId) && pred(p))!;
+  standIn().state.projects.find((p) => other(p, userId) && pred(p))!;
 const plainProject = (userId = 20001) => projectWhere((p) => !isPinned(p) && p.categoryId > 2, userId);
-const requests = (path: string) => h.log().filter((e) => e.path === path);
-const topLocation = () => router.navigator.top?.location;
+const requests = (path: string) => standIn().log().filter((e) => e.path === path);
+const topLocation = () => app.topLocation();
 const click = (el: Element) => act(() => void fireEvent.click(el));
 const footer = () => screen.getByTestId('detail-footer');
 const contactButton = () => within(footer()).getAllByRole('button')[1];
@@ -89,7 +43,7 @@ describe('loading the project', () => {
     const p = plainProject();
     await opened(p);
     expect(requests('/api/project/detail')).toHaveLength(1);
-    expect(router.routeNames()[0]).toBe('projectDetail');
+    expect(app.router.routeNames()[0]).toBe('projectDetail');
     expect(screen.getByText(`合作地区：`).nextSibling?.textContent).toBe(p.regionNames.join('、'));
     expect(contactButton().textContent).toBe('联系沟通');
   });
@@ -102,16 +56,16 @@ describe('loading the project', () => {
   });
 
   it('closes on a refusal, after the client has shown its message', async () => {
-    h.script('/api/project/detail', { code: 4004, message: '该项目已下架' });
+    standIn().script('/api/project/detail', { code: 4004, message: '该项目已下架' });
     open(plainProject().projectCode);
-    await waitFor(() => expect(router.routeNames()).toEqual(['mainTabs']));
+    await waitFor(() => expect(app.router.routeNames()).toEqual(['mainTabs']));
     expect(toasts).toEqual(['该项目已下架']);
   });
 
   it.each<[string, () => void, string[]]>([
     ['an empty code', () => {}, []],
-    ['a transport failure', () => h.script('/api/project/detail', { status: 502 }), ['获取项目详情失败']],
-    ['a record that is not a map', () => h.script('/api/project/detail', { code: 200, data: 'x' }), ['获取项目详情失败']],
+    ['a transport failure', () => standIn().script('/api/project/detail', { status: 502 }), ['获取项目详情失败']],
+    ['a record that is not a map', () => standIn().script('/api/project/detail', { code: 200, data: 'x' }), ['获取项目详情失败']],
   ])('shows the failure state for %s', async (name, arrange, shown) => {
     arrange();
     open(name === 'an empty code' ? ' ' : plainProject().projectCode);
@@ -123,7 +77,7 @@ describe('loading the project', () => {
 
   it('ignores the footer until the project has loaded', async () => {
     const p = plainProject();
-    h.script('/api/project/detail', { delayMs: 300 });
+    standIn().script('/api/project/detail', { delayMs: 300 });
     open(p.projectCode);
     await screen.findByTestId('detail-footer');
     click(contactButton());
@@ -134,7 +88,7 @@ describe('loading the project', () => {
   });
 
   it('shows no footer and no comment button on the own project', async () => {
-    const own = h.state.projects.find((p) => p.publisherId === 20001 && p.status === 3)!;
+    const own = standIn().state.projects.find((p) => p.publisherId === 20001 && p.status === 3)!;
     await opened(own);
     expect(screen.queryByTestId('detail-footer')).toBeNull();
     expect(screen.queryByText('我来评论')).toBeNull();
@@ -158,7 +112,7 @@ describe('figures and links', () => {
 });
 
 describe('the contact flow', () => {
-  const cards = (userId = 20001) => detailTablesOf(h.state).contactCards.get(userId);
+  const cards = (userId = 20001) => detailTablesOf(standIn().state).contactCards.get(userId);
 
   it('asks before spending a card, then shows the deciphered contacts and marks the project contacted', async () => {
     const p = plainProject();
@@ -170,13 +124,13 @@ describe('the contact flow', () => {
 
     const sheet = await screen.findByTestId('contact-sheet');
     expect(requests('/api/project/contacts')[0].body).toBe(JSON.stringify({ projectCode: p.projectCode }));
-    const phone = h.state.users.get(p.publisherId)!.phone;
+    const phone = standIn().state.users.get(p.publisherId)!.phone;
     expect(within(sheet).getByText(`手机号：${phone}`)).toBeTruthy();
     expect(cards()).toBe(2);
 
     click(within(sheet).getByLabelText('关闭'));
     await waitFor(() => expect(contactButton().textContent).toBe('查看联系方式'));
-    expect(requests('/api/project/detail')).toHaveLength(2);
+    await waitFor(() => expect(requests('/api/project/detail')).toHaveLength(2));
 
     // Contacted: straight to the contacts, no quota read, no card.
     click(contactButton());
@@ -195,13 +149,13 @@ describe('the contact flow', () => {
   });
 
   it('offers the card products when no card is left', async () => {
-    detailTablesOf(h.state).contactCards.set(20001, 0);
+    detailTablesOf(standIn().state).contactCards.set(20001, 0);
     await opened(projectWhere((p) => !isPinned(p) && p.categoryId === 2));
     click(contactButton());
     await screen.findByText('当前剩余联系卡不足。');
     expect(screen.getByText(/剩余联系卡：/).textContent).toBe('剩余联系卡：0次');
     click(screen.getByText('去购买'));
-    expect(topLocation()).toBe('/purchase/products?type=view');
+    await waitFor(() => expect(topLocation()).toBe('/purchase/products?type=view'));
     expect(requests('/api/project/contacts')).toHaveLength(0);
   });
 
@@ -211,7 +165,7 @@ describe('the contact flow', () => {
     click(contactButton());
     await screen.findByText('为保证合作的可靠性，请先完成个人认证再联系沟通。');
     click(screen.getByText('去认证'));
-    expect(topLocation()).toBe('/cert/index');
+    await waitFor(() => expect(topLocation()).toBe('/cert/index'));
   });
 
   it('completes the profile first, then restarts the flow with a fresh quota read', async () => {
@@ -239,8 +193,8 @@ describe('the contact flow', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['a transport failure toasts its message', () => h.script('/api/user/viewQuota', { status: 500 }), ['服务器异常，状态码：500']],
-    ['a refusal has only the client toast', () => h.script('/api/user/viewQuota', { code: 500, message: '系统繁忙' }), ['系统繁忙']],
+    ['a transport failure toasts its message', () => standIn().script('/api/user/viewQuota', { status: 500 }), ['服务器异常，状态码：500']],
+    ['a refusal has only the client toast', () => standIn().script('/api/user/viewQuota', { code: 500, message: '系统繁忙' }), ['系统繁忙']],
   ])('stops when the quota cannot be read: %s', async (_name, arrange, shown) => {
     await opened(plainProject());
     arrange();
@@ -254,7 +208,7 @@ describe('the contact flow', () => {
   it('does not take contacts from a refusal that carries data', async () => {
     const p = projectWhere(isPinned);
     await opened(p);
-    h.script('/api/project/contacts', { code: 4003, message: '剩余联系卡不足', data: { contacts: [{ key: 'phone', value: '1' }] } });
+    standIn().script('/api/project/contacts', { code: 4003, message: '剩余联系卡不足', data: { contacts: [{ key: 'phone', value: '1' }] } });
     click(contactButton());
     await waitFor(() => expect(toasts).toContain('剩余联系卡不足'));
     await settle(100);
@@ -264,7 +218,7 @@ describe('the contact flow', () => {
 
   it('opens the chat for contact mode 2 with a session, percent-encoding the session id', async () => {
     const p = projectWhere(isPinned);
-    detailTablesOf(h.state).contactsOverrides.set(p.projectCode, { contactMode: 2, sessionId: 's/1&x=2', contacts: [] });
+    detailTablesOf(standIn().state).contactsOverrides.set(p.projectCode, { contactMode: 2, sessionId: 's/1&x=2', contacts: [] });
     await opened(p);
     click(contactButton());
     await waitFor(() => expect(topLocation()).toBe('/message/userChat?sessionId=s%2F1%26x%3D2'));
@@ -273,7 +227,7 @@ describe('the contact flow', () => {
 
   it('shows a sheet with only its title for mode 2 without a session', async () => {
     const p = projectWhere(isPinned);
-    detailTablesOf(h.state).contactsOverrides.set(p.projectCode, { contactMode: 2, sessionId: '', contacts: [] });
+    detailTablesOf(standIn().state).contactsOverrides.set(p.projectCode, { contactMode: 2, sessionId: '', contacts: [] });
     await opened(p);
     click(contactButton());
     const sheet = await screen.findByTestId('contact-sheet');
@@ -295,7 +249,7 @@ describe('the contact flow', () => {
     const save = vi.spyOn(PhotoUtil, 'saveImageToGallery').mockResolvedValue(true);
     const p = projectWhere(isPinned);
     const value = entry.key === 'phone' ? '13800138000' : 'http://127.0.0.1/qr.png';
-    detailTablesOf(h.state).contactsOverrides.set(p.projectCode, {
+    detailTablesOf(standIn().state).contactsOverrides.set(p.projectCode, {
       contactMode: 1,
       sessionId: '',
       contacts: [{ ...entry, label: '联系', value }],
@@ -318,7 +272,7 @@ describe('the contact flow', () => {
       },
     });
     const p = projectWhere(isPinned);
-    detailTablesOf(h.state).contactsOverrides.set(p.projectCode, {
+    detailTablesOf(standIn().state).contactsOverrides.set(p.projectCode, {
       contactMode: 1,
       sessionId: '',
       contacts: [{ key: 'qq', label: 'QQ', value: '123456' }],
@@ -336,7 +290,7 @@ describe('the contact flow', () => {
 
 describe('comments', () => {
   it('shows a logged-out visitor the empty card and sends "我来评论" to the login page', async () => {
-    await opened(h.state.projects[0], null);
+    await opened(standIn().state.projects[0], null);
     expect(screen.getByText('评论·0')).toBeTruthy();
     expect(screen.queryByText('查看全部')).toBeNull();
     expect(requests('/api/project/comment/list')).toHaveLength(0);
@@ -345,7 +299,7 @@ describe('comments', () => {
   });
 
   it('pages the sheet by 10 and stops once the total is loaded', async () => {
-    const p = h.state.projects[0];
+    const p = standIn().state.projects[0];
     await opened(p, p.publisherId === 20001 ? 20002 : 20001);
     await screen.findByText('评论·15');
     expect(screen.getAllByTestId('comment-tile')).toHaveLength(2);
@@ -406,7 +360,7 @@ describe('favourite', () => {
 
   it('keeps the flag on a refusal', async () => {
     await opened(plainProject());
-    h.script('/api/project/favorite', { code: 500, message: '系统繁忙' });
+    standIn().script('/api/project/favorite', { code: 500, message: '系统繁忙' });
     const toggle = within(footer()).getByText('收藏');
     click(toggle);
     await waitFor(() => expect(toasts).toEqual(['系统繁忙', '收藏操作失败']));

@@ -26,6 +26,22 @@ export function isOwnProject(userId: string, detail: ProjectDetailData): boolean
   return userId !== '' && userId === detail.publisherId;
 }
 
+/** The three audience figures, in the order the figures card shows them. */
+export const StatType = { visitor: 'visitor', contact: 'contact', favorite: 'favorite' } as const;
+export type StatType = (typeof StatType)[keyof typeof StatType];
+
+/** The grey certification line of the title card; empty without a company. */
+export function certTextOf(detail: ProjectDetailData): string {
+  if (detail.companyName === '') return '';
+  return '已完成企业认证' + (detail.positionName !== '' ? '、职位认证' : '');
+}
+
+/** The contact button's text. */
+export function contactLabelOf(detail: ProjectDetailData): string {
+  if (detail.viewedContact) return '查看联系方式';
+  return detail.isFreeContact ? '免费联系沟通' : '联系沟通';
+}
+
 // ---- contact flow --------------------------------------------------------
 
 /** What the contact flow does once the quota is known. */
@@ -40,6 +56,13 @@ export function contactGateOf(detail: ProjectDetailData, quota: LimitInfo): Cont
 }
 
 export const NICKNAME_MAX = 8;
+
+/** What the profile sheet hands back: the trimmed nickname and WeChat id and the chosen age range. */
+export interface ProfileInput {
+  userName: string;
+  wx: string;
+  ageRangeId: string;
+}
 
 /** The first complaint about the profile form, or null when it may be saved. */
 export function profileFormError(nickname: string, wx: string, ageRangeId: string): string | null {
