@@ -178,37 +178,51 @@ describe('ChatSocket heartbeat', () => {
 });
 
 describe('ChatSocket reconnecting', () => {
-  it('waits 1, 2, 4, 8, 16, 30 … s, makes 10 attempts and then gives up', () => {
+  /** Ends the current channel (after `before` has run on it) and measures the wait until the next one opens. */
+  function dropAndWait(before: (ws: FakeWebSocket) => void = () => {}): number {
+    const ws = FakeWebSocket.last;
+    before(ws);
+    ws.end();
+    const start = Date.now();
+    const count = FakeWebSocket.instances.length;
+    while (FakeWebSocket.instances.length === count) vi.advanceTimersByTime(100);
+    return Date.now() - start;
+  }
+
+  const FULL_BACKOFF = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000];
+
+  it.each<[string, (ws: FakeWebSocket) => void]>([
+    ['fails every opening', () => {}],
+    ['accepts and drops every connection', (ws) => ws.open()],
+    ['drops every connection after its first ping, before the pong', (ws) => {
+      ws.open();
+      vi.advanceTimersByTime(30000);
+      expect(ws.sent).toEqual(['ping']);
+    }],
+  ])('waits 1, 2, 4, 8, 16, 30 … s for a service that %s, makes 10 attempts and then gives up', (_how, each) => {
     const socket = new ChatSocket('t', { webSocketClass: FakeWebSocket });
     const events = record(socket);
-    const waits: number[] = [];
-    let last = Date.now();
-    for (let attempt = 0; attempt < 10; attempt++) {
-      FakeWebSocket.last.end();
-      const before = FakeWebSocket.instances.length;
-      while (FakeWebSocket.instances.length === before) vi.advanceTimersByTime(100);
-      waits.push(Date.now() - last);
-      last = Date.now();
-    }
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000]);
+    const waits = FULL_BACKOFF.map(() => dropAndWait(each));
+    expect(waits).toEqual(FULL_BACKOFF);
+    each(FakeWebSocket.last);
     FakeWebSocket.last.end();
     expect(names(events).filter((n) => n === 'reconnect_failed')).toHaveLength(1);
     vi.advanceTimersByTime(300000);
     expect(FakeWebSocket.instances).toHaveLength(11);
   });
 
-  it('an open channel resets the delay and the attempt count', () => {
+  it('a connection that answered a ping resets the delay and the attempt count', () => {
     new ChatSocket('t', { webSocketClass: FakeWebSocket });
-    FakeWebSocket.last.end();
-    vi.advanceTimersByTime(1000);
-    FakeWebSocket.last.end();
-    vi.advanceTimersByTime(2000);
-    FakeWebSocket.last.open();
-    FakeWebSocket.last.end();
-    vi.advanceTimersByTime(999);
-    expect(FakeWebSocket.instances).toHaveLength(3);
-    vi.advanceTimersByTime(1);
-    expect(FakeWebSocket.instances).toHaveLength(4);
+    expect([dropAndWait(), dropAndWait((ws) => ws.open())]).toEqual([1000, 2000]);
+    const answered = (ws: FakeWebSocket) => {
+      ws.open();
+      vi.advanceTimersByTime(30000);
+      ws.receive('pong');
+    };
+    expect(dropAndWait(answered)).toBe(1000);
+    // A fresh budget: ten more attempts before giving up.
+    expect(FULL_BACKOFF.slice(1).map(() => dropAndWait((ws) => ws.open()))).toEqual(FULL_BACKOFF.slice(1));
+    expect(dropAndWait(answered)).toBe(1000);
   });
 
   it('close while a reconnect is pending cancels it for good', () => {

@@ -2,7 +2,9 @@ import { settings } from '../config/settings';
 
 // The client end of the chat service's WebSocket. It authenticates with the
 // session token as its only sub-protocol, keeps the line alive with a text
-// "ping"/"pong" heartbeat and reconnects with growing waits after a loss.
+// "ping"/"pong" heartbeat and reconnects with growing waits after a loss
+// (1, 2, 4, … 30 s, ten attempts). Only a connection that has answered a ping
+// resets the waits and the attempts; an opening alone does not.
 
 /** The part of the browser's WebSocket that the chat socket uses. */
 export interface WebSocketLike {
@@ -86,8 +88,8 @@ export class ChatSocket {
       opened = true;
       this.connecting = false;
       this.connected = true;
-      this.reconnectDelay = INITIAL_RECONNECT_DELAY_MS;
-      this.reconnectAttempts = 0;
+      // The back-off stays: a service that accepts and drops every connection
+      // would otherwise be reconnected once a second for ever.
       this._startHeartbeat();
       this._emit('open');
       console.debug('ChatSocket connected');
@@ -106,7 +108,10 @@ export class ChatSocket {
       try {
         const data: unknown = ev.data;
         if (data === 'pong') {
+          // The line has stayed up and the service answers: the next loss starts the back-off afresh.
           this.pongReceived = true;
+          this.reconnectDelay = INITIAL_RECONNECT_DELAY_MS;
+          this.reconnectAttempts = 0;
           return;
         }
         const text = typeof data === 'string' ? data : String(data);
