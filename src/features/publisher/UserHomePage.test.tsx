@@ -1,11 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, settle } from '../../test/discoveryHarness';
 import { readPublisherHome } from '../../models/PublisherHome';
 import { ApiException } from '../../network/ApiException';
+import type { ApiService } from '../../network/ApiService';
+import { mountPage } from '../../test/pageHarness';
 import { UserHomePage } from './UserHomePage';
 
-const page = (userId: string) => ({ path: '/user/home', name: 'userHome', create: () => <UserHomePage userId={userId} /> });
+function open(userId: string, api: Partial<ApiService>) {
+  const app = mountPage({ pages: { userHome: UserHomePage }, api });
+  void app.open('userHome', { userId });
+  return app;
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,8 +30,8 @@ describe('UserHomePage', () => {
   it('shows the publisher, the online dot, the IP badge and opens a project with its code encoded', async () => {
     // The client hands over a refusal that still carries a map like a good reply (network/ApiService.test.ts).
     const getPublisherHome = vi.fn(async () => readPublisherHome(record));
-    const { router } = mountPage(page(' 20002'), '/user/home', { getPublisherHome });
-    await settle();
+    const { router } = open(' 20002', { getPublisherHome });
+    await screen.findByText('李晓雯的个人资料');
     expect(getPublisherHome).toHaveBeenCalledWith({ publisherId: ' 20002' });
     expect(screen.getByText('李晓雯的个人资料')).toBeTruthy();
     expect(screen.getByText('IP：广东')).toBeTruthy();
@@ -43,8 +48,8 @@ describe('UserHomePage', () => {
 
   it('shows an older visit in orange without the dot and no section without projects', async () => {
     const getPublisherHome = vi.fn(async () => readPublisherHome({ userName: '', lastActiveAt: '2020-01-01 08:00:00' }));
-    mountPage(page('1'), '/user/home', { getPublisherHome });
-    await settle();
+    open('1', { getPublisherHome });
+    await screen.findByTestId('active-time');
     expect(screen.getByText('用户的个人资料')).toBeTruthy();
     expect(screen.getByTestId('active-time').textContent).toBe('2020-01-01来过');
     expect(screen.queryByTestId('online-dot')).toBeNull();
@@ -53,20 +58,20 @@ describe('UserHomePage', () => {
 
   it('without a user id asks nothing and shows the failure view without a toast', async () => {
     const getPublisherHome = vi.fn();
-    const { toasts } = mountPage(page('  '), '/user/home', { getPublisherHome });
-    await settle();
+    const { toasts } = open('  ', { getPublisherHome });
+    await screen.findByText('用户信息加载失败');
     expect(getPublisherHome).not.toHaveBeenCalled();
     expect(screen.getByText('用户信息加载失败')).toBeTruthy();
     expect(toasts).toEqual([]);
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('网络连接失败，请检查网络设置'))],
+    ['a failed request', () => Promise.reject(new ApiException('网络连接失败，请检查网络设置'))],
     ['a record that is no map', () => Promise.reject(new ApiException('', { kind: 'unreadable' }))],
   ])('after %s shows the failure view and its toast', async (_name, reply) => {
-    const { toasts } = mountPage(page('1'), '/user/home', { getPublisherHome: vi.fn(reply) });
-    await settle();
+    const { toasts } = open('1', { getPublisherHome: vi.fn(reply) });
+    await screen.findByText('请返回后重新进入页面。');
     expect(screen.getByText('请返回后重新进入页面。')).toBeTruthy();
-    expect(toasts).toEqual(['获取用户信息失败']);
+    await waitFor(() => expect(toasts).toEqual(['获取用户信息失败']));
   });
 });

@@ -1,57 +1,40 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
-import { emptyPublisherUser as _emptyUser, type PublisherProject as _PublisherProject, type PublisherUser as _UserHomeData } from '../../models/PublisherHome';
+import type { PublisherProject, PublisherUser } from '../../models/PublisherHome';
 import { ApiService } from '../../network/ApiService';
-import { useMounted } from '../../utils/useMounted';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
-import { Toast } from '../../widgets/Toast';
-import styles from './UserHomePage.module.css';
 import { Spinner } from '../../widgets/Spinner';
+import { Toast } from '../../widgets/Toast';
+import { UserHomeController } from './UserHomeController';
+import styles from './UserHomePage.module.css';
 
 /** The public profile of a project's publisher. */
 export function UserHomePage({ userId }: { userId: string }) {
   const api = useService(ApiService);
   const router = useRouter();
-  const mounted = useMounted();
-  const [user, setUser] = useState<_UserHomeData>(_emptyUser);
-  const [provideTags, setProvideTags] = useState<string[]>([]);
-  const [seekTags, setSeekTags] = useState<string[]>([]);
-  const [projects, setProjects] = useState<_PublisherProject[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [waiting, setWaiting] = useState(userId.trim() !== '');
+  const [c] = useState(
+    () => new UserHomeController(api, userId, { toast: (text) => Toast.show(text), open: (name, ...rest) => router.open(name, ...rest) }),
+  );
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      c.addListener(onChange);
+      return () => c.removeListener(onChange);
+    },
+    [c],
+  );
+  const { user, provideTags, seekTags, projects, loaded, waiting } = useSyncExternalStore(subscribe, () => c.state);
 
   useEffect(() => {
-    const _loadData = async () => {
-      if (userId.trim() === '') {
-        setLoaded(false);
-        return;
-      }
-      try {
-        const home = await api.getPublisherHome({ publisherId: userId });
-        if (!mounted()) return;
-        setUser(home.user);
-        setProvideTags(home.provideTags);
-        setSeekTags(home.seekTags);
-        if (home.projects) setProjects(home.projects);
-        setLoaded(true);
-      } catch (err) {
-        console.debug('发布者主页加载失败', err);
-        if (!mounted()) return;
-        setLoaded(false);
-        Toast.show('获取用户信息失败');
-      } finally {
-        if (mounted()) setWaiting(false);
-      }
+    const frame = requestAnimationFrame(() => void c.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.dispose();
     };
-    const frame = requestAnimationFrame(() => void _loadData());
-    return () => cancelAnimationFrame(frame);
-  }, [api, mounted, userId]);
-
-  const openProject = (code: string) => void router.open('projectDetail', { projectCode: code });
+  }, [c]);
 
   let body;
   if (loaded) {
@@ -67,13 +50,12 @@ export function UserHomePage({ userId }: { userId: string }) {
         {projects.length > 0 && (
           <>
             <div className={styles.heading}>合作信息</div>
-            {projects.map((p, i) => _buildProjectCard(p, i, () => openProject(p.projectCode)))}
+            {projects.map((p, i) => _buildProjectCard(p, i, () => c.openProject(p)))}
           </>
         )}
       </div>
     );
   } else if (waiting) {
-    // The first reply is on its way; the failure view would only flash.
     body = (
       <div className={styles.center}>
         <Spinner size={28} stroke={3} tone="brand" />
@@ -111,7 +93,7 @@ function PublisherAvatar({ address }: { address: string }) {
   );
 }
 
-function _buildUserCard(user: _UserHomeData) {
+function _buildUserCard(user: PublisherUser) {
   return (
     <div className={`${styles.card} ${styles.userCard}`}>
       <PublisherAvatar address={user.avatar} />
@@ -157,7 +139,7 @@ function _buildIpBadge(province: string) {
   return <span className={styles.ipBadge}>{`IP：${province}`}</span>;
 }
 
-function _buildTagGroup(label: string, tags: string[]) {
+function _buildTagGroup(label: string, tags: readonly string[]) {
   return (
     <div className={styles.tagGroup}>
       <div className={styles.tagLabel}>{label}</div>
@@ -172,7 +154,7 @@ function _buildTagGroup(label: string, tags: string[]) {
   );
 }
 
-function _buildProjectCard(p: _PublisherProject, index: number, onTap: () => void) {
+function _buildProjectCard(p: PublisherProject, index: number, onTap: () => void) {
   return (
     <div key={index} className={`${styles.card} ${styles.projectCard}`} onClick={onTap} data-testid="publisher-project">
       <div className={styles.projectTitle}>{p.brandName + p.title}</div>
