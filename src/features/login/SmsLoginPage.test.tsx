@@ -1,25 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
-import { ApiService } from '../../network/ApiService';
+import type { AppRouter } from '../../app/AppRouter';
 import { readLoginSession, readSmsTicket } from '../../models/LoginSession';
 import { ApiException } from '../../network/ApiException';
-import { installFakeHost, type FakeAnswer } from '../../platform/fakeHost';
+import type { ApiService } from '../../network/ApiService';
+import type { FakeAnswer, FakeHostConfig } from '../../platform/fakeHost';
 import { pushSdk } from '../../platform/pushSdk';
 import { AliAuthService, SWITCH_SMS } from '../../services/AliAuthService';
 import { UmengPushService } from '../../services/UmengPushService';
-import { AppState } from '../../state/AppState';
+import type { AppState } from '../../state/AppState';
 import { InviteCodeStorage } from '../../storage/InviteCodeStorage';
-import { Toast } from '../../widgets/Toast';
-import { testRoutes } from '../../test/testRoutes';
+import { advance, mountPage } from '../../test/pageHarness';
+import { AppLogger } from '../../utils/AppLogger';
 import { SmsLoginPage } from './SmsLoginPage';
 
 const ALI = 'com.example.my_orvane/ali_auth';
 /** The session the client hands over for a successful login reply. */
 const SESSION = readLoginSession({ token: 'a1b2c3', userId: 20001, userName: '张启明' });
-
-const routes = testRoutes({ smsLogin: SmsLoginPage }, (def) => <span>{`page ${def.name}`}</span>);
 
 let api: { loginApi: ReturnType<typeof vi.fn>; sendSms: ReturnType<typeof vi.fn>; deviceRegister: ReturnType<typeof vi.fn> };
 let appState: AppState;
@@ -27,27 +24,33 @@ let router: AppRouter;
 let push: UmengPushService;
 let toasts: string[];
 
-function mount(stack: string[]) {
-  appState = new AppState();
-  router = AppRouter.createRouter(appState.navigatorKey, '', { initialLocation: stack[0], routes });
-  const services = new ServiceMap()
-    .provide(ApiService, api as unknown as ApiService)
-    .provide(AppState, appState)
-    .provide(UmengPushService, push);
-  render(
-    <ServiceScope services={services}>
-      <AppRouterView router={router} />
-    </ServiceScope>,
-  );
-  act(() => {
-    for (const location of stack.slice(1)) void router.push(location);
+/** The login page on top of `stack` (its first entry is where the router starts). */
+function mount(stack: string[], host?: FakeHostConfig) {
+  const app = mountPage({
+    pages: { smsLogin: SmsLoginPage },
+    api: api as unknown as Partial<ApiService>,
+    host,
+    initialLocation: stack[0],
+    provide: (services) => void services.provide(UmengPushService, push),
   });
+  ({ appState, router, toasts } = app);
+  for (const location of stack.slice(1)) void app.push(location);
 }
 
-/** Lets the first frame, the one-tap attempt and pending replies run. */
-async function settle(ms = 50) {
+/** The one-tap attempt has ended without a login: the phone field has the focus. */
+async function oneTapDone() {
+  await waitFor(() => expect(document.activeElement).toBe(phoneInput()));
+}
+
+/** The request of a tap has been answered: no busy layer is left. */
+async function idle() {
+  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+}
+
+/** Lets replies already given reach the page (for checks that something did not happen). */
+async function flush() {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
@@ -56,8 +59,7 @@ const type = (el: HTMLElement, value: string) => act(() => void fireEvent.change
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
   push = new UmengPushService(pushSdk());
   vi.spyOn(push, 'getDeviceToken').mockResolvedValue('dt-known');
   api = {
@@ -74,11 +76,12 @@ afterEach(() => {
 
 async function toStepTwo() {
   mount(['/shell', '/demo', '/login/sms']);
-  await settle();
+  await oneTapDone();
   click(screen.getByRole('checkbox'));
   type(phoneInput(), '13800138001');
   click(screen.getByText('验证并登录'));
-  await settle(0);
+  await waitFor(() => expect(api.sendSms).toHaveBeenCalled());
+  await idle();
 }
 
 describe('one-tap login on the first frame', () => {
@@ -87,25 +90,21 @@ describe('one-tap login on the first frame', () => {
     ['no SIM card', { checkSimCard: { value: { simState: 'ABSENT' } }, checkEnv: { value: true } }],
     ['the switch to SMS', { checkSimCard: { value: true }, checkEnv: { value: true }, login: { value: { success: false, code: '700002' } } }],
   ])('with %s focuses the phone field without a dialog', async (_name, answers) => {
-    if (answers) installFakeHost({ answers: { [ALI]: answers } });
-    mount(['/shell', '/login/sms']);
-    await settle(300);
-    expect(document.activeElement).toBe(phoneInput());
+    mount(['/shell', '/login/sms'], answers ? { answers: { [ALI]: answers } } : undefined);
+    await oneTapDone();
     expect(screen.queryByText('温馨提示')).toBeNull();
     expect(api.loginApi).not.toHaveBeenCalled();
   });
 
   it('logs in with the token and the invite code, without the agreement ticked, and closes the page and its opener', async () => {
     await InviteCodeStorage.save('AB12');
-    installFakeHost({
+    mount(['/shell', '/demo', '/login/sms'], {
       answers: { [ALI]: { checkSimCard: { value: true }, checkEnv: { value: true }, login: { value: { success: true, token: ' tok ' } } } },
     });
-    mount(['/shell', '/demo', '/login/sms']);
-    await settle();
+    await waitFor(() => expect(router.routeNames()).toEqual(['mainTabs']));
     expect(api.loginApi).toHaveBeenCalledWith({ loginType: 1, authCode: 'tok', promotionCode: 'AB12' });
     expect(appState.token).toBe('a1b2c3');
     expect(appState.userInfo).toMatchObject({ userId: 20001 });
-    expect(router.routeNames()).toEqual(['mainTabs']);
     expect(toasts).toEqual([]);
   });
 
@@ -120,47 +119,43 @@ describe('one-tap login on the first frame', () => {
     vi.spyOn(AliAuthService, 'login').mockResolvedValue('tok');
     arrange();
     mount(['/shell', '/login/sms']);
-    await settle();
-    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(await screen.findByText('温馨提示')).toBeTruthy();
     expect(screen.getByRole('alertdialog').textContent).toContain(message);
     expect(screen.queryByRole('status')).toBeNull();
     expect(appState.token).toBe('');
     click(screen.getByText('我知道了'));
     expect(screen.queryByText('温馨提示')).toBeNull();
-    await settle(250);
-    expect(document.activeElement).toBe(phoneInput());
+    await oneTapDone();
   });
 
   it('quietly falls back when the SDK says to switch', async () => {
     vi.spyOn(AliAuthService, 'checkEnv').mockResolvedValue(true);
     vi.spyOn(AliAuthService, 'login').mockRejectedValue(new Error(SWITCH_SMS));
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     expect(screen.queryByText('温馨提示')).toBeNull();
-    expect(document.activeElement).toBe(phoneInput());
   });
 });
 
 describe('SMS code', () => {
   it('opens the agreement overlay first; agreeing ticks the box and sends the code', async () => {
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     type(phoneInput(), '138-0013-8001');
     expect(phoneInput().value).toBe('13800138001');
     click(screen.getByText('验证并登录'));
     expect(screen.getByText('用户与隐私协议保护')).toBeTruthy();
     expect(api.sendSms).not.toHaveBeenCalled();
     click(screen.getByText('同意并发送短信'));
-    await settle(0);
     expect(api.sendSms).toHaveBeenCalledWith({ type: 2, phone: '13800138001' });
     expect(screen.queryByText('用户与隐私协议保护')).toBeNull();
-    expect(screen.getByText('验证码已发送至 138****8001')).toBeTruthy();
+    expect(await screen.findByText('验证码已发送至 138****8001')).toBeTruthy();
     expect(screen.getByText('重新发送 (60s)')).toBeTruthy();
   });
 
   it('"不同意" only closes the overlay', async () => {
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     type(phoneInput(), '13800138001');
     click(screen.getByText('验证并登录'));
     click(screen.getByText('不同意'));
@@ -178,11 +173,11 @@ describe('SMS code', () => {
     type(code, '12345');
     expect(api.loginApi).not.toHaveBeenCalled();
     type(code, '123456');
-    await settle(0);
+    await waitFor(() => expect(api.loginApi).toHaveBeenCalled());
     expect(screen.getByText('登录中...')).toBeTruthy();
     type(code, '12345');
     type(code, '123456');
-    await settle(0);
+    await flush();
     expect(api.loginApi).toHaveBeenCalledTimes(1);
     expect(api.loginApi).toHaveBeenCalledWith({ loginType: 2, smsCode: '123456', smsRecordId: 'r-1', phone: '13800138001', promotionCode: 'AB12' });
     await act(async () => answer(SESSION));
@@ -204,7 +199,8 @@ describe('SMS code', () => {
     arrange();
     await toStepTwo();
     type(screen.getByPlaceholderText('请输入验证码'), '000000');
-    await settle(0);
+    await waitFor(() => expect(api.loginApi).toHaveBeenCalled());
+    await idle();
     expect(toasts).toEqual(shown);
     expect((screen.getByPlaceholderText('请输入验证码') as HTMLInputElement).value).toBe('000000');
     expect(appState.token).toBe('');
@@ -218,7 +214,7 @@ describe('SMS code', () => {
     expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
     api.sendSms.mockRejectedValue(new Error('x'));
     click(screen.getByText('验证并登录'));
-    await settle(0);
+    await idle();
     expect(toasts).toEqual(['发送太频繁', '发送失败']);
   });
 
@@ -236,22 +232,20 @@ describe('SMS code', () => {
   it('counts down from 60, blocks a new request after going back, and offers "重新获取" after 60 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await toStepTwo();
-    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(screen.getByText('重新发送 (59s)')).toBeTruthy();
     click(screen.getByLabelText('返回'));
     expect(phoneInput().value).toBe('13800138001');
     click(screen.getByText('验证并登录'));
-    await settle(0);
+    await flush();
     expect(api.sendSms).toHaveBeenCalledTimes(1);
-    await act(async () => vi.advanceTimersByTimeAsync(59_000));
+    await advance(59_000);
     click(screen.getByText('验证并登录'));
-    await settle(0);
-    expect(api.sendSms).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('重新发送 (60s)')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    await waitFor(() => expect(api.sendSms).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('重新发送 (60s)')).toBeTruthy();
+    await advance(60_000);
     click(screen.getByText('重新获取'));
-    await settle(0);
-    expect(api.sendSms).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(api.sendSms).toHaveBeenCalledTimes(3));
   });
 
   it('the back button returns from step 2 to step 1; the system back closes the page from step 2', async () => {
@@ -277,7 +271,7 @@ describe('password login', () => {
   it('needs the agreement, sends no invite code, and closes only the login page over the shell', async () => {
     await InviteCodeStorage.save('AB12');
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     click(screen.getByText('密码登录'));
     type(phoneInput(), '13800138002');
     expect((screen.getByText('登录') as HTMLButtonElement).disabled).toBe(true);
@@ -286,10 +280,9 @@ describe('password login', () => {
     expect(toasts).toEqual(['请勾选同意协议']);
     click(screen.getByRole('checkbox'));
     click(screen.getByText('登录'));
-    await settle(0);
+    await waitFor(() => expect(router.routeNames()).toEqual(['mainTabs']));
     expect(api.loginApi).toHaveBeenCalledWith({ loginType: 3, phone: '13800138002', password: 'pw', account: '13800138002' });
     expect(toasts).toEqual(['请勾选同意协议', '登录成功']);
-    expect(router.routeNames()).toEqual(['mainTabs']);
   });
 
   it.each<[string, unknown]>([
@@ -298,14 +291,13 @@ describe('password login', () => {
   ])('with %s shows "登录失败"', async (_name, failure) => {
     api.loginApi.mockRejectedValue(failure);
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     click(screen.getByText('密码登录'));
     click(screen.getByRole('checkbox'));
     type(phoneInput(), '13800138002');
     type(screen.getByPlaceholderText('请输入密码'), 'pw');
     click(screen.getByText('登录'));
-    await settle(0);
-    expect(toasts).toEqual(['登录失败']);
+    await waitFor(() => expect(toasts).toEqual(['登录失败']));
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
@@ -313,7 +305,7 @@ describe('password login', () => {
 describe('agreements', () => {
   it('opens the agreement page with its address and title encoded', async () => {
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     click(screen.getByText('用户协议'));
     expect(router.routeNames()).toEqual(['webview', 'smsLogin', 'mainTabs']);
     const location = String(router.navigator.top?.location);
@@ -330,14 +322,14 @@ describe('device token after a login', () => {
     type(phoneInput(), '13800138002');
     type(screen.getByPlaceholderText('请输入密码'), 'pw');
     click(screen.getByText('登录'));
-    await settle(0);
+    await waitFor(() => expect(appState.token).toBe('a1b2c3'));
   }
 
   it('registers a token the push service already knows at once', async () => {
     mount(['/shell', '/login/sms']);
-    await settle();
+    await oneTapDone();
     await passwordLogin();
-    expect(api.deviceRegister).toHaveBeenCalledWith({ deviceToken: 'dt-known', platform: 'android', brand: 'umeng' });
+    await waitFor(() => expect(api.deviceRegister).toHaveBeenCalledWith({ deviceToken: 'dt-known', platform: 'android', brand: 'umeng' }));
   });
 
   it('waits up to 30 s for the first token while the page is open', async () => {
@@ -345,10 +337,10 @@ describe('device token after a login', () => {
     vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     // The login page is the only route here, so it stays open after the login.
     mount(['/login/sms']);
-    await settle();
+    await oneTapDone();
     await passwordLogin();
     expect(router.routeNames()).toEqual(['smsLogin']);
-    await act(async () => vi.advanceTimersByTimeAsync(29_000));
+    await advance(29_000);
     act(() => push.onTokenReceived.add(' dt-late '));
     act(() => push.onTokenReceived.add('dt-second'));
     expect(api.deviceRegister.mock.calls.map((c) => c[0].deviceToken)).toEqual(['dt-late']);
@@ -358,9 +350,9 @@ describe('device token after a login', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     mount(['/login/sms']);
-    await settle();
+    await oneTapDone();
     await passwordLogin();
-    await act(async () => vi.advanceTimersByTimeAsync(30_001));
+    await advance(30_001);
     act(() => push.onTokenReceived.add('dt-late'));
     expect(api.deviceRegister).not.toHaveBeenCalled();
   });
@@ -368,9 +360,10 @@ describe('device token after a login', () => {
   it('registers nothing once the page has closed', async () => {
     vi.mocked(push.getDeviceToken).mockResolvedValue(null);
     mount(['/shell', '/demo', '/login/sms']);
-    await settle();
+    await oneTapDone();
     await passwordLogin();
-    await settle(400);
+    // Closed means gone from the screen, after its slide out.
+    await waitFor(() => expect(screen.queryByTestId('sms-login')).toBeNull());
     expect(router.routeNames()).toEqual(['mainTabs']);
     act(() => push.onTokenReceived.add('dt-late'));
     expect(api.deviceRegister).not.toHaveBeenCalled();
