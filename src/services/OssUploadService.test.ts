@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { ApiException } from '../network/ApiException';
 import type { ApiService } from '../network/ApiService';
+import { httpFailureOf } from '../network/httpFailure';
+import { STALL_MS } from '../network/storageHttp';
 import { XFile } from '../platform/localFiles';
 import { OssPolicy } from '../models/OssPolicy';
 import { OssUploadService, ossAuthorization, ossHttp } from './OssUploadService';
@@ -197,5 +199,19 @@ describe('uploadFile', () => {
     const service = new OssUploadService(fakeApi(policyJson()).api);
     await expect(service.uploadXFile(picked(), 'k.xyz')).rejects.toBe(refusal);
     expect(sent[0].headers['Content-Type']).toBe('application/octet-stream');
+  });
+
+  it('fails an upload that makes no progress for 30 s as a time-out', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    ossHttp.defaults.adapter = (config) =>
+      new Promise((_resolve, reject) => {
+        sent.push(config);
+        config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, undefined, config)));
+      });
+    const failure = new OssUploadService(fakeApi(policyJson()).api).uploadXFile(picked(), 'report/1.png').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    expect(sent).toHaveLength(1);
+    expect(httpFailureOf(await failure)).toMatchObject({ timedOut: true });
   });
 });

@@ -204,6 +204,11 @@ export class OssUploadService {
     return `${dir}/${Date.now()}${ext ? `.${ext}` : ''}`;
   }
 
+  /**
+   * Uploads the file and gives its public address. A failed PUT fails with the
+   * HTTP client's failure unchanged; one that makes no progress for
+   * `STALL_MS` fails as the client's time-out (see network/storageHttp).
+   */
   async uploadFile(filePath: string, objectKey: string, options: { onSendProgress?: SendProgress } = {}): Promise<string> {
     const policy = await this._ensureClientReady();
     const fullKey = joinObjectKey(policy.uploadFolder, objectKey);
