@@ -86,6 +86,8 @@ export class CategoryProjsController extends ChangeNotifier {
       fetch: async ({ page }) =>
         projectCardPage(await this.deps.api.queryProj({ page, pageSize: PAGE_SIZE, categoryId: this.args.categoryId, sort: 1 })),
       onReply: (reply) => this.onPage(reply),
+      // Before the listeners hear the load has ended; never for an overtaken load or after dispose.
+      onError: () => this.view.toast(LOAD_FAILED),
     });
     this.list.addListener(() => {
       this.merged = undefined;
@@ -138,16 +140,13 @@ export class CategoryProjsController extends ChangeNotifier {
   async reload(): Promise<void> {
     if (this.disposed) return;
     void this.deps.clicks.cleanupExpired().catch(() => {});
-    const outcome = await this.list.reload();
-    if (outcome.kind === 'failed' && !this.disposed) this.view.toast(LOAD_FAILED);
+    await this.list.reload();
   }
 
   /** The scroll listener: `maxScroll` is the scroll height minus the viewport height, both in pixels like the threshold. */
   handleScroll(scrollTop: number, maxScroll: number, threshold: number): void {
     if (!this.list.canLoadMore || scrollTop < maxScroll - threshold) return;
-    void this.list.loadMore().then((outcome) => {
-      if (outcome.kind === 'failed' && !this.disposed) this.view.toast(LOAD_FAILED);
-    });
+    void this.list.loadMore();
   }
 
   /**

@@ -2,15 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import { ProjectRecord } from '../../models/ProjectRecord';
-import { mountPage, projectPage, settle } from '../../test/discoveryHarness';
+import type { ApiService } from '../../network/ApiService';
+import { mountPage as mountApp } from '../../test/pageHarness';
 import { readHotKeywords } from '../../models/HotSearch';
 import { SearchPage } from './SearchPage';
 import { searchCardFlags } from './SearchController';
 
 const STORE_KEY = 'orvane.search_history';
 
-function page(keyword?: string, hint?: string) {
-  return { path: '/index/search', name: 'search', create: () => <SearchPage keyword={keyword} hint={hint} /> };
+/** A page of `count` records starting at id `from`, out of `total`. */
+function projectPage(from: number, count: number, total: number) {
+  return ProjectQueryPage.fromJson({
+    records: Array.from({ length: count }, (_, i) => ({ id: from + i, projectCode: `XM${from + i}`, title: `项目${from + i}`, userName: '张启明' })),
+    total,
+    impressionTracking: { minimumVisiblePercent: 60 },
+  });
 }
 
 interface Api {
@@ -27,14 +33,28 @@ function api(queryProj: ReturnType<typeof vi.fn> = vi.fn(async () => projectPage
   };
 }
 
+/** The search page opened with the route's keyword and hint, over the shell; resolves once it has started (its hot keywords show). */
+async function mountPage(a: Api, args: { keyword?: string; hint?: string } = {}, options: { token?: string } = {}) {
+  const app = mountApp({ pages: { search: SearchPage }, api: a as unknown as Partial<ApiService>, token: options.token ?? 'token-1' });
+  void app.open('search', args);
+  await screen.findByTestId('hot-search');
+  return app;
+}
+
 const input = () => screen.getByRole('searchbox') as HTMLInputElement;
 const type = (value: string) => act(() => void fireEvent.change(input(), { target: { value } }));
 const searchButton = () => screen.getByRole('button', { name: '搜索' });
+/** Every request made so far has been answered. */
+const answered = (a: Api) => a.queryProj.mock.settledResults.every((r) => r.type !== 'incomplete');
 
-async function search(value: string) {
+async function search(a: Api, value: string) {
+  const before = a.queryProj.mock.calls.length;
   type(value);
   act(() => void fireEvent.click(searchButton()));
-  await settle(30);
+  await waitFor(() => {
+    expect(a.queryProj.mock.calls.length).toBeGreaterThan(before);
+    expect(answered(a)).toBe(true);
+  });
 }
 
 const stored = () => JSON.parse(JSON.parse(localStorage.getItem(STORE_KEY) ?? 'null') ?? 'null') as string[] | null;
@@ -57,13 +77,13 @@ describe('search helpers', () => {
 
 describe('SearchPage history', () => {
   it('keeps the last five searches, newest first, moving a repeated one to the front', async () => {
-    mountPage(page(), '/index/search', api());
-    await settle();
-    for (const k of ['A', 'B', 'C', 'D', 'E', 'F']) await search(k);
+    const a = api();
+    await mountPage(a);
+    for (const k of ['A', 'B', 'C', 'D', 'E', 'F']) await search(a, k);
     await waitFor(() => expect(stored()).toEqual(['F', 'E', 'D', 'C', 'B']));
-    await search('C');
+    await search(a, 'C');
     await waitFor(() => expect(stored()).toEqual(['C', 'F', 'E', 'D', 'B']));
-    await search('  a ');
+    await search(a, '  a ');
     await waitFor(() => expect(stored()).toEqual(['a', 'C', 'F', 'E', 'D']));
     type('');
     expect(historyTags()).toEqual(['a', 'C', 'F', 'E', 'D']);
@@ -72,53 +92,49 @@ describe('SearchPage history', () => {
   it('opened with a keyword, searches it at once and puts it in front of the stored history', async () => {
     localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['Y', 'Z'])));
     const a = api();
-    mountPage(page(' X '), '/index/search', a);
-    await settle(100);
-    expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: 'X' });
+    await mountPage(a, { keyword: ' X ' });
+    await waitFor(() => expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: 'X' }));
     expect(input().value).toBe('X');
     await waitFor(() => expect(stored()).toEqual(['X', 'Y', 'Z']));
   });
 
   it('shows and keeps only five of seven stored entries', async () => {
     localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['1', '2', '3', '4', '5', '6', '7'])));
-    mountPage(page(), '/index/search', api());
-    await settle();
+    const a = api();
+    await mountPage(a);
+    await screen.findByTestId('search-history');
     expect(historyTags()).toEqual(['1', '2', '3', '4', '5']);
-    await search('8');
+    await search(a, '8');
     await waitFor(() => expect(stored()).toEqual(['8', '1', '2', '3', '4']));
   });
 
   it('ignores a stored value that is not a list and overwrites it', async () => {
     localStorage.setItem(STORE_KEY, JSON.stringify('{"a":1}'));
-    mountPage(page(), '/index/search', api());
-    await settle();
+    const a = api();
+    await mountPage(a);
     expect(screen.queryByTestId('search-history')).toBeNull();
-    await search('Q');
+    await search(a, 'Q');
     await waitFor(() => expect(stored()).toEqual(['Q']));
   });
 
   it('clears the history after the dialog is confirmed', async () => {
     localStorage.setItem(STORE_KEY, JSON.stringify(JSON.stringify(['Y'])));
-    mountPage(page(), '/index/search', api());
-    await settle();
+    await mountPage(api());
     act(() => void fireEvent.click(screen.getByText('清除记录')));
     expect(screen.getByText('是否确认删除全部历史记录?')).toBeTruthy();
     act(() => void fireEvent.click(screen.getByText('确认删除')));
-    await settle();
-    expect(screen.queryByText('搜索历史')).toBeNull();
-    expect(localStorage.getItem(STORE_KEY)).toBeNull();
+    await waitFor(() => expect(screen.queryByText('搜索历史')).toBeNull());
+    await waitFor(() => expect(localStorage.getItem(STORE_KEY)).toBeNull());
   });
 
   it('shows hot keywords as tags that search when tapped', async () => {
     const a = api();
     a.hotSearchList.mockResolvedValue(readHotKeywords([{ rank: 1 }, '直播带货']));
-    mountPage(page(), '/index/search', a);
-    await settle();
+    await mountPage(a);
     const tags = [...screen.getByTestId('hot-search').children];
     expect(tags.map((t) => t.textContent)).toEqual(['', '直播带货']);
     act(() => void fireEvent.click(tags[1]));
-    await settle();
-    expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: '直播带货' });
+    await waitFor(() => expect(resultBodies(a)[0]).toEqual({ page: 1, pageSize: 20, keyword: '直播带货' }));
   });
 });
 
@@ -128,18 +144,17 @@ describe('SearchPage searching', () => {
     ['without a hint does nothing', undefined, false],
   ])('the button on an empty field %s', async (_name, hint, searches) => {
     const a = api();
-    mountPage(page(undefined, hint), '/index/search', a);
-    await settle();
+    await mountPage(a, hint === undefined ? {} : { hint });
     act(() => void fireEvent.click(searchButton()));
-    await settle();
+    // A search asks at once, within the tap.
     expect(resultBodies(a)).toEqual(searches ? [{ page: 1, pageSize: 20, keyword: 'Z' }] : []);
     expect(input().value).toBe(searches ? 'Z' : '');
   });
 
   it('shows the member bar above the results', async () => {
-    mountPage(page(), '/index/search', api());
-    await settle();
-    await search('社区');
+    const a = api();
+    await mountPage(a);
+    await search(a, '社区');
     expect(screen.getByText('搜索结果按置顶和会员优先展示')).toBeTruthy();
     expect(screen.getAllByTestId('project-card')).toHaveLength(3);
     expect(screen.getByText('没有更多了')).toBeTruthy();
@@ -148,12 +163,11 @@ describe('SearchPage searching', () => {
   it('pages further with the keyword of the search that loaded page 1, not the one typed since', async () => {
     const queryProj = vi.fn(async (body: { page: number }) => projectPage(body.page * 100, 20, 60));
     const a = api(queryProj);
-    mountPage(page(), '/index/search', a);
-    await settle();
-    await search('A');
+    await mountPage(a);
+    await search(a, 'A');
     type('B');
     act(() => void fireEvent.scroll(screen.getByTestId('search-body')));
-    await settle();
+    await waitFor(() => expect(screen.getAllByTestId('project-card')).toHaveLength(40));
     expect(resultBodies(a)).toEqual([
       { page: 1, pageSize: 20, keyword: 'A' },
       { page: 2, pageSize: 20, keyword: 'A' },
@@ -170,14 +184,17 @@ describe('SearchPage searching', () => {
       return projectPage(body.keyword === 'B' ? 900 : body.page * 100, 20, 60);
     });
     const a = api(queryProj);
-    mountPage(page(), '/index/search', a);
-    await settle();
-    await search('A');
+    await mountPage(a);
+    await search(a, 'A');
     act(() => void fireEvent.scroll(screen.getByTestId('search-body')));
-    await settle();
-    await search('B');
+    expect(queryProj).toHaveBeenCalledTimes(2);
+    type('B');
+    act(() => void fireEvent.click(searchButton()));
     await act(async () => releasePage2());
-    await settle(30);
+    await waitFor(() => {
+      expect(queryProj).toHaveBeenCalledTimes(3);
+      expect(answered(a)).toBe(true);
+    });
     expect(resultBodies(a)).toEqual([
       { page: 1, pageSize: 20, keyword: 'A' },
       { page: 2, pageSize: 20, keyword: 'A' },
@@ -190,10 +207,10 @@ describe('SearchPage searching', () => {
     const queryProj = vi.fn(async (body: Record<string, unknown>) =>
       body.homeFilter === 'all' ? projectPage(1, 10, 99) : ProjectQueryPage.empty(),
     );
-    mountPage(page(), '/index/search', api(queryProj));
-    await settle();
-    await search('没有的词');
-    await settle();
+    const a = api(queryProj);
+    await mountPage(a);
+    await search(a, '没有的词');
+    await waitFor(() => expect(screen.queryAllByTestId('project-card')).toHaveLength(10));
     expect(screen.getByText('未匹配到搜索结果')).toBeTruthy();
     expect(screen.getByText('精选推荐')).toBeTruthy();
     expect(screen.getAllByTestId('project-card')).toHaveLength(10);
@@ -202,10 +219,14 @@ describe('SearchPage searching', () => {
 
   it('after a failed first page toasts, ends the search and leaves only the bar when recommendations fail too', async () => {
     const queryProj = vi.fn().mockRejectedValue(new Error('网络请求超时，请稍后重试'));
-    const { toasts } = mountPage(page(), '/index/search', api(queryProj));
-    await settle();
-    await search('A');
-    await settle();
+    const a = api(queryProj);
+    const { toasts } = await mountPage(a);
+    await search(a, 'A');
+    // The recommendations are asked for once the failed first page has ended, and fail too.
+    await waitFor(() => {
+      expect(queryProj).toHaveBeenCalledTimes(2);
+      expect(answered(a)).toBe(true);
+    });
     expect(toasts).toEqual(['加载失败，请稍后重试']);
     expect(screen.getByText('未匹配到搜索结果')).toBeTruthy();
     expect(screen.getByText('精选推荐')).toBeTruthy();
@@ -215,25 +236,24 @@ describe('SearchPage searching', () => {
 
   it('the clear icon returns to the history view; the same search then loads page 1 afresh', async () => {
     const a = api();
-    mountPage(page(), '/index/search', a);
-    await settle();
-    await search('A');
+    await mountPage(a);
+    await search(a, 'A');
     act(() => void fireEvent.click(screen.getByRole('button', { name: '清除' })));
     expect(input().value).toBe('');
     expect(screen.queryByTestId('project-card')).toBeNull();
-    expect(historyTags()).toEqual(['A']);
-    await search('A');
+    await waitFor(() => expect(historyTags()).toEqual(['A']));
+    await search(a, 'A');
     expect(resultBodies(a)).toEqual([
       { page: 1, pageSize: 20, keyword: 'A' },
       { page: 1, pageSize: 20, keyword: 'A' },
     ]);
-    expect(screen.getAllByTestId('project-card')).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByTestId('project-card')).toHaveLength(3));
   });
 
   it('sends "开通会员" through the login gate', async () => {
-    const { router, appState } = mountPage(page(), '/index/search', api(), { token: '' });
-    await settle();
-    await search('A');
+    const a = api();
+    const { router, appState } = await mountPage(a, {}, { token: '' });
+    await search(a, 'A');
     act(() => void fireEvent.click(screen.getByRole('button', { name: '开通会员' })));
     expect(router.navigator.top?.location).toBe('/login/sms');
     act(() => router.pop());
