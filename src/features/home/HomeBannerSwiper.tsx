@@ -1,97 +1,45 @@
-import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useState, type PointerEvent } from 'react';
+import { BANNER_SLIDE_MS, BannerCarousel } from './BannerCarousel';
 import type { Banner } from './homeActions';
+import { useController, useSnapshot } from './useController';
+import { useInViewport } from './useOnScreen';
 import styles from './HomeBannerSwiper.module.css';
 
-export const BANNER_INTERVAL_MS = 3000;
-export const BANNER_SLIDE_MS = 300;
+export { BANNER_INTERVAL_MS, BANNER_SLIDE_MS } from './BannerCarousel';
 
-/** Share of the width a swipe must travel to change the page. */
-const SWIPE_SHARE = 0.2;
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  dx: number;
-  width: number;
+export interface HomeBannerSwiperProps {
+  banners: readonly Banner[];
+  /** The page is on screen; autoplay also waits for the carousel to be in the viewport. */
+  active: boolean;
+  onTap: (index: number) => void;
 }
 
 /**
- * An endless carousel: page n shows banner n modulo the count. Three slides
- * (previous, current, next) are mounted; a step animates the strip by one
- * slide and then re-centres it on the new page. Made again when the number
- * of banners changes, so it starts over at page 0.
+ * An endless carousel: three slides (previous, current, next) are mounted and
+ * the strip moves by one slide per step. Made again when the number of
+ * banners changes, so it starts over at page 0.
  */
-export const HomeBannerSwiper = memo(function HomeBannerSwiper({
-  banners,
-  onTap,
-}: {
-  banners: readonly Banner[];
-  onTap: (index: number) => void;
-}) {
-  const count = banners.length;
-  const [page, setPage] = useState(0);
-  /** -1 or 1 while a step animates, 0 at rest. */
-  const [step, setStep] = useState(0);
-  const [dragX, setDragX] = useState(0);
-  const pageRef = useRef(0);
-  const busy = useRef(false);
-  const drag = useRef<Drag | null>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const moved = useRef(false);
+export const HomeBannerSwiper = memo(function HomeBannerSwiper(props: HomeBannerSwiperProps) {
+  return <Carousel key={props.banners.length} {...props} />;
+});
 
-  const go = (direction: -1 | 1) => {
-    if (busy.current || count < 2) return;
-    busy.current = true;
-    setDragX(0);
-    setStep(direction);
-    settleTimer.current = setTimeout(() => {
-      pageRef.current += direction;
-      setPage(pageRef.current);
-      setStep(0);
-      busy.current = false;
-    }, BANNER_SLIDE_MS);
-  };
-  const goRef = useRef(go);
-  goRef.current = go;
+function Carousel({ banners, active, onTap }: HomeBannerSwiperProps) {
+  const carousel = useController(() => new BannerCarousel(banners.length));
+  const { page, step, dragX } = useSnapshot(carousel, (c) => c.state);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const inView = useInViewport(box);
+  useEffect(() => carousel.setActive(active && inView), [carousel, active, inView]);
 
-  useEffect(() => {
-    if (count < 2) return;
-    const timer = setInterval(() => {
-      // A finger on the carousel holds it still.
-      if (!drag.current) goRef.current(1);
-    }, BANNER_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [count]);
-
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-
-  const mod = (n: number) => ((n % count) + count) % count;
-  const current = mod(page);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    moved.current = false;
-    if (count < 2 || busy.current) return;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, dx: 0, width: e.currentTarget.clientWidth || 1 };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.dx = e.clientX - d.startX;
-    if (Math.abs(d.dx) > 6) moved.current = true;
-    setDragX(d.dx);
-  };
-  const onPointerEnd = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    if (Math.abs(d.dx) >= d.width * SWIPE_SHARE) go(d.dx < 0 ? 1 : -1);
-    else setDragX(0);
-  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) =>
+    carousel.press(e.pointerId, e.clientX, e.currentTarget.clientWidth);
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => carousel.move(e.pointerId, e.clientX);
+  const onPointerEnd = () => carousel.release();
 
   const animating = step !== 0;
   const transform = `translateX(calc(${-100 * (1 + step)}% + ${dragX}px))`;
   return (
     <div
+      ref={setBox}
       className={styles.swiper}
       data-testid="home-banners"
       onPointerDown={onPointerDown}
@@ -104,7 +52,7 @@ export const HomeBannerSwiper = memo(function HomeBannerSwiper({
         style={{ transform, transition: animating ? `transform ${BANNER_SLIDE_MS}ms linear` : 'none' }}
       >
         {[page - 1, page, page + 1].map((n) => {
-          const index = mod(n);
+          const index = carousel.indexOf(n);
           return (
             <div
               key={n}
@@ -112,7 +60,8 @@ export const HomeBannerSwiper = memo(function HomeBannerSwiper({
               data-banner-index={index}
               aria-hidden={n !== page}
               onClick={() => {
-                if (!moved.current) onTap(index);
+                const tapped = carousel.tapped(n);
+                if (tapped !== undefined) onTap(tapped);
               }}
             >
               <BannerPicture url={banners[index].imageUrl} />
@@ -122,12 +71,12 @@ export const HomeBannerSwiper = memo(function HomeBannerSwiper({
       </div>
       <div className={styles.dots} aria-hidden="true">
         {banners.map((_banner, i) => (
-          <span key={i} className={i === current ? `${styles.dot} ${styles.current}` : styles.dot} />
+          <span key={i} className={i === carousel.current ? `${styles.dot} ${styles.current}` : styles.dot} />
         ))}
       </div>
     </div>
   );
-});
+}
 
 function BannerPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeFilter, ProjectHomeData } from '../../models/ProjectHomeData';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
@@ -34,7 +35,6 @@ let listCalls: Pending<ProjectQueryPage>[];
 let toasts: string[];
 let events: [string, Record<string, unknown>][];
 let tracking: unknown[];
-let mounted: boolean;
 let deps: HomeFeedDeps;
 let c: HomeFeedController;
 
@@ -42,15 +42,16 @@ function deferred<T>(calls: Pending<T>[], body: JsonMap): Promise<T> {
   return new Promise<T>((resolve, reject) => calls.push({ body, resolve, reject }));
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Lets the replies released so far reach the controller (the app's timers stay where they are). */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
+  vi.useFakeTimers();
   homeCalls = [];
   listCalls = [];
   toasts = [];
   events = [];
   tracking = [];
-  mounted = true;
   deps = {
     api: {
       projectHome: (body) => deferred(homeCalls, body),
@@ -63,7 +64,6 @@ beforeEach(() => {
       events.push([name, attrs]);
     },
     toast: (m) => toasts.push(m),
-    isMounted: () => mounted,
   };
   c = new HomeFeedController(deps);
 });
@@ -143,10 +143,20 @@ describe('home load', () => {
 
   it('does nothing after the page has gone', async () => {
     const done = c.loadHome();
-    mounted = false;
+    c.dispose();
     homeCalls[0].reject(new Error('x'));
     await done;
     expect(toasts).toEqual([]);
+  });
+
+  it('applies nothing that arrives after the page has gone', async () => {
+    const done = c.loadHome();
+    c.dispose();
+    homeCalls[0].resolve(home({ categories: [{ id: 3, name: '渠道代理' }], hotSearch: { items: [{ keyword: 'a' }, { keyword: 'b' }] } }));
+    await expect(done).resolves.toBe(false);
+    expect(deps.saveCategories).not.toHaveBeenCalled();
+    expect(c.state.records).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -337,7 +347,6 @@ describe('card flags', () => {
 
 describe('keyword carousel', () => {
   it('moves every 3 s with more than one keyword and stands still with one', async () => {
-    vi.useFakeTimers();
     const three = c.loadHome();
     homeCalls[0].resolve(home({ hotSearch: { items: [{ keyword: 'a' }, { keyword: 'b' }, { keyword: 'c' }] } }));
     await three;
@@ -355,5 +364,24 @@ describe('keyword carousel', () => {
     vi.advanceTimersByTime(9000);
     expect(c.state.keywordIndex).toBe(0);
     expect(c.currentKeyword).toBe('solo');
+  });
+
+  it('stands still while the header is off screen and moves on 3 s after it is back', async () => {
+    c.setKeywordsShown(false);
+    const done = c.loadHome();
+    homeCalls[0].resolve(home({ hotSearch: { items: [{ keyword: 'a' }, { keyword: 'b' }] } }));
+    await done;
+    vi.advanceTimersByTime(9000);
+    expect(c.state.keywordIndex).toBe(0);
+    c.setKeywordsShown(true);
+    vi.advanceTimersByTime(2999);
+    expect(c.state.keywordIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(c.currentKeyword).toBe('b');
+    vi.advanceTimersByTime(1500);
+    c.setKeywordsShown(false);
+    vi.advanceTimersByTime(30_000);
+    expect(c.state.keywordIndex).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // The home feed's state and loads, without a DOM. The page renders the
-// snapshot and forwards taps and scrolls here.
+// snapshot and forwards taps and scrolls here. Work that finishes after
+// `dispose()` changes nothing and says nothing.
 //
 // The projects are one paged list whose first page comes either with the home
 // payload (keywords, categories, tabs and the feed in one reply) or from the
@@ -56,7 +57,6 @@ export interface HomeFeedDeps {
   /** A custom analytics event. */
   onEvent(name: string, attributes: Record<string, unknown>): Promise<void> | void;
   toast(message: string): void;
-  isMounted(): boolean;
 }
 
 function hasAnchor(anchor: unknown): boolean {
@@ -90,6 +90,10 @@ export class HomeFeedController extends ChangeNotifier {
   /** Bumped by every filter change; a tap whose version is behind was overtaken. */
   private keyVersion = 0;
   private keywordTimer: ReturnType<typeof setInterval> | undefined;
+  /** The keywords roll (more than one came with the last home load). */
+  private keywordsRoll = false;
+  /** The header is on screen; the carousel stands still while it is not. */
+  private keywordsShown = true;
 
   constructor(private readonly deps: HomeFeedDeps) {
     super();
@@ -99,9 +103,7 @@ export class HomeFeedController extends ChangeNotifier {
       query: this.s.currentKey,
       fetch: (request) => this.fetchPage(request),
       onReply: (reply, request) => this.onPage(reply, request),
-      onError: () => {
-        if (this.deps.isMounted()) this.deps.toast(LOAD_FAILED);
-      },
+      onError: () => this.deps.toast(LOAD_FAILED),
     });
     this.list.addListener(() => {
       this.merged = undefined;
@@ -176,10 +178,10 @@ export class HomeFeedController extends ChangeNotifier {
     } catch (error) {
       // The list drops the failure of a load a tab change overtook; the
       // sections failed all the same.
-      if (version !== this.keyVersion && this.deps.isMounted()) this.deps.toast(LOAD_FAILED);
+      if (version !== this.keyVersion && !this.disposed) this.deps.toast(LOAD_FAILED);
       throw error;
     }
-    if (this.deps.isMounted()) this.applySections(data);
+    if (!this.disposed) this.applySections(data);
     const page = projectCardPage(data.projects);
     // A restricted feed shows its first page only.
     return data.projectsRestricted ? { ...page, total: undefined, hasMore: false, fromHome: true } : { ...page, fromHome: true };
@@ -214,14 +216,14 @@ export class HomeFeedController extends ChangeNotifier {
     // Heard by the listeners with the list's own change, which follows at once.
     this.s = { ...this.s, ...patch };
     this.merged = undefined;
-    if (this.deps.isMounted()) this.handTracking(reply.tracking);
+    this.handTracking(reply.tracking);
   }
 
   /** The home payload for the current key. Resolves true when its projects were applied. */
   async loadHome(): Promise<boolean> {
     if (this.list.snapshot.loading) return false;
     const outcome = await this.list.reload({ fetch: () => this.fetchHome() });
-    return outcome.kind === 'loaded' && this.deps.isMounted();
+    return outcome.kind === 'loaded' && !this.disposed;
   }
 
   onLoadMore(): void {
@@ -256,35 +258,53 @@ export class HomeFeedController extends ChangeNotifier {
   async reloadProjects(): Promise<boolean> {
     void this.deps.clicks.cleanupExpired().catch(() => {});
     const outcome = await this.list.reload({ query: this.s.currentKey });
-    return outcome.kind === 'loaded' && this.deps.isMounted();
+    return outcome.kind === 'loaded' && !this.disposed;
   }
 
+  /** Rolls the keywords every 3 s from now on, while the header is on screen. */
   startNoticeAutoplay(): void {
-    this.stopNoticeAutoplay();
+    this.keywordsRoll = !this.disposed;
+    this.syncKeywordTimer();
+  }
+
+  stopNoticeAutoplay(): void {
+    this.keywordsRoll = false;
+    this.syncKeywordTimer();
+  }
+
+  /**
+   * Whether the header is on screen (the page is the top route, shown, and the
+   * app in the foreground). Off screen the carousel stands still; back on
+   * screen it moves on 3 s later.
+   */
+  setKeywordsShown(shown: boolean): void {
+    if (shown === this.keywordsShown) return;
+    this.keywordsShown = shown;
+    this.syncKeywordTimer();
+  }
+
+  private syncKeywordTimer(): void {
+    if (this.keywordTimer !== undefined) clearInterval(this.keywordTimer);
+    this.keywordTimer = undefined;
+    if (!this.keywordsRoll || !this.keywordsShown) return;
     this.keywordTimer = setInterval(() => {
       if (this.s.hotKeywords.length === 0) return;
       this.update({ keywordIndex: this.s.keywordIndex + 1 });
     }, KEYWORD_INTERVAL_MS);
   }
 
-  stopNoticeAutoplay(): void {
-    if (this.keywordTimer !== undefined) clearInterval(this.keywordTimer);
-    this.keywordTimer = undefined;
-  }
-
-  /** Whether the card's ribbon and chip show on the current tab. */
-  cardFlags(record: ProjectRecord): { showTopTag: boolean; showFreeTag: boolean } {
+  /** Whether the card's ribbon and chip show on the current tab (bound, for the card list). */
+  readonly cardFlags = (record: ProjectRecord): { showTopTag: boolean; showFreeTag: boolean } => {
     const key = this.s.currentKey;
     const homeToped = record.homeToped === 1;
     return {
       showTopTag: homeToped && record.displayOccurrence !== 2 && key !== 'hot' && key !== 'free',
       showFreeTag: key !== 'free' && (homeToped || record.categoryToped === 1 || record.categoryId === 2),
     };
-  }
+  };
 
-  categoryNameOf(record: ProjectRecord): string {
-    return this.s.categories.find((c) => c.id === record.categoryId)?.name ?? '';
-  }
+  readonly categoryNameOf = (record: ProjectRecord): string =>
+    this.s.categories.find((c) => c.id === record.categoryId)?.name ?? '';
 
   override dispose(): void {
     this.stopNoticeAutoplay();

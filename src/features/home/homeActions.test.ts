@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { encodeRoute, type OpenRest, type RouteName } from '../../app/RouteDef';
 import { appRoutes } from '../../app/routes';
@@ -49,7 +50,7 @@ function tapDeps(over: Partial<BannerTapDeps> = {}) {
     push: (l) => pushed.push(l),
     matches: (l) => l.split('?')[0] === '/index/welfare',
     resolveBanner: () => Promise.resolve(readBannerLink({ url: 'https://h5.example.com/a b', openType: 1 })),
-    isMounted: () => true,
+    alive: () => true,
     ...over,
   };
   return { deps, pushed };
@@ -87,7 +88,7 @@ describe('banner tap', () => {
   it('5 ends silently on a failure or after the page has gone', async () => {
     const failing = tapDeps({ resolveBanner: () => Promise.reject(new Error('x')) });
     await clickBanner([banner({ actionType: 5 })], 0, failing.deps);
-    const gone = tapDeps({ isMounted: () => false });
+    const gone = tapDeps({ alive: () => false });
     await clickBanner([banner({ actionType: 5 })], 0, gone.deps);
     expect([...failing.pushed, ...gone.pushed]).toEqual([]);
   });
@@ -106,7 +107,7 @@ describe('first-run report', () => {
   function report(over: Partial<FirstRunDeps> & { found?: boolean } = {}) {
     const calls = { gather: 0, activate: [] as unknown[], stored: 0 };
     const deps: FirstRunDeps = {
-      isMounted: () => true,
+      alive: () => true,
       isDeviceActivated: () => Promise.resolve(false),
       setDeviceActivated: () => {
         calls.stored++;

@@ -45,7 +45,8 @@ export interface BannerTapDeps extends RouteOpener {
   push(location: string): void;
   matches(location: string): boolean;
   resolveBanner(body: { bannerId: number }): Promise<BannerLink>;
-  isMounted(): boolean;
+  /** False once the page has gone: a resolution arriving then opens nothing. */
+  alive(): boolean;
 }
 
 /** Carries out a banner's action; every failure ends silently. */
@@ -75,7 +76,7 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
       } catch {
         return;
       }
-      if (!deps.isMounted()) return;
+      if (!deps.alive()) return;
       if (link.url !== '' && link.opensInWebView) void deps.open('webview', { url: link.url, title: banner.title });
       return;
     }
@@ -85,7 +86,8 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
 }
 
 export interface FirstRunDeps {
-  isMounted(): boolean;
+  /** False once the page has gone: nothing more is gathered then. */
+  alive(): boolean;
   isDeviceActivated(): Promise<boolean>;
   setDeviceActivated(): Promise<void>;
   /** Gathers the identifiers; calls back (having stored them) only when some were found. */
@@ -115,7 +117,7 @@ export class FirstRunReport {
     } catch {
       activated = false;
     }
-    if (activated || !d.isMounted()) return;
+    if (activated || !d.alive()) return;
     let found = false;
     await d.gatherDeviceInfo(() => {
       found = true;

@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../../utils/ChangeNotifier';
+
+/**
+ * A controller that lives as long as the calling view: made on the first
+ * render and disposed when the view goes. A view mounted again after its
+ * controller was disposed (StrictMode mounts twice) gets a fresh one.
+ */
+export function useController<T extends ChangeNotifier>(create: () => T): T {
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.disposed) setController(() => create());
+    return () => controller.dispose();
+    // `create` is read for the first controller and for a replacement only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  return controller;
+}
+
+/** `read(notifier)`, drawn again whenever the notifier changes; `read` must give the same object until then. */
+export function useSnapshot<N extends ChangeNotifier, S>(notifier: N, read: (notifier: N) => S): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => read(notifier));
+}
