@@ -181,11 +181,12 @@ describe('SearchController with a scripted service', () => {
   interface Pending {
     body: JsonMap;
     resolve(page: ProjectQueryPage): void;
+    reject(error: unknown): void;
   }
   function scriptedApi() {
     const pending: Pending[] = [];
     const api = {
-      queryProj: vi.fn((body: JsonMap = {}) => new Promise<ProjectQueryPage>((resolve) => pending.push({ body, resolve }))),
+      queryProj: vi.fn((body: JsonMap = {}) => new Promise<ProjectQueryPage>((resolve, reject) => pending.push({ body, resolve, reject }))),
       hotSearchList: vi.fn(async () => [] as string[]),
       listCategories: vi.fn(async () => new Map<number, string>()),
     };
@@ -228,6 +229,29 @@ describe('SearchController with a scripted service', () => {
     s.pending[3].resolve(page(10));
     await until(c, (st) => !st.loadingRecommendations);
     expect(c.state.recommendations).toHaveLength(10);
+    c.dispose();
+  });
+
+  it('two taps on "搜索" while a further page is on its way make one request, and its failure one toast', async () => {
+    const s = scriptedApi();
+    const { c, toasts } = setUp({ api: s.api });
+    c.onKeywordChange('A');
+    const first = c.search();
+    s.pending[0].resolve(page(20, 60));
+    await first;
+    c.handleScroll(1000, 1000, 80);
+    c.onKeywordChange('B');
+    const taps = [c.search(), c.search()];
+    s.pending[1].resolve(page(20, 60));
+    await vi.waitFor(() => expect(s.pending).toHaveLength(3));
+    s.pending[2].reject(new Error('网络请求超时，请稍后重试'));
+    await Promise.all(taps);
+    expect(s.pending.map((p) => [p.body.page, p.body.keyword])).toEqual([
+      [1, 'A'],
+      [2, 'A'],
+      [1, 'B'],
+    ]);
+    expect(toasts).toEqual([LOAD_FAILED]);
     c.dispose();
   });
 

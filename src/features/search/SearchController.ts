@@ -119,6 +119,8 @@ export class SearchController extends ChangeNotifier {
       fetch: async ({ page, query: keyword }) =>
         projectCardPage(await this.deps.api.queryProj({ page, pageSize: PAGE_SIZE, ...(keyword !== '' ? { keyword } : {}) })),
       onReply: (reply) => this.onPage(reply),
+      // Once for each failure that still counts, however many searches were folded into its load.
+      onError: () => this.view.toast(LOAD_FAILED),
     });
     this.list.addListener(() => {
       this.merged = undefined;
@@ -268,7 +270,6 @@ export class SearchController extends ChangeNotifier {
   private async loadResults(reset: boolean): Promise<void> {
     const outcome = reset ? await this.list.reload({ query: this.s.text.trim() }) : await this.list.loadMore();
     if (this.disposed || outcome.kind === 'skipped') return;
-    if (outcome.kind === 'failed') this.view.toast(LOAD_FAILED);
     this.update({ searched: true });
     if (reset && this.list.snapshot.items.length === 0) void this.loadRecommendations();
   }
