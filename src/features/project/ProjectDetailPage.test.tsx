@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../../platform/fakeHost';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
-import { mountPage, withStandIn, type MountedApp } from '../../test/pageHarness';
+import { advance, mountPage, withStandIn, type MountedApp } from '../../test/pageHarness';
+import { COPY_APP_DELAY_MS, QR_APP_DELAY_MS } from './ContactFlowController';
 import { ProjectDetailPage } from './ProjectDetailPage';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
 import type { ProjectFixture } from '../../../server/fixtures/projects';
@@ -12,6 +13,10 @@ const CLIPBOARD = 'com.example.my_orvane/clipboard';
 
 const standIn = withStandIn();
 let app: MountedApp;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 let toasts: string[];
 
 /** Opens the detail page of `code` over a shell, as `userId` (or logged out). */
@@ -257,9 +262,11 @@ describe('the contact flow', () => {
     await opened(p);
     click(contactButton());
     const sheet = await screen.findByTestId('contact-sheet');
+    // The app opens after the flow's own delay: run it on the fake clock.
+    vi.useFakeTimers();
     click(within(sheet).getByText(entry.key === 'phone' ? '拨号' : '添加'));
-    if (shown) await waitFor(() => expect(toasts).toContain(shown));
-    await settle(1200);
+    await advance(QR_APP_DELAY_MS + 200);
+    if (shown) expect(toasts).toContain(shown);
     expect(host.callsOf(URL_LAUNCHER, 'launch').map((c) => (c.args as { url: string }).url)).toEqual(launched ? [launched] : []);
     expect(save).toHaveBeenCalledTimes(entry.type === 'image' && entry.key !== 'phone' ? 1 : 0);
   });
@@ -279,11 +286,15 @@ describe('the contact flow', () => {
     });
     await opened(p);
     click(contactButton());
-    click(within(await screen.findByTestId('contact-sheet')).getByText('添加'));
-    await waitFor(() => expect(toasts).toContain('QQ已复制，即将打开QQ'));
+    const sheet = await screen.findByTestId('contact-sheet');
+    vi.useFakeTimers();
+    click(within(sheet).getByText('添加'));
+    await advance(COPY_APP_DELAY_MS - 1);
+    expect(toasts).toContain('QQ已复制，即将打开QQ');
     expect(host.callsOf(CLIPBOARD, 'setText')[0].args).toEqual({ text: '123456' });
     expect(host.callsOf(URL_LAUNCHER, 'launch')).toHaveLength(0);
-    await waitFor(() => expect(host.callsOf(URL_LAUNCHER, 'launch')).toHaveLength(1));
+    await advance(1);
+    expect(host.callsOf(URL_LAUNCHER, 'launch')).toHaveLength(1);
     expect(host.callsOf(URL_LAUNCHER, 'launch')[0].args).toEqual({ url: 'mqqwpa://im/chat?chat_type=wpa&uin=123456&version=1' });
   });
 });
