@@ -62,7 +62,7 @@ const FAULTS: Array<[string, Fault, string | undefined, string[]]> = [
   ['a hang', { delayMs: 2000, drop: true }, '网络请求超时，请稍后重试', []],
   ['a refusal with a text', { code: 500, message: '系统繁忙' }, undefined, ['系统繁忙']],
   ['a refusal without a text', { code: 500, message: '' }, 'fallback', []],
-  ['a reply that is no envelope', { body: '<html>502 Bad Gateway</html>' }, 'fallback', []],
+  ['a malformed envelope', { body: '{"code":"oops","data":[]}' }, 'fallback', []],
 ];
 
 describe('WelfareController', () => {
