@@ -1,12 +1,13 @@
 /**
  * How an operation failed:
  * - "exchange": no usable reply (connection, time-out, HTTP status, an empty
- *   reply, a reply that could not be deciphered); the message is a text for
- *   the user;
+ *   reply, a reply that is not JSON or no envelope where the operation expects
+ *   one, a reply that could not be deciphered); the message is a text for the
+ *   user;
  * - "refused": the service answered with an envelope that is no success; the
  *   message is its text ('' when it gave none);
- * - "unreadable": the service answered, but not with what the operation
- *   returns (no envelope, or a payload its reader refuses); the message is
+ * - "unreadable": the service answered with an envelope, but its payload is
+ *   not what the operation returns (its reader refuses it); the message is
  *   usually '' and each caller shows its own text.
  */
 export type ApiFailureKind = 'exchange' | 'refused' | 'unreadable';

@@ -127,7 +127,7 @@ describe('feed operations', () => {
   });
 
   it.each([
-    ['a text', 'nope'],
+    ['a JSON text', json('nope')],
     ['a number in "data"', json({ code: 200, data: 5 })],
   ])('gives the empty list page for %s', async (_label, body) => {
     await expect(answer('queryProj', body)).resolves.toEqual(ProjectQueryPage.empty());
@@ -135,18 +135,20 @@ describe('feed operations', () => {
 });
 
 describe('reading replies by the rule of their entry', () => {
-  type Outcome = { value: unknown } | { kind: 'refused' | 'unreadable'; message?: string; statusCode?: number; data?: unknown };
+  type Outcome = { value: unknown } | { kind: 'exchange' | 'refused' | 'unreadable'; message?: string; statusCode?: number; data?: unknown };
+  const cannotBeRead = { kind: 'exchange', message: '网络请求失败，请稍后重试', statusCode: undefined } as const;
 
   it.each<[string, OperationName, unknown, Outcome]>([
-    // The service's rule: the integer code 200; the payload is "data".
+    // The service's rule: a code that reads 200; the payload is "data".
     ['code 200', 'getUserProfile', { code: 200, data: { a: 1 } }, { value: { a: 1 } }],
-    ['code "200" as text', 'getUserProfile', { code: '200', data: { a: 1 } }, { kind: 'refused' }],
+    ['code "200" as text', 'getUserProfile', { code: '200', data: { a: 1 } }, { value: { a: 1 } }],
+    ['code "200" as text where the number 200 is asked', 'getCurrentUser', { code: '200', data: { a: 1 } }, { kind: 'refused' }],
     ['a refusal with data', 'getProjectContact', { code: 4003, message: '剩余联系卡不足', data: { contacts: [] } }, { kind: 'refused', message: '剩余联系卡不足', statusCode: 4003, data: { contacts: [] } }],
     ['"msg" when there is no "message"', 'getUserProfile', { code: 500, msg: '备用' }, { kind: 'refused', message: '备用', statusCode: 500 }],
     ['a map without a code', 'getUserProfile', { phone: '1' }, { kind: 'refused', message: '' }],
-    ['a reply that is no envelope', 'getUserProfile', 'oops', { kind: 'unreadable', message: '' }],
-    ['a list', 'getUserProfile', [1], { kind: 'unreadable' }],
-    ['the activation: code "200" as text', 'activateApp', { code: '200' }, { kind: 'refused' }],
+    ['a reply that is no JSON', 'getUserProfile', 'oops', cannotBeRead],
+    ['a list', 'getUserProfile', [1], cannotBeRead],
+    ['the activation: code "200" as text', 'activateApp', { code: '200' }, { value: { splashImage: undefined } }],
     ['the welfare list: code "200" as text', 'welfareList', { code: '200', data: [] }, { kind: 'refused' }],
     ['the welfare list: data that is no list', 'welfareList', { code: 200, data: { id: 1 } }, { kind: 'unreadable' }],
     ['a detail record that is no map', 'getProjectDetail', { code: 200, data: 'x' }, { kind: 'unreadable', message: '' }],
@@ -167,10 +169,12 @@ describe('reading replies by the rule of their entry', () => {
     ['categories: data of code 500', 'listCategories', { code: 500, data: [{ id: 3, name: '渠道' }] }, { value: new Map([[3, '渠道']]) }],
     // Readers with their own words.
     ['an upload policy that is a list', 'getOssPolicy', [{ bucket: 'b' }], { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
-    ['an upload policy that is a text', 'getOssPolicy', 'nope', { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
+    ['an upload policy that is a JSON text', 'getOssPolicy', json('nope'), { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
+    ['an upload policy that is no JSON', 'getOssPolicy', 'nope', cannotBeRead],
     ['an upload policy of text data', 'getOssPolicy', { code: 200, data: 'x' }, { kind: 'unreadable', message: 'OSS 上传凭证格式错误' }],
     ['an upload policy refused', 'getOssPolicy', { code: 500, message: '无权限' }, { kind: 'refused', message: '无权限', statusCode: 500 }],
-    ['the update check: a reply that is no map', 'checkUpdate', 'oops', { value: null }],
+    ['the update check: a reply that is no map', 'checkUpdate', json('oops'), { value: null }],
+    ['the update check: a reply that is no JSON', 'checkUpdate', 'oops', cannotBeRead],
     ['the update check: needUpdate as a number', 'checkUpdate', { code: 200, data: { needUpdate: 1 } }, { kind: 'unreadable', message: 'needUpdate is not a boolean' }],
     ['a recommendation with a stale id', 'getRecommendationNext', { code: 400 }, { kind: 'refused', statusCode: 400 }],
     ['an unread count without a record', 'getUnreadCount', { code: 200, data: null }, { kind: 'unreadable' }],
@@ -190,6 +194,95 @@ describe('reading replies by the rule of their entry', () => {
 
   it('names the failure kind in its text form', () => {
     expect(String(new ApiException('无权限', { kind: 'refused', statusCode: 500 }))).toBe('ApiException(refused, statusCode: 500, message: 无权限)');
+  });
+});
+
+describe('a reply that cannot be read', () => {
+  /** What the caller gets: a value, or the failure's kind, message and whether the client toasted. */
+  async function outcomeOf(name: OperationName, body: string): Promise<unknown> {
+    return answer(name, body).then(
+      (value: unknown) => ({ value }),
+      (e: unknown) => (e instanceof ApiException ? { kind: e.kind, message: e.message, statusCode: e.statusCode, toastShown: e.toastShown } : e),
+    );
+  }
+  const failedExchange = { kind: 'exchange', message: '网络请求失败，请稍后重试', statusCode: undefined, toastShown: false };
+
+  // Every reading: the service's own, the number 200, any envelope's data, the feed's, bare replies, own handling.
+  const everyReading: OperationName[] = [
+    'getUserProfile',
+    'getProjectDetail',
+    'loginApi',
+    'welfareList',
+    'getPublisherHome',
+    'getBannerList',
+    'projectHome',
+    'queryProj',
+    'checkUpdate',
+    'getOssPolicy',
+    'reportImpressions',
+    'fetchSampleTodo',
+  ];
+  it.each([
+    ['a gateway page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a cut-off envelope', '{"code":200,"data":{"title":"合作'],
+    ['a bare word', 'OK'],
+  ])('fails %s as an exchange with the client text, under every reading, without a toast', async (_label, body) => {
+    for (const name of everyReading) {
+      expect.soft(await outcomeOf(name, body), name).toEqual(failedExchange);
+    }
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, OperationName, string, unknown]>([
+    // An operation that expects an envelope gets none.
+    ['a list where an envelope is expected', 'getProjectDetail', '[{"title":"t"}]', failedExchange],
+    ['a JSON text where an envelope is expected', 'loginApi', '"ok"', failedExchange],
+    ['a number where an envelope is expected', 'welfareList', '200', failedExchange],
+    ['true where an envelope is expected', 'getUserProfile', 'true', failedExchange],
+    // The operations that read bare replies keep reading them.
+    ['a bare banner list', 'getBannerList', '[{"id":1,"imageUrl":"u"}]', { value: [expect.objectContaining({ id: 1 })] }],
+    ['a bare project list', 'queryProj', '[{"id":1}]', { value: expect.objectContaining({ total: 1 }) }],
+    ['a bare update reply', 'checkUpdate', '"x"', { value: null }],
+    ['a bare upload policy', 'getOssPolicy', '[1]', { kind: 'unreadable', message: 'OSS 上传凭证格式错误', statusCode: undefined, toastShown: false }],
+    ['a bare home reply', 'projectHome', '[1]', { kind: 'unreadable', message: '首页数据格式异常', statusCode: undefined, toastShown: false }],
+  ])('%s', async (_label, name, body, outcome) => {
+    expect(await outcomeOf(name, body)).toEqual(outcome);
+  });
+});
+
+describe('one test of success per operation: the toast, the payload and the refusal agree', () => {
+  it.each<[string, OperationName, unknown, 'success' | 'refused', string | null]>([
+    // A code that reads 200 (the number, or its text) is a success by default: no toast of its message.
+    ['the number 200', 'getProjectDetail', { code: 200, message: '成功', data: { title: 't' } }, 'success', null],
+    ['the text "200"', 'getProjectDetail', { code: '200', message: '成功', data: { title: 't' } }, 'success', null],
+    ['the text "200" for the login', 'loginApi', { code: '200', message: '登录成功', data: { token: 'a1b2c3' } }, 'success', null],
+    ['the text "200" for a report', 'report', { code: '200', message: '举报成功' }, 'success', null],
+    ['the text "200" for the favourite', 'handleFavorite', { code: '200', message: '收藏成功' }, 'success', null],
+    ['code 500', 'getProjectDetail', { code: 500, message: '项目不存在' }, 'refused', '项目不存在'],
+    ['the text "500"', 'handleFavorite', { code: '500', message: '操作失败' }, 'refused', '操作失败'],
+    // The operations whose callers need the number 200: its text is a refusal, toasted.
+    ['the welfare list: the text "200"', 'welfareList', { code: '200', message: '成功', data: [] }, 'refused', '成功'],
+    ['the welfare list: the number 200', 'welfareList', { code: 200, message: '成功', data: [] }, 'success', null],
+    ['a welfare claim: the text "200"', 'welfareClaim', { code: '200', message: '领取成功' }, 'refused', '领取成功'],
+    ['the user home: the text "200"', 'getCurrentUser', { code: '200', message: 'ok', data: {} }, 'refused', 'ok'],
+    ['a contact save: the text "200"', 'contactSave', { code: '200', message: 'ok' }, 'refused', 'ok'],
+    ['a project list: the text "200"', 'queryProj', { code: '200', message: 'ok', data: [] }, 'refused', 'ok'],
+    ['a project list without a code', 'queryProj', { message: 'ok', data: [] }, 'success', null],
+    ['the impression report: the text "200"', 'reportImpressions', { code: '200', msg: '太频繁', data: {} }, 'refused', '太频繁'],
+    ['the promotion figures without a code', 'promotionReport', { message: 'ok', data: {} }, 'success', null],
+    ['the promotion figures: the text "200"', 'promotionReport', { code: '200', message: 'ok', data: {} }, 'refused', 'ok'],
+    // Any envelope's data: the code still decides the toast.
+    ['categories of a code-500 envelope', 'listCategories', { code: 500, message: '部分加载', data: [] }, 'success', '部分加载'],
+    ['categories of a text-"200" envelope', 'listCategories', { code: '200', message: '成功', data: [] }, 'success', null],
+  ])('%s', async (_label, name, envelope, outcome, toasted) => {
+    const result = await answer(name, json(envelope)).then(
+      () => 'success' as const,
+      (e: unknown) => e,
+    );
+    if (outcome === 'success') expect(result).toBe('success');
+    else expect(result).toMatchObject({ kind: 'refused', toastShown: toasted !== null });
+    if (toasted === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast.mock.calls).toEqual([[toasted]]);
   });
 });
 
@@ -247,6 +340,11 @@ describe('reportAdOnly', () => {
   it('lets a transport failure through unchanged', async () => {
     transport.reply({ fail: 'ERR_NETWORK' });
     await expect(api.reportAdOnly({})).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('hands back a body that is not JSON as its text', async () => {
+    transport.reply({ body: '<html>ok</html>' });
+    await expect(api.reportAdOnly({})).resolves.toBe('<html>ok</html>');
   });
 });
 

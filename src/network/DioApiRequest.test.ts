@@ -183,20 +183,22 @@ describe('DioApiRequest: identity headers and signature', () => {
 });
 
 describe('DioApiRequest: reply envelope', () => {
-  it.each<[string, object, string | null]>([
-    ['code 500 with an empty message', { code: 500, message: '' }, null],
-    ['code 500 with "msg" only', { code: 500, msg: '操作过于频繁' }, '操作过于频繁'],
-    ['"message" preferred to "msg"', { code: 400, message: '参数错误', msg: 'bad' }, '参数错误'],
-    ['code 200 with a message', { code: 200, message: '成功' }, null],
-    ['code "200" as text', { code: '200', message: '异常', encrypted: true, data: 'AAAA' }, '异常'],
-  ])('%s: toast %j', async (_name, envelope, shown) => {
+  it.each<[string, 'getUserProfile' | 'getCurrentUser', object, 'success' | 'refused', string | null]>([
+    ['code 500 with an empty message', 'getUserProfile', { code: 500, message: '' }, 'refused', null],
+    ['code 500 with "msg" only', 'getUserProfile', { code: 500, msg: '操作过于频繁' }, 'refused', '操作过于频繁'],
+    ['"message" preferred to "msg"', 'getUserProfile', { code: 400, message: '参数错误', msg: 'bad' }, 'refused', '参数错误'],
+    ['code 200 with a message', 'getUserProfile', { code: 200, message: '成功' }, 'success', null],
+    ['code "200" as text', 'getUserProfile', { code: '200', message: '成功' }, 'success', null],
+    // An operation that asks for the number 200: no deciphering, and its text as a refusal's.
+    ['code "200" as text, the number asked', 'getCurrentUser', { code: '200', message: '异常', encrypted: true, data: 'AAAA' }, 'refused', '异常'],
+  ])('%s (%s)', async (_name, operation, envelope, expected, shown) => {
     const { api, transport } = setup();
     transport.envelope(envelope);
-    const outcome = await api.getUserProfile().then(
+    const outcome = await api[operation]().then(
       () => 'success',
       (e: unknown) => e,
     );
-    if ((envelope as { code: unknown }).code === 200) expect(outcome).toBe('success');
+    if (expected === 'success') expect(outcome).toBe('success');
     else expect(outcome).toMatchObject({ kind: 'refused', toastShown: shown !== null });
     if (shown === null) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledWith(shown);
@@ -215,6 +217,18 @@ describe('DioApiRequest: reply envelope', () => {
       contactMode: 1,
       id: 9007199254740993n,
     });
+  });
+
+  it('deciphers the data of a code that reads 200, and not of one its operation refuses', async () => {
+    const { api, transport } = setup();
+    const plain = '{"contacts":[{"key":"wechat","value":"wx-9"}]}';
+    transport.envelope({ code: '200', encrypted: true, data: encipher(plain) });
+    const contacts = await api.getProjectContact({ projectCode: 'P1' });
+    expect(contacts.contacts.map((c) => c.value)).toEqual(['wx-9']);
+    const sealed = encipher(plain);
+    transport.envelope({ code: '200', encrypted: true, data: sealed });
+    await expect(api.getCurrentUser()).rejects.toMatchObject({ kind: 'refused', data: sealed });
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each<[string, object, unknown]>([
@@ -245,10 +259,11 @@ describe('DioApiRequest: reply envelope', () => {
   it.each([
     ['a list', '[1,2]'],
     ['plain text', 'gateway says hi'],
-  ])('refuses a reply that is %s as unreadable, without a toast', async (_name, body) => {
+    ['a cut-off envelope', '{"code":200,"data":{"phone":"1380'],
+  ])('fails a reply that is %s as an exchange with the client text, without a toast', async (_name, body) => {
     const { api, transport } = setup();
     transport.reply({ body });
-    await expect(api.getUserProfile()).rejects.toMatchObject({ kind: 'unreadable', message: '', toastShown: false });
+    await expect(api.getUserProfile()).rejects.toMatchObject({ kind: 'exchange', message: '网络请求失败，请稍后重试', toastShown: false });
     expect(toast).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,7 @@ import { API } from './api';
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
 import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
-import { envelopeCode, serviceRule } from './replyRules';
+import { carriesPayload, envelopeCode, serviceRule, type ReplyRule } from './replyRules';
 import { signRequest } from './sign';
 
 declare module 'axios' {
@@ -78,6 +78,15 @@ function _causeCode(err: unknown): string {
   return cause && cause.code !== undefined ? String(cause.code) : '';
 }
 
+/**
+ * A reply body that is not JSON (a gateway's HTML page, a truncated body):
+ * the raw reporter gets its text as it came, every other operation fails it
+ * as an exchange, since no reading of it could be a reply.
+ */
+class NotJson {
+  constructor(readonly text: string) {}
+}
+
 /** Replies are read as text and parsed here, so ids beyond 2^53 keep their digits. */
 function _decodeReply(data: unknown): unknown {
   if (typeof data !== 'string') return data;
@@ -85,9 +94,12 @@ function _decodeReply(data: unknown): unknown {
   try {
     return jsonDecode(data);
   } catch {
-    return data;
+    return new NotJson(data);
   }
 }
+
+/** What a caller is told of a reply that could not be read: the client's text for a failed exchange. */
+const UNREADABLE_EXCHANGE_TEXT = '网络请求失败，请稍后重试';
 
 export interface DioApiRequestOptions {
   /** The ad-attribution install id; absent on Android, so no header is sent. */
@@ -153,7 +165,8 @@ export class DioApiRequest extends ApiService {
   }
 
   private _watchExpiry(response: AxiosResponse): AxiosResponse {
-    if (response.config.adOnly !== true && isJsonMap(response.data) && response.data['code'] === 401) {
+    const data: unknown = response.data;
+    if (response.config.adOnly !== true && !(data instanceof NotJson) && isJsonMap(data) && data['code'] === 401) {
       this._handleUnauthorized();
     }
     return response;
@@ -235,13 +248,13 @@ export class DioApiRequest extends ApiService {
 
   // --- envelope ------------------------------------------------------------
 
-  /** Logs the envelope and toasts a refusal's text (unless `toast` is off); true when it toasted. */
-  private _noteEnvelope(reply: unknown, toast: boolean): boolean {
+  /** Logs the envelope and toasts the text of an envelope the rule refuses (unless `toast` is off); true when it toasted. */
+  private _noteEnvelope(reply: unknown, rule: ReplyRule, toast: boolean): boolean {
     if (!isJsonMap(reply)) return false;
     const code = reply['code'];
     const message = reply['message'] ?? reply['msg'];
     AppLogger.debug(`返回消息 responseData: ${String(code)} ${message === undefined || message === null ? '' : String(message)}`);
-    if (!toast || code === 200 || message === undefined || message === null || String(message) === '') return false;
+    if (!toast || rule.succeeds(reply) || message === undefined || message === null || String(message) === '') return false;
     const sink = this._appState.navigatorKey.toast;
     if (!sink) return false;
     sink.showToast(String(message));
@@ -263,15 +276,15 @@ export class DioApiRequest extends ApiService {
   }
 
   /** The payload of a successful reply by the entry's rule; a refusal or a bare reply the rule refuses throws. */
-  private _payloadOf(entry: EndpointDef, reply: unknown, toastShown: boolean): unknown {
-    const rule = entry.rule ?? serviceRule;
+  private _payloadOf(rule: ReplyRule, reply: unknown, toastShown: boolean): unknown {
     if (!isJsonMap(reply)) {
       if (rule.bare === 'payload') return reply;
+      if (rule.bare === 'exchange') throw new ApiException(UNREADABLE_EXCHANGE_TEXT);
       throw new ApiException(rule.bare.unreadable, { kind: 'unreadable' });
     }
     const data = reply['data'];
-    if (reply['code'] === 200 && reply['encrypted'] === true && typeof data === 'string') return this._decipher(data);
-    if (rule.success(reply)) return rule.payload(reply);
+    if (rule.succeeds(reply) && reply['encrypted'] === true && typeof data === 'string') return this._decipher(data);
+    if (carriesPayload(rule, reply)) return rule.payload(reply);
     throw new ApiException(rule.refusalText(reply), {
       kind: 'refused',
       statusCode: envelopeCode(reply),
@@ -331,7 +344,10 @@ export class DioApiRequest extends ApiService {
     const read = reader === undefined ? entry.read : entry.readers?.[reader];
     if (reader !== undefined && !read) throw new TypeError(`${name} has no reader "${reader}"`);
     const config = this._requestConfig(entry, args[0] as JsonMap | undefined);
-    if (entry.raw) return (await this.dio.request(config)).data as ResultOf<K, R>;
+    if (entry.raw) {
+      const body: unknown = (await this.dio.request(config)).data;
+      return (body instanceof NotJson ? body.text : body) as ResultOf<K, R>;
+    }
 
     let reply: unknown;
     try {
@@ -340,10 +356,12 @@ export class DioApiRequest extends ApiService {
       throw this._toApiException(err);
     }
     if (reply === undefined || reply === null || reply === '') throw new ApiException('服务器返回了空数据');
-    const toastShown = this._noteEnvelope(reply, entry.toast !== false);
+    if (reply instanceof NotJson) throw new ApiException(UNREADABLE_EXCHANGE_TEXT);
+    const rule = entry.rule ?? serviceRule;
+    const toastShown = this._noteEnvelope(reply, rule, entry.toast !== false);
     if (entry.handle) return entry.handle(reply, { toastShown }) as ResultOf<K, R>;
 
-    const payload = this._payloadOf(entry, reply, toastShown);
+    const payload = this._payloadOf(rule, reply, toastShown);
     if (!read) return payload as ResultOf<K, R>;
     try {
       return read(payload) as ResultOf<K, R>;

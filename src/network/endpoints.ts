@@ -4,11 +4,14 @@
 // common handling. `ApiService` installs a method per entry and takes its
 // types from here; `DioApiRequest` carries any entry out with one `request`.
 //
-// Reading a reply (see DioApiRequest): the envelope's refusal text is toasted
-// unless the entry says `toast: false`; a successful enciphered reply is
-// deciphered; the entry's rule (the service's own by default) decides success
-// and gives the payload; the entry's reader turns the payload into the value.
-// Every failure reaches the caller as `ApiException`.
+// Reading a reply (see DioApiRequest): a reply that is not JSON fails as an
+// exchange; the entry's rule (the service's own by default: "code" reads as
+// 200) decides success, and by that one test the envelope's refusal text is
+// toasted (unless the entry says `toast: false`), a successful enciphered
+// reply is deciphered and the payload is handed on; the entry's reader turns
+// the payload into the value. An operation whose callers need "code" to be the
+// number 200 says so with `rule: numberCode200`. Every failure reaches the
+// caller as `ApiException`.
 //
 // Adding an operation: one entry here (and a reader in src/models when its
 // callers read the reply). Reading the same reply another way: a named reader
@@ -39,12 +42,13 @@ import { readWelfareItems } from '../models/WelfareItem';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ApiException } from './ApiException';
 import {
-  codeReads200,
   dataOfAnyEnvelope,
   envelopeCode,
   homeRule,
   impressionText,
   listRule,
+  numberCode200,
+  numberCode200OrNone,
   serviceRuleReadingBare,
   type ReplyRule,
 } from './replyRules';
@@ -105,7 +109,7 @@ export interface EndpointDef {
   takes: Takes<JsonMap> | TakesNothing;
   /** Added to a copy of the caller's body unless the caller gave the key (not to a missing body). */
   extras?: JsonMap;
-  /** When the envelope is a success and where its payload stands; the service's own rule when absent. */
+  /** Whether the envelope's code says yes and where its payload stands; the service's own rule when absent. */
   rule?: ReplyRule;
   /** The payload into the operation's value; it throws (`UnreadableReply`) for a payload it cannot read. Absent: the payload as it is. */
   read?: Reader;
@@ -119,13 +123,14 @@ export interface EndpointDef {
   handle?: (reply: unknown, context: ReplyContext) => unknown;
 }
 
-/** The impression report: the "data" map of a code-200 reply; its refusals carry the envelope code. */
+/** The impression report: the "data" map of a reply whose code is the number 200; its refusals carry the envelope code. */
 function impressionReply(reply: unknown, { toastShown }: ReplyContext): JsonMap {
   if (!isJsonMap(reply)) throw new ApiException('曝光上报返回数据异常', { kind: 'unreadable' });
   const data = reply['data'];
-  if (reply['code'] === 200 && isJsonMap(data)) return data;
+  const succeeds = numberCode200.succeeds(reply);
+  if (succeeds && isJsonMap(data)) return data;
   throw new ApiException(impressionText(reply, '曝光上报失败'), {
-    kind: reply['code'] === 200 ? 'unreadable' : 'refused',
+    kind: succeeds ? 'unreadable' : 'refused',
     statusCode: envelopeCode(reply),
     data,
     toastShown,
@@ -221,7 +226,13 @@ export const endpoints = {
     read: ProjectQueryPage.fromPayload,
   },
   /** "events"; the "data" map of a code-200 reply, else ApiException with the envelope code. */
-  reportImpressions: { method: 'POST', path: '/api/project/impressions', takes: body<ImpressionReport>(), handle: impressionReply },
+  reportImpressions: {
+    method: 'POST',
+    path: '/api/project/impressions',
+    takes: body<ImpressionReport>(),
+    rule: numberCode200,
+    handle: impressionReply,
+  },
   /**
    * Raw: the activation report of the attribution service, signed like any request; the reply body as it is, no
    * expiry watch, transport failures unchanged.
@@ -232,9 +243,9 @@ export const endpoints = {
    * code); "loginType" 3 with "phone", "password", "account" (the phone again); types 1 and 2 add "promotionCode"
    * when an invite code is stored
    */
-  loginApi: { method: 'POST', path: '/api/auth/login', takes: body<LoginRequest>(), rule: codeReads200, read: readLoginSession },
+  loginApi: { method: 'POST', path: '/api/auth/login', takes: body<LoginRequest>(), read: readLoginSession },
   /** "type" (2 login, 4 phone verification and personal certification, 6 account deletion), "phone" */
-  sendSms: { method: 'POST', path: '/api/auth/sendSms', takes: body<SmsRequest>(), rule: codeReads200, read: readSmsTicket },
+  sendSms: { method: 'POST', path: '/api/auth/sendSms', takes: body<SmsRequest>(), read: readSmsTicket },
   /** "openTimes": the text "3" at start-up, the number 1 at the first-run report */
   activateApp: { method: 'POST', path: '/api/app/activate', takes: body<ActivationReport>(), read: readActivation },
   /** "versionCode" (the build number), "channel" "android" */
@@ -272,9 +283,9 @@ export const endpoints = {
   },
   /** "projectCode", "content" */
   publishComment: { method: 'POST', path: '/api/project/comment/publish', takes: body<{ projectCode: string; content: string }>(), read: ignored },
-  getReportTypeList: { method: 'GET', path: '/api/project/reportTypes', takes: nothing(), rule: codeReads200, read: readReportTypes },
+  getReportTypeList: { method: 'GET', path: '/api/project/reportTypes', takes: nothing(), read: readReportTypes },
   /** "projectCode", "reportTypeId", "description", "images" (list of picture addresses) */
-  report: { method: 'POST', path: '/api/project/report', takes: body<ProjectReport>(), rule: codeReads200, read: ignored },
+  report: { method: 'POST', path: '/api/project/report', takes: body<ProjectReport>(), read: ignored },
   /**
    * one of: "userName", "wx" and "ageRangeId" (profile sheet before a contact); "showNicknameInProjectList"
    * (boolean); "ageRangeId"; one field "userName", "email" or "wx" (field editor); "tel" (phone change);
@@ -295,9 +306,9 @@ export const endpoints = {
   getAgeRanges: { method: 'GET', path: '/api/dict/ageRanges', takes: nothing(), read: readAgeRanges },
   getCommonPhrases: { method: 'GET', path: '/api/dict/commonPhrases', takes: nothing(), read: readCommonPhrases },
   /** with {} */
-  welfareList: { method: 'POST', path: '/api/welfare/list', takes: bodyOrEmpty(), read: readWelfareItems },
+  welfareList: { method: 'POST', path: '/api/welfare/list', takes: bodyOrEmpty(), rule: numberCode200, read: readWelfareItems },
   /** "rewardId" */
-  welfareClaim: { method: 'POST', path: '/api/welfare/claim', takes: body<{ rewardId: unknown }>(), read: ignored },
+  welfareClaim: { method: 'POST', path: '/api/welfare/claim', takes: body<{ rewardId: unknown }>(), rule: numberCode200, read: ignored },
   /**
    * The public sample endpoint of the demonstration page, on another origin: no service headers, no envelope; a
    * record of the wrong shape fails as its own parse error.
@@ -328,7 +339,7 @@ export const endpoints = {
   /** "projectCode" */
   refreshProject: { method: 'POST', path: '/api/project/refresh', takes: body(), read: asIs },
   /** "projectCode", "contactIds" */
-  saveContactInfo: { method: 'POST', path: '/api/project/saveContactInfo', takes: body(), read: asIs },
+  saveContactInfo: { method: 'POST', path: '/api/project/saveContactInfo', takes: body(), rule: numberCode200, read: asIs },
   /** "projectCode" */
   getAiReception: { method: 'POST', path: '/api/project/ai-reception/get', takes: body(), read: asIs },
   /** "projectCode", "enabled" (boolean) */
@@ -336,7 +347,7 @@ export const endpoints = {
   /** "projectCode", "userId"; the visitor and favourite-user lists add "confirmed" true */
   createProjectChat: { method: 'POST', path: '/api/project/chat/create', takes: body(), read: asIs },
   /** "projectCode", "assetId" */
-  useTopPackage: { method: 'POST', path: '/api/project/top/usePackage', takes: body(), read: asIs },
+  useTopPackage: { method: 'POST', path: '/api/project/top/usePackage', takes: body(), rule: numberCode200, read: asIs },
   /** "projectCode", "page" 1, "size" 50 (rule list) or 100 (rule editor) */
   autoRefreshList: { method: 'POST', path: '/api/project/auto-refresh/list', takes: body(), read: asIs },
   /** with {} */
@@ -349,12 +360,12 @@ export const endpoints = {
   autoRefreshPause: { method: 'POST', path: '/api/project/auto-refresh/pause', takes: body(), read: asIs },
   /** "id", "version" */
   autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body(), read: asIs },
-  getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), read: asIs },
+  getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), rule: numberCode200, read: asIs },
   getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: asIs },
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body(), read: asIs },
   getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: asIs },
-  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), read: asIs },
+  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: asIs },
   /** "page", "pageSize" 20, "status" */
   getMyProjects: { method: 'POST', path: '/api/user/myProjects', takes: body(), read: asIs },
   /** with {} */
@@ -377,13 +388,13 @@ export const endpoints = {
    * "page", "size", "packageType", "scopeType"; the management page sends "page" 1, "size" 1, "packageType" "top",
    * "scopeType" 1 or 2
    */
-  myPackages: { method: 'POST', path: '/api/user/packageAssets', takes: body(), read: asIs },
+  myPackages: { method: 'POST', path: '/api/user/packageAssets', takes: body(), rule: numberCode200, read: asIs },
   /** "size", "status", "page" */
-  myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), read: asIs },
+  myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
-  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), read: asIs },
+  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
   /** "size", and "cursor" when the previous page returned one greater than 0 */
-  assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), read: asIs },
+  assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
   gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: asIs },
   /** with {} */
@@ -403,7 +414,7 @@ export const endpoints = {
   /** "sessionId", "projectCode", "contactId" */
   sendChatContact: { method: 'POST', path: '/api/chat/contact/send', takes: body(), read: asIs },
   /** "sessionId", "muted" (boolean) */
-  sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body(), read: asIs },
+  sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
   readAllNotice: { method: 'POST', path: '/api/chat/clearAll', takes: bodyOrEmpty(), read: asIs },
   /** {} for the first page, then "cursor" */
@@ -413,17 +424,17 @@ export const endpoints = {
   /** "role" "publisher" */
   getPhraseList: { method: 'POST', path: '/api/chat/phrase/list', takes: body(), read: asIs },
   /** "content", "role" "publisher", "id" when editing */
-  savePhrase: { method: 'POST', path: '/api/chat/phrase/save', takes: body(), read: asIs },
+  savePhrase: { method: 'POST', path: '/api/chat/phrase/save', takes: body(), rule: numberCode200, read: asIs },
   /** "role" "publisher", "id" */
   deletePhrase: { method: 'POST', path: '/api/chat/phrase/delete', takes: body(), read: asIs },
   /** with {} */
-  contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), read: asIs },
+  contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
   /** "name", "phone", "wechat", "wechatType", "qq", "qqType", "id" */
-  contactSave: { method: 'POST', path: '/api/contact/save', takes: body(), read: asIs },
+  contactSave: { method: 'POST', path: '/api/contact/save', takes: body(), rule: numberCode200, read: asIs },
   /** "contactId" */
   contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body(), read: asIs },
   /** "projectCode" */
-  getContactProjectList: { method: 'POST', path: '/api/contact/project/list', takes: body(), read: asIs },
+  getContactProjectList: { method: 'POST', path: '/api/contact/project/list', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
   getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: asIs },
   /** "id" */
@@ -458,7 +469,7 @@ export const endpoints = {
   /** with {} */
   membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
   /** with {} */
-  getCurrentMembership: { method: 'POST', path: '/api/membership/current', takes: bodyOrEmpty(), read: asIs },
+  getCurrentMembership: { method: 'POST', path: '/api/membership/current', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
   /** "planCode", "channel" */
   purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },
   getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: asIs },
@@ -468,7 +479,7 @@ export const endpoints = {
    */
   purchasePackage: { method: 'POST', path: '/api/package/purchase', takes: body(), read: asIs },
   /** "scope" "ACCOUNT", or "scope" "PROJECT" with "projectCode"; "startDate", "endDate" */
-  promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body(), read: asIs },
+  promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body(), rule: numberCode200OrNone, read: asIs },
   /**
    * "scope" "ACCOUNT"; "startDate" and "endDate" (both the chosen day) when a day is chosen; "page" 1, "pageSize"
    * 100, "sortField" "impressionPv", "sortDirection" "desc"

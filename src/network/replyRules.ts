@@ -1,23 +1,38 @@
-// How an operation's reply envelope is judged: what counts as success, where
-// its payload stands, what a refusal says, and what becomes of a reply that is
-// no envelope at all. Most operations follow the service's own rule; an entry
-// of the endpoint table names another where its callers have always read the
+// How an operation's reply envelope is judged: whether its code says yes,
+// where its payload stands, what a refusal says, and what becomes of a reply
+// that is JSON but no envelope. Most operations follow the service's own rule;
+// an entry of the endpoint table names another where its callers read the
 // reply their own way.
 //
-// A successful enciphered reply is a success under every rule: its deciphered
-// data is the payload.
+// The code test of a rule is the one test of success for its operation: the
+// client toasts a refusal's text, deciphers an enciphered success and hands
+// the payload on by the same test, so a reply is never toasted as an error and
+// then read as a success, nor the other way round.
+//
+// A reply that is not JSON at all is no reply under any rule: the client fails
+// it as an exchange, before a rule sees it.
 
 import { tolerantInt, tolerantText } from '../models/readers';
 import type { JsonMap } from '../utils/json';
 
 export interface ReplyRule {
-  success(envelope: JsonMap): boolean;
-  /** The payload of a successful envelope. */
+  /**
+   * The envelope's code says yes: the client shows no toast of its text, and
+   * deciphers its "data" when the envelope is marked enciphered.
+   */
+  succeeds(envelope: JsonMap): boolean;
+  /** The envelope carries the operation's payload; absent: exactly when it succeeds. */
+  carriesPayload?(envelope: JsonMap): boolean;
+  /** The payload of an envelope that carries one. */
   payload(envelope: JsonMap): unknown;
   /** The message of the `ApiException` of a refusal. */
   refusalText(envelope: JsonMap): string;
-  /** A reply that is a list, a text or a number: read as the payload, or unreadable with this text. */
-  bare: 'payload' | { unreadable: string };
+  /**
+   * A reply that is JSON but no map (a list, a text, a number): the payload,
+   * a failed exchange (the operation expects an envelope), or unreadable with
+   * this text.
+   */
+  bare: 'payload' | 'exchange' | { unreadable: string };
 }
 
 /** The first of `keys` whose value has a text, else `fallback`. */
@@ -31,18 +46,33 @@ function textOf(envelope: JsonMap, keys: readonly string[], fallback: string): s
 
 const MESSAGE_FIRST = ['message', 'msg'] as const;
 
-/** The service's rule: "code" is the integer 200 (not its text); the payload is "data". */
+/** "code" reads as the integer 200: the number, or a text holding it ("200"). */
+function codeReads200(e: JsonMap): boolean {
+  return tolerantInt(e['code']) === 200;
+}
+
+/**
+ * The service's rule: "code" reads as 200 (a text holding 200 too, as the
+ * tolerant integer reading gives it); the payload is "data". A reply that is
+ * no envelope is a failed exchange.
+ */
 export const serviceRule: ReplyRule = {
-  success: (e) => e['code'] === 200,
+  succeeds: codeReads200,
   payload: (e) => e['data'],
   refusalText: (e) => textOf(e, MESSAGE_FIRST, ''),
-  bare: { unreadable: '' },
+  bare: 'exchange',
 };
 
-/** As the service's rule, but a code given as text ("200", " +0200 ") is a success too. */
-export const codeReads200: ReplyRule = {
+/** For the operations whose callers need "code" to be the number 200: its text ("200") is a refusal. */
+export const numberCode200: ReplyRule = {
   ...serviceRule,
-  success: (e) => tolerantInt(e['code']) === 200,
+  succeeds: (e) => e['code'] === 200,
+};
+
+/** As `numberCode200`, but a reply without "code" is read as a success (the promotion figures). */
+export const numberCode200OrNone: ReplyRule = {
+  ...serviceRule,
+  succeeds: (e) => e['code'] === undefined || e['code'] === 200,
 };
 
 /** As the service's rule, but a reply that is no envelope goes to the reader, which makes of it what it can. */
@@ -50,18 +80,18 @@ export const serviceRuleReadingBare: ReplyRule = { ...serviceRule, bare: 'payloa
 
 /**
  * The "data" of any envelope that carries one, whatever its code, and a bare
- * reply as it is: what these lists and the publisher's page have always shown.
- * An envelope without "data" is a refusal.
+ * reply as it is: what these lists and the publisher's page show. The code
+ * still decides the client's toast. An envelope without "data" is a refusal.
  */
 export const dataOfAnyEnvelope: ReplyRule = {
   ...serviceRule,
-  success: (e) => 'data' in e,
+  carriesPayload: (e) => 'data' in e,
   bare: 'payload',
 };
 
 /** The home payload: only a readable code other than 200 refuses; a reply that is no map is unreadable. */
 export const homeRule: ReplyRule = {
-  success: (e) => {
+  succeeds: (e) => {
     const code = tolerantInt(e['code']);
     return code === undefined || code === 200;
   },
@@ -71,16 +101,21 @@ export const homeRule: ReplyRule = {
 };
 
 /**
- * A project list: no code or the integer 200 is a success; its page is "data",
- * or the envelope itself when "data" is null (a bare page map); a bare list is
- * one page.
+ * A project list: no code or the number 200 is a success (its text "200" is
+ * not); its page is "data", or the envelope itself when "data" is null (a bare
+ * page map); a bare list is one page.
  */
 export const listRule: ReplyRule = {
-  success: (e) => e['code'] === undefined || e['code'] === null || e['code'] === 200,
+  succeeds: (e) => e['code'] === undefined || e['code'] === null || e['code'] === 200,
   payload: (e) => (e['data'] === undefined || e['data'] === null ? e : e['data']),
   refusalText: (e) => textOf(e, ['msg', 'message'], 'queryProj 返回失败'),
   bare: 'payload',
 };
+
+/** Whether the envelope carries the payload by `rule`. */
+export function carriesPayload(rule: ReplyRule, envelope: JsonMap): boolean {
+  return rule.carriesPayload ? rule.carriesPayload(envelope) : rule.succeeds(envelope);
+}
 
 /** The integer code of an envelope, for `ApiException.statusCode`; a code given as text gives none. */
 export function envelopeCode(envelope: JsonMap): number | undefined {
