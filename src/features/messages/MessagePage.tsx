@@ -1,7 +1,9 @@
-import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { useCallback, useImperativeHandle, type Ref } from 'react';
 import { useService } from '../../app/ServiceScope';
 import { AppState } from '../../state/AppState';
+import { useOwnedController } from '../project/controllerHooks';
 import styles from '../shell/tabs.module.css';
+import { MessagePageController } from './MessagePageController';
 
 /** What the shell calls of the message tab. */
 export interface MessagePageHandle {
@@ -17,18 +19,9 @@ export interface MessagePageProps {
 /** The message tab. Its session list arrives with the chat pages; until then it only reports its total. */
 export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
   const appState = useService(AppState);
-  useImperativeHandle(
-    ref,
-    () => ({
-      onPageShow: () => {
-        if (!appState.isLoggedIn) onUnreadChanged(0);
-      },
-    }),
-    [appState, onUnreadChanged],
-  );
-  useEffect(() => {
-    if (!appState.isLoggedIn) onUnreadChanged(0);
-  }, [appState, onUnreadChanged]);
+  const create = useCallback(() => new MessagePageController({ appState, onUnreadChanged }), [appState, onUnreadChanged]);
+  const controller = useOwnedController(create);
+  useImperativeHandle(ref, () => ({ onPageShow: () => controller.onPageShow() }), [controller]);
   return (
     <div className={styles.tab} data-tab="message">
       <div className={styles.title}>消息</div>
