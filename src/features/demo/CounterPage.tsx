@@ -1,15 +1,18 @@
-import { useState } from 'react';
 import { useNavigator } from '../../app/NavigatorView';
 import { useWatch } from '../../app/ServiceScope';
+import { useOwnedController, useSnapshot } from '../project/controllerHooks';
 import { CounterState } from './CounterState';
 import backIcon from '../../assets/images/back_black2.png';
 import styles from './CounterPage.module.css';
 
-/** The app-wide count beside a count of this page alone. */
+const newCounter = () => new CounterState();
+
+/** The app-wide count beside a count of this page alone, which starts at 0 each time the page opens. */
 export function CounterPage() {
   const navigator = useNavigator();
   const counter = useWatch(CounterState);
-  const [localCount, setLocalCount] = useState(0);
+  const local = useOwnedController(newCounter);
+  const localCount = useSnapshot(local).count;
 
   return (
     <div className={styles.page}>
@@ -34,7 +37,7 @@ export function CounterPage() {
           <div className={styles.count} data-testid="local-count">
             {localCount}
           </div>
-          <button type="button" className={styles.button} onClick={() => setLocalCount((n) => n + 1)}>
+          <button type="button" className={styles.button} onClick={() => local.incrementCounter()}>
             本地计数加1
           </button>
         </div>

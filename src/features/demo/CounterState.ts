@@ -1,15 +1,23 @@
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
-/** The app-wide count of the demonstration pages. */
+export interface CounterSnapshot {
+  readonly count: number;
+}
+
+/** A count that tells its listeners: the app-wide one of the demonstration pages, or a page's own. */
 export class CounterState extends ChangeNotifier {
-  private _count = 0;
+  private s: CounterSnapshot = { count: 0 };
+
+  get state(): CounterSnapshot {
+    return this.s;
+  }
 
   get count(): number {
-    return this._count;
+    return this.s.count;
   }
 
   incrementCounter(): void {
-    this._count += 1;
+    this.s = { count: this.s.count + 1 };
     this.notifyListeners();
   }
 }

@@ -1,31 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import { NavigatorKey } from '../../app/NavigatorKey';
-import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { SampleTodo } from '../../models/SampleTodo';
-import type { ApiService } from '../../network/ApiService';
+import { ApiService } from '../../network/ApiService';
+import { mountPage } from '../../test/pageHarness';
 import { CounterState } from './CounterState';
 import { SampleTodoState } from './SampleTodoState';
 import { CounterPage } from './CounterPage';
 import { DemoPage } from './DemoPage';
 import { RequestPage } from './RequestPage';
-import { testRoutes } from '../../test/testRoutes';
-
-const pages = testRoutes({ demo: DemoPage, counter: CounterPage, request: RequestPage }, () => <div>web</div>);
 
 function mount(fetchSampleTodo: () => Promise<SampleTodo>) {
-  const api = { fetchSampleTodo } as unknown as ApiService;
-  const services = new ServiceMap().provide(CounterState, new CounterState()).provide(SampleTodoState, new SampleTodoState(api));
-  const router = AppRouter.createRouter(new NavigatorKey(), '', { routes: pages, initialLocation: '/demo' });
-  render(
-    <ServiceScope services={services}>
-      <AppRouterView router={router} />
-    </ServiceScope>,
-  );
-  return router;
+  const app = mountPage({
+    pages: { demo: DemoPage, counter: CounterPage, request: RequestPage },
+    api: { fetchSampleTodo },
+    // The root provides both states beside the real services.
+    provide: (services) =>
+      services.provide(CounterState, new CounterState()).provide(SampleTodoState, new SampleTodoState(services.get(ApiService))),
+    initialLocation: '/demo',
+  });
+  return app.router;
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const tap = (text: string) =>
   act(async () => {

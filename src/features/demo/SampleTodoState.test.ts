@@ -30,6 +30,24 @@ describe('SampleTodoState', () => {
     expect(state.result).toBe(todo);
   });
 
+  it('sends one request for calls made while one runs', async () => {
+    let answer!: (todo: SampleTodo) => void;
+    let sent = 0;
+    const { state, seen } = stateWith(() => {
+      sent++;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const first = state.fetchSampleTodo();
+    await state.fetchSampleTodo();
+    expect(sent).toBe(1);
+    answer(new SampleTodo(1, 2, '一次', false));
+    await first;
+    expect(seen).toEqual([
+      [true, '请求中...'],
+      [false, '请求成功'],
+    ]);
+  });
+
   it.each([
     ['the client failure text for an ApiException', new ApiException('网络连接失败，请检查网络设置'), '网络连接失败，请检查网络设置'],
     ['a general text for a reply that does not parse', new TypeError('SampleTodo: "completed" is not a boolean'), '请求失败，请稍后重试'],

@@ -26,8 +26,9 @@ export class SampleTodoState extends ChangeNotifier {
     return this._result;
   }
 
-  /** Runs the sample request; never fails. */
+  /** Runs the sample request; never fails. While one runs, a second call sends nothing. */
   async fetchSampleTodo(): Promise<void> {
+    if (this._requesting) return;
     this._requesting = true;
     this._statusText = '请求中...';
     this.notifyListeners();
