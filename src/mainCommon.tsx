@@ -9,12 +9,14 @@ import { defineRoutes, eagerPage, route } from './app/RouteDef';
 import { installScreenAdaptation } from './app/screen';
 import { AppSetting } from './config/AppSetting';
 import { DioApiRequest } from './network/DioApiRequest';
+import { failureLine } from './network/failureText';
 import type { ApiService } from './network/ApiService';
 import { pushSdk } from './platform/pushSdk';
 import { IosAdsAttribution } from './services/IosAdsAttribution';
 import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
+import { AppLogger } from './utils/AppLogger';
 import { PrivacyPolicyDialog } from './features/consent/PrivacyPolicyDialog';
 import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
@@ -73,14 +75,7 @@ async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseSe
   // 6. Push starts in the background; start-up never waits for it.
   const push = new UmengPushService(pushSdk());
   const ads = new IosAdsAttribution();
-  setTimeout(() => {
-    void capped(
-      push.init().then(() => true),
-      PUSH_INIT_CAP_MS,
-      false,
-      () => console.debug('推送初始化超时（不影响启动）'),
-    ).catch((err: unknown) => console.debug('推送初始化失败（不影响启动）', err));
-  }, 0);
+  setTimeout(() => void initPushInBackground(push), 0);
   // 7-8.
   const api: ApiService = new DioApiRequest(appState, { installId: () => ads.installId });
   ads.start((body) => api.reportAdOnly(body));
@@ -93,6 +88,34 @@ async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseSe
   // A first page other than the splash page (the host's initial route) may have to load first.
   await root.router.ready;
   render(<MyApp root={root} />);
+}
+
+/**
+ * The push SDK's start, given at most `capMs`: true when it started; false
+ * when it said no, failed or took longer, each logged as not holding up start-up.
+ * A later success still counts in the push service itself.
+ */
+export function initPushInBackground(push: Pick<UmengPushService, 'init'>, capMs = PUSH_INIT_CAP_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const end = (ok: boolean, line?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (line) AppLogger.debug(line);
+      resolve(ok);
+    };
+    const timer = setTimeout(() => end(false, '推送初始化超时（不影响启动）'), capMs);
+    const failed = (why: string) => end(false, `推送初始化失败（不影响启动）: ${why}`);
+    try {
+      push.init().then(
+        (ok) => (ok ? end(true) : failed('初始化未完成')),
+        (err: unknown) => failed(failureLine(err)),
+      );
+    } catch (err) {
+      failed(failureLine(err));
+    }
+  });
 }
 
 /** The splash address from the activation reply, or undefined for any failure or blank value. */
@@ -116,9 +139,10 @@ const consentRoutes = [
  */
 function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): void {
   const router = AppRouter.createRouter(appState.navigatorKey, '', { routes: consentRoutes, initialLocation: '/privacyGate' });
+  const consent = new PrivacyPolicyDialog();
   let started = false;
   const gate = async () => {
-    await PrivacyPolicyDialog.showIfNeeded(appState);
+    await consent.showIfNeeded(appState);
     if (started || !(await PrivacyPolicyDialog.isAgreed())) return;
     started = true;
     await runMainApp(appState, purchaseServiceFactory);

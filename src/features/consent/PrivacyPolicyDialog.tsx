@@ -12,46 +12,55 @@ export const PRIVACY_AGREED_KEY = 'privacy.agreed';
 const INTRO =
   '请您务必审慎阅读，充分理解协议的各条款，包括但不限于：为了向您提供聊天，分享等服务，我们需要收集您的设备信息、操作日志等个人信息。您可以在设置管理您的授权。';
 
-let showing = false;
-
-/** The consent dialog of the first launch; nothing of the app starts before "同意". */
+/**
+ * The consent dialog of the first launch; nothing of the app starts before "同意".
+ * The consent flow makes one and asks it to show; it shows one dialog at a time.
+ */
 export class PrivacyPolicyDialog {
-  private constructor() {}
+  /** The showing under way (the agreement check, then the dialog until it closes). */
+  private showing: Promise<void> | null = null;
 
   static async isAgreed(): Promise<boolean> {
     return (await preferences.getBool(PRIVACY_AGREED_KEY)) === true;
   }
 
-  /** Completes when the dialog has closed, or at once when it is not needed. */
-  static async showIfNeeded(appState: AppState): Promise<void> {
-    if (showing) return;
+  /**
+   * Completes when the dialog has closed, or at once when it is not needed or
+   * already being shown. A failure to show passes on, and a later call may show again.
+   */
+  showIfNeeded(appState: AppState): Promise<void> {
+    if (this.showing) return Promise.resolve();
+    // Raised before the agreement is read: a second call meanwhile must not open a second dialog.
+    const showing = this._show(appState).finally(() => {
+      this.showing = null;
+    });
+    this.showing = showing;
+    return showing;
+  }
+
+  private async _show(appState: AppState): Promise<void> {
     if (await PrivacyPolicyDialog.isAgreed()) return;
     const navigator = navigatorFromKey(appState.navigatorKey);
     if (!navigator) return;
-    showing = true;
-    try {
-      const open = (url: string | undefined, title: string) => {
-        if (!url) return;
-        void appState.navigatorKey.current?.open('webview', { url, title });
-      };
-      await CommonDialog.show(
-        '同意',
-        <PrivacyPolicyContent
-          onUserAgreement={() => open(AppSetting.xy['uv'], '用户协议')}
-          onPrivacyPolicy={() => open(AppSetting.xy['prv'], '隐私政策')}
-        />,
-        '用户协议与隐私政策',
-        {
-          cancelText: '暂不使用',
-          barrierDismissible: false,
-          navigator,
-          onConfirm: () => void PrivacyPolicyDialog._onAgree(),
-          onCancel: () => void PrivacyPolicyDialog._exitApp(),
-        },
-      );
-    } finally {
-      showing = false;
-    }
+    const open = (url: string | undefined, title: string) => {
+      if (!url) return;
+      void appState.navigatorKey.current?.open('webview', { url, title });
+    };
+    await CommonDialog.show(
+      '同意',
+      <PrivacyPolicyContent
+        onUserAgreement={() => open(AppSetting.xy['uv'], '用户协议')}
+        onPrivacyPolicy={() => open(AppSetting.xy['prv'], '隐私政策')}
+      />,
+      '用户协议与隐私政策',
+      {
+        cancelText: '暂不使用',
+        barrierDismissible: false,
+        navigator,
+        onConfirm: () => void PrivacyPolicyDialog._onAgree(),
+        onCancel: () => void PrivacyPolicyDialog._exitApp(),
+      },
+    );
   }
 
   private static async _onAgree(): Promise<void> {
