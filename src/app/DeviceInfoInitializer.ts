@@ -2,6 +2,7 @@ import { MethodChannel } from '../platform/channel';
 import { oaidProvider, type OaidProvider } from '../platform/oaid';
 import type { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';
+import { AppLogger } from '../utils/AppLogger';
 
 // Gathers the identifiers the service recognises an installation by: OAID and
 // Android ID from the OAID provider, the brand from the host; the host's full
@@ -37,7 +38,7 @@ export class DeviceInfoInitializer {
       appState.updateDeviceInfo(info);
       onReady?.(info);
     } catch (err) {
-      console.debug('设备信息初始化失败', err);
+      AppLogger.failure('设备信息初始化失败', err);
     }
   }
 

@@ -16,6 +16,7 @@
  * (`overlayKey` in NavigatorKey.ts).
  */
 import type { ReactNode } from 'react';
+import { AppLogger } from '../utils/AppLogger';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -142,7 +143,7 @@ export class RouteObserver {
       try {
         call(aware);
       } catch (err) {
-        console.error(err);
+        AppLogger.error('路由通知失败', err);
       }
     }
   }
@@ -306,7 +307,7 @@ export class Navigator extends ChangeNotifier {
       try {
         allowed = await top.popGuard();
       } catch (err) {
-        console.error(err);
+        AppLogger.error('返回拦截失败', err);
         allowed = false;
       }
       if (!allowed || !top.isActive) return false;

@@ -1,4 +1,5 @@
 import { MethodChannel } from '../platform/channel';
+import { AppLogger } from '../utils/AppLogger';
 import { settings } from './settings';
 
 // Static configuration. The secrets and the operator's web host come from the
@@ -50,7 +51,7 @@ export class AppSetting {
       const result = await _appInfo.invokeMethod<unknown>('getBuildChannel');
       if (typeof result === 'string' && result.trim() !== '') _channel = result.trim();
     } catch (err) {
-      console.debug('getBuildChannel failed', err);
+      AppLogger.failure('getBuildChannel failed', err);
     }
     _buildNum = BUILD_NUM;
   }
@@ -72,7 +73,7 @@ export class AppSetting {
       try {
         level = sdkLevelOf(await _appInfo.invokeMethod<unknown>('getSdkInt'));
       } catch (err) {
-        console.debug('getSdkInt failed', err);
+        AppLogger.failure('getSdkInt failed', err);
       }
       _sdkInt = level;
       _sdkIntPending = undefined;

@@ -11,7 +11,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { AppLogger } from '../app/AppLogger';
+import { AppLogger } from '../utils/AppLogger';
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
 import { UnreadableReply } from '../models/readers';
@@ -268,7 +268,7 @@ export class DioApiRequest extends ApiService {
     try {
       value = jsonDecode(CryptoUtils.newDecrypt(data, token));
     } catch (err) {
-      AppLogger.error(err);
+      AppLogger.error('解密失败', err);
       throw new ApiException('数据解密失败', { statusCode: DECIPHER_FAILURE_CODE, error: err });
     }
     AppLogger.debug('解密之后的数据：已解密');

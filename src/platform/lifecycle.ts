@@ -4,6 +4,7 @@
 // showing it again is one resumed.
 
 import { EventChannel } from './channel';
+import { AppLogger } from '../utils/AppLogger';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -38,7 +39,7 @@ class AppLifecycle {
       try {
         l(state);
       } catch (err) {
-        console.error(err);
+        AppLogger.error('生命周期监听失败', err);
       }
     }
   }

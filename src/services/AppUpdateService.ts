@@ -61,8 +61,7 @@ export class AppUpdateService {
         versionName: update.versionName,
       });
     } catch (err) {
-      // The kind and message only: a failed request's error carries the request.
-      AppLogger.debug(`检查更新失败: ${err instanceof Error ? `${err.name}: ${err.message}` : typeof err}`);
+      AppLogger.failure('检查更新失败', err);
       say('检查更新失败，请稍后重试');
     } finally {
       this.running = false;

@@ -182,7 +182,7 @@ export class HomeNoticeService {
         );
       }
     } catch (err) {
-      AppLogger.debug('推荐项目拉取失败: ' + String(err));
+      AppLogger.failure('推荐项目拉取失败', err);
     } finally {
       this.polling = false;
     }

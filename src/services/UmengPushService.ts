@@ -2,6 +2,7 @@ import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
 import type { PushSdk } from '../platform/pushSdk';
 import { AuthStorage } from '../storage/AuthStorage';
+import { AppLogger } from '../utils/AppLogger';
 
 // Push: initialises the SDK at start-up, obtains and keeps the device token
 // the login registers, keeps the launcher badge in step with notifications and
@@ -41,9 +42,10 @@ function withTimeout<T>(work: Promise<T>, ms: number, step: string): Promise<T> 
   });
 }
 
-function log(message: string, detail?: unknown): void {
-  if (detail === undefined) console.debug(`[UmengPush] ${message}`);
-  else console.debug(`[UmengPush] ${message}`, detail);
+/** A line of the push start-up; a failure goes as its kind and message only. */
+function log(message: string, failure?: unknown): void {
+  if (failure === undefined) AppLogger.debug(`[UmengPush] ${message}`);
+  else AppLogger.failure(`[UmengPush] ${message}`, failure);
 }
 
 export interface TokenSubscription {
@@ -163,7 +165,7 @@ export class UmengPushService {
     this.callbacksBound = true;
     this.sdk.setCallbacks({
       onTokenReceived: (token) => this._onToken(token),
-      onCustomMessage: (message) => log('收到自定义消息', message),
+      onCustomMessage: () => log('收到自定义消息'),
       onNotificationArrived: () => {
         this.badgeCount += 1;
         void this.setBadge(this.badgeCount);

@@ -1,3 +1,4 @@
+import { AppLogger } from '../utils/AppLogger';
 import { ChatSocket, type WebSocketClass } from '../utils/ChatSocket';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { AppState } from './AppState';
@@ -110,7 +111,7 @@ export class ChatSocketProvider extends ChangeNotifier {
         handler(frame);
       } catch (err) {
         // One view's failure must not cost the other views this frame.
-        console.debug('ChatSocketProvider handler error: ', err);
+        AppLogger.failure('ChatSocketProvider handler error', err);
       }
     }
   }

@@ -1,9 +1,15 @@
 // The process-wide levelled logger. Lines go to the debug console only.
-// Callers never pass tokens, keys, signatures, device identifiers or deciphered
-// data; the error line carries only the kind of failure, because the message of
-// a failed parse quotes the text it was given, which here would be plaintext.
+//
+// It writes texts, never objects: a failed exchange carries its request (the
+// session token and the signature in its headers, the storage credentials of
+// an upload), so a failure is logged through `failure` or `error`, which write
+// its kind and message and nothing else of it. Callers never put tokens, keys,
+// signatures, device identifiers or deciphered data into a text.
 
 type Level = 'debug' | 'info' | 'error';
+
+/** Longest message written for a failure: enough to tell failures apart, not a dumped reply. */
+const MESSAGE_LIMIT = 200;
 
 class ConsoleLogger {
   private stamp(): string {
@@ -12,11 +18,11 @@ class ConsoleLogger {
     return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
   }
 
-  write(level: Level, text: string, attached?: unknown): void {
-    const line = `[${level}] ${this.stamp()} ${text}`;
-    const sink = level === 'debug' ? console.debug : level === 'info' ? console.info : console.error;
-    if (attached === undefined) sink(line);
-    else sink(line, attached);
+  write(level: Level, text: string): void {
+    const line = `[${level}] ${this.stamp()} ${text.replace(/\r?\n/g, ' ')}`;
+    if (level === 'debug') console.debug(line);
+    else if (level === 'info') console.info(line);
+    else console.error(line);
   }
 }
 
@@ -26,40 +32,55 @@ function logger(): ConsoleLogger {
   return (_logger ??= new ConsoleLogger());
 }
 
-function textOf(message: unknown): string {
-  let text: string;
-  if (typeof message === 'string') text = message;
-  else if (message instanceof Error) text = `${message.name}: ${message.message}`;
-  else if (typeof message === 'object' && message !== null) {
-    try {
-      text = JSON.stringify(message, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-    } catch {
-      text = Object.prototype.toString.call(message);
-    }
-  } else {
-    text = String(message);
+/**
+ * The kind of a failure: the `kind` an API failure names ("exchange",
+ * "refused", "unreadable"), else the error's class name, else the type of
+ * what was thrown.
+ */
+function kindOf(failure: unknown): string {
+  if (failure instanceof Error) {
+    const kind = (failure as { kind?: unknown }).kind;
+    if (typeof kind === 'string' && kind !== '') return kind;
+    return failure.name || failure.constructor?.name || 'Error';
   }
-  return text.replace(/\r?\n/g, ' ');
+  return failure === null ? 'null' : typeof failure;
 }
 
-function failureKind(failure: unknown): string {
-  if (failure instanceof Error) return failure.name || 'Error';
-  if (failure === null || failure === undefined) return String(failure);
-  return typeof failure;
+/**
+ * The message of an error, on one line and cut to `MESSAGE_LIMIT`; none for a
+ * failed parse, whose message quotes the text it was given (here a reply or a
+ * deciphered record), nor for anything thrown that is no error.
+ */
+function messageOf(failure: unknown): string {
+  if (!(failure instanceof Error) || failure instanceof SyntaxError) return '';
+  const message = String(failure.message ?? '').replace(/\s+/g, ' ').trim();
+  return message.length > MESSAGE_LIMIT ? `${message.slice(0, MESSAGE_LIMIT)}…` : message;
 }
 
 export class AppLogger {
   private constructor() {}
 
-  static debug(message: unknown): void {
-    logger().write('debug', textOf(message));
+  static debug(message: string): void {
+    logger().write('debug', String(message));
   }
 
-  static info(message: unknown): void {
-    logger().write('info', textOf(message));
+  static info(message: string): void {
+    logger().write('info', String(message));
   }
 
-  static error(failure: unknown): void {
-    logger().write('error', '解密失败', { failure: failureKind(failure) });
+  /** "kind: message" of a failure (see `failure`), for a line that says more around it. */
+  static describe(failure: unknown): string {
+    const message = messageOf(failure);
+    return message === '' ? kindOf(failure) : `${kindOf(failure)}: ${message}`;
+  }
+
+  /** Logs at debug level that `what` failed: the failure's kind and message, never the object. */
+  static failure(what: string, failure: unknown): void {
+    logger().write('debug', `${what}: ${AppLogger.describe(failure)}`);
+  }
+
+  /** As `failure`, at error level: a reply marked enciphered that cannot be deciphered. */
+  static error(what: string, failure: unknown): void {
+    logger().write('error', `${what}: ${AppLogger.describe(failure)}`);
   }
 }

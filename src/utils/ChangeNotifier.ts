@@ -1,3 +1,5 @@
+import { AppLogger } from './AppLogger';
+
 export type Listener = () => void;
 
 /** Base of every change-notifying object; pages watch it through `useWatch`. */
@@ -29,7 +31,7 @@ export class ChangeNotifier {
         l();
       } catch (err) {
         // One failing listener must not keep the others from hearing the change.
-        console.error(err);
+        AppLogger.error('监听器执行失败', err);
       }
     }
   }

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { AppLogger } from './AppLogger';
 
 // The client end of the chat service's WebSocket. It authenticates with the
 // session token as its only sub-protocol, keeps the line alive with a text
@@ -92,7 +93,7 @@ export class ChatSocket {
       // would otherwise be reconnected once a second for ever.
       this._startHeartbeat();
       this._emit('open');
-      console.debug('ChatSocket connected');
+      AppLogger.debug('ChatSocket connected');
     };
     ws.onerror = (ev) => {
       // A channel that is no longer current has been dropped or replaced: its
@@ -100,7 +101,8 @@ export class ChatSocket {
       if (ws !== this.channel) return;
       this.connecting = false;
       this.connected = false;
-      console.debug(opened ? 'ChatSocket stream error: ' : 'ChatSocket connect error: ', ev);
+      // The event leads to the socket, whose sub-protocol is the session token: only what failed is logged.
+      AppLogger.debug(opened ? 'ChatSocket stream error' : 'ChatSocket connect error');
       this._emit('error', ev);
     };
     ws.onmessage = (ev) => {
@@ -118,7 +120,7 @@ export class ChatSocket {
         if (text === '') return;
         this._emit('new_message', text);
       } catch (err) {
-        console.debug('ChatSocket message parse error: ', err);
+        AppLogger.failure('ChatSocket message parse error', err);
       }
     };
     ws.onclose = () => this._onChannelEnd(ws);
@@ -162,7 +164,7 @@ export class ChatSocket {
         callback(payload);
       } catch (err) {
         // One listener's failure must not keep the event from the others.
-        console.debug('ChatSocket listener error: ', err);
+        AppLogger.failure('ChatSocket listener error', err);
       }
     }
   }

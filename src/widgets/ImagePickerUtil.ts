@@ -10,6 +10,7 @@ import {
   type MediaKind,
   type XFile,
 } from '../platform/media';
+import { AppLogger } from '../utils/AppLogger';
 import { TimeoutError, withTimeout } from '../utils/withTimeout';
 import { launchLimitedMediaSelectorNative, limitedSpecialItemBuilder } from './LimitedMoreImagesTile';
 import { AssetPicker, type AssetPickerHandle } from './MediaPickerViews';
@@ -56,7 +57,7 @@ export class ImagePickerUtil {
         const files = assets.map(assetFile).filter((f): f is XFile => f !== undefined);
         return truncate(files, maxCount);
       } catch (err) {
-        console.debug('应用内选择器失败，改用系统选择器', err);
+        AppLogger.failure('应用内选择器失败，改用系统选择器', err);
       }
     }
     if (!context()) return [];
@@ -102,7 +103,7 @@ async function pickOneInApp(context: PickerContext, kind: 'image' | 'video'): Pr
     if (!assets || assets.length === 0) return undefined;
     return assetFile(assets[0]);
   } catch (err) {
-    console.debug('应用内选择器失败，改用系统选择器', err);
+    AppLogger.failure('应用内选择器失败，改用系统选择器', err);
     return 'fallback';
   }
 }

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppSetting } from '../config/AppSetting';
 import { mediaLibrary, mediaSelector, permissions, type MediaKind } from '../platform/media';
+import { AppLogger } from '../utils/AppLogger';
 import { useMounted } from '../utils/useMounted';
 import { withTimeout } from '../utils/withTimeout';
 import { LimitedMoreTileView, type AssetPickerHandle } from './MediaPickerViews';
@@ -16,7 +17,7 @@ export async function launchLimitedMediaSelectorNative(includeImage: boolean, in
   try {
     return await mediaSelector.launchLimitedMediaSelector(includeImage, includeVideo);
   } catch (err) {
-    console.debug('launchLimitedMediaSelector 失败', err);
+    AppLogger.failure('launchLimitedMediaSelector 失败', err);
     return null;
   }
 }

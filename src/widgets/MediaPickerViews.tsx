@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Route } from '../app/Navigator';
 import { overlayKey } from '../app/NavigatorKey';
 import { mediaLibrary, type AssetAlbum, type AssetEntity } from '../platform/media';
+import { AppLogger } from '../utils/AppLogger';
 import styles from './MediaPickerViews.module.css';
 
 export function RationaleCard({ title, message }: { title: string; message: string }) {
@@ -97,7 +98,7 @@ function AssetPickerPage({ route, options }: { route: Route; options: AssetPicke
         s.done = page.length < pageSize;
         setAssets((old) => (reset ? page : [...old, ...page]));
       } catch (err) {
-        console.debug('媒体库读取失败', err);
+        AppLogger.failure('媒体库读取失败', err);
       } finally {
         if (generation === s.generation) s.loading = false;
       }
@@ -131,7 +132,7 @@ function AssetPickerPage({ route, options }: { route: Route; options: AssetPicke
   useEffect(() => {
     const s = state.current;
     s.alive = true;
-    void reloadAlbums().catch((err) => console.debug('相册读取失败', err));
+    void reloadAlbums().catch((err: unknown) => AppLogger.failure('相册读取失败', err));
     const sub = mediaLibrary.onChange(() => {
       void loadPage(true);
     });
