@@ -2,15 +2,14 @@
 // never as the error object (a failed exchange carries its request), and no
 // token is ever written.
 
-import { ApiException } from '../../network/ApiException';
 import { AppLogger } from '../../utils/AppLogger';
 
+/** The text a failure says of itself, for the page to show. */
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Logs that `what` failed, with the failure's kind and message. */
 export function logLoginFailure(what: string, error: unknown): void {
-  const kind = error instanceof ApiException ? error.kind : error instanceof Error ? error.name || 'Error' : typeof error;
-  AppLogger.debug(`${what}: ${kind}: ${messageOf(error)}`);
+  AppLogger.failure(what, error);
 }
