@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page, Response } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone, waitForShell, type Phone } from './harness';
 import { feedTablesOf } from '../server/routes/feed.ts';
 import { shellTablesOf } from '../server/routes/shell.ts';
@@ -79,6 +79,33 @@ function parsedReply(response: Response): Promise<Json> {
   return response.json() as Promise<Json>;
 }
 
+/** Replies to `path` that have reached the page (resource timing lists a request once its response has ended). */
+function repliesReceived(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p).length, path);
+}
+
+/** Resolves after `count` frames of the page, by which its scroll handling has run. */
+function frames(page: Page, count = 3): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** Counts the requests to `path` the page has sent and not yet seen answered, from now on. */
+function inFlight(page: Page, path: string): () => number {
+  const open = new Set<Request>();
+  const mine = (r: Request) => new URL(r.url()).pathname === path;
+  page.on('request', (r) => void (mine(r) && open.add(r)));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+  return () => open.size;
+}
+
 describe('first home load', () => {
   it('asks for the home payload, then banners and the update check, and reports the first run once', async () => {
     const phone = await openHome({ host: DEVICE_HOST });
@@ -106,7 +133,7 @@ describe('first home load', () => {
     const phone = await openHome({ host: DEVICE_HOST });
     const { page } = phone;
     await expect.poll(() => bodies('/api/app/activate').length).toBe(2);
-    await page.waitForTimeout(300);
+    await expect.poll(() => repliesReceived(page, '/api/app/activate')).toBe(2);
     expect(await page.evaluate(() => localStorage.getItem('orvane.device.activated'))).toBeNull();
 
     await page.evaluate((channel) => {
@@ -133,15 +160,20 @@ describe('paging', () => {
 
     // The page number went back, so the same page is asked for again.
     for (let i = 0; i < 6 && (await footer(page)) !== '没有更多了'; i++) {
+      const asked = bodies('/api/project/listPrjs').length;
       await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy({ top: -200 }));
       await scrollToEnd(page);
-      await page.waitForTimeout(400);
+      await expect.poll(() => bodies('/api/project/listPrjs').length).toBe(asked + 1);
+      await expect.poll(() => footer(page)).not.toBe('加载中...');
     }
     expect(await footer(page)).toBe('没有更多了');
     // 50 online projects and the pinned ones shown again at the top: 3 pages after the first.
     expect(bodies('/api/project/listPrjs').map((b) => b.page)).toEqual([2, 2, 3]);
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy({ top: -200 }));
     await scrollToEnd(page);
-    await page.waitForTimeout(400);
+    // A load would show "加载中..." from the frame its scroll was handled in.
+    await frames(page);
+    expect(await footer(page)).toBe('没有更多了');
     expect(bodies('/api/project/listPrjs')).toHaveLength(3);
   });
 });
@@ -235,17 +267,55 @@ describe('taps', () => {
     expect(await colour()).toBe('rgb(34, 34, 34)');
     await card.click();
     await expect.poll(() => bodies('/api/project/detail').length).toBe(1);
-    await page.waitForTimeout(400);
+    await page.locator('[data-route="projectDetail"]').waitFor();
     await page.goBack();
     await expect.poll(colour).toBe('rgb(128, 128, 128)');
   });
 });
 
+describe('carousels', () => {
+  it('stand still under another page and behind another tab, and move on once shown again', async () => {
+    const phone = await openHome({ clock: true });
+    const { page } = phone;
+    await page.getByTestId('home-banners').waitFor();
+    // From here on time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const shown = async () => ({
+      keyword: await page.getByTestId('hot-keyword').textContent(),
+      banner: Number(await page.locator('[data-banner-index][aria-hidden="false"]').getAttribute('data-banner-index')),
+    });
+    const count = feedTablesOf(suite.server.standIn.state).banners.length;
+    const movedOn = async (from: Awaited<ReturnType<typeof shown>>) => {
+      await page.clock.runFor(3500);
+      await expect.poll(async () => (await shown()).banner).toBe((from.banner + 1) % count);
+      expect((await shown()).keyword).not.toBe(from.keyword);
+      return shown();
+    };
+    let now = await movedOn(await shown());
+
+    await page.getByTestId('project-card').first().click();
+    await page.locator('[data-route="projectDetail"]').waitFor();
+    await page.clock.runFor(10_000);
+    await page.goBack();
+    await page.locator('[data-route="mainTabs"]:not([aria-hidden])').waitFor();
+    expect(await shown()).toEqual(now);
+    now = await movedOn(now);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.clock.runFor(10_000);
+    await page.getByRole('tab', { name: '首页' }).click();
+    expect(await shown()).toEqual(now);
+    await movedOn(now);
+  });
+});
+
 describe('impressions', () => {
   it('are posted once per card that stayed at least half visible for a second', async () => {
-    const phone = await openHome();
+    const phone = await openHome({ clock: true });
     const { page } = phone;
-    await page.waitForTimeout(1500);
+    // The banners arrive after the home load and push the cards down; once they show, the cards stay put.
+    await page.getByTestId('home-banners').waitFor();
+    await frames(page);
     const qualifying = await page.getByTestId('home-scroll').evaluate((scroller) => {
       const view = scroller.getBoundingClientRect();
       return [...scroller.querySelectorAll('[data-testid="project-card"]')].filter((card) => {
@@ -257,12 +327,29 @@ describe('impressions', () => {
     expect(qualifying).toBeGreaterThan(0);
     await expect.poll(() => feedTablesOf(suite.server.standIn.state).impressions.length, { timeout: 6000 }).toBe(qualifying);
 
-    // A quick scroll away and back counts nothing again.
+    // A quick scroll away and back counts nothing again: neither the cards
+    // already counted nor the one that was in view for a moment. An observer of
+    // the test's own on that card hears of it in the same rendering step as the app.
+    const reports = inFlight(page, '/api/project/impressions');
     const scroller = page.getByTestId('home-scroll');
+    await scroller.evaluate((el, index) => {
+      const card = el.querySelectorAll('[data-testid="project-card"]')[index].parentElement!;
+      const w = window as unknown as { __shownShare: number };
+      w.__shownShare = 0;
+      new IntersectionObserver((entries) => (w.__shownShare = entries[entries.length - 1].intersectionRatio), {
+        root: el,
+        threshold: [0, 0.5, 1],
+      }).observe(card);
+    }, qualifying);
+    const shownShare = () => page.evaluate(() => (window as unknown as { __shownShare: number }).__shownShare);
     await scroller.evaluate((el) => el.scrollBy({ top: 300 }));
-    await page.waitForTimeout(200);
+    await expect.poll(shownShare).toBeGreaterThanOrEqual(0.5);
     await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
-    await page.waitForTimeout(3500);
+    await expect.poll(shownShare).toBeLessThan(0.5);
+    // Past a second in view and the report's delay, at once; then any report sent has its answer.
+    await page.clock.runFor(3500);
+    await frames(page);
+    await expect.poll(reports).toBe(0);
     const tokens = bodies('/api/project/impressions').flatMap((b) => (b.events as Json[]).map((e) => e.impressionToken));
     expect(new Set(tokens).size).toBe(tokens.length);
     expect(feedTablesOf(suite.server.standIn.state).impressions).toHaveLength(qualifying);
