@@ -29,9 +29,9 @@ describe('failureText', () => {
 
 describe('failureLine', () => {
   it('gives the kind and message, never the request', () => {
-    expect(failureLine(new ApiException('服务器异常，状态码：502', { statusCode: 502 }))).toBe('ApiException(statusCode: 502, message: 服务器异常，状态码：502)');
+    expect(failureLine(new ApiException('服务器异常，状态码：502', { statusCode: 502 }))).toBe('exchange: 服务器异常，状态码：502');
     const line = failureLine(http('ETIMEDOUT'));
-    expect(line).toBe('AxiosError(ETIMEDOUT): failed');
-    expect(failureLine('x')).toBe('x');
+    expect(line).toBe('AxiosError: failed');
+    expect(line).not.toContain('secret');
   });
 });

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { AppLogger } from '../utils/AppLogger';
 import { ApiException } from './ApiException';
 
 // What a page shows and logs when an action the user started has failed.
@@ -50,12 +51,7 @@ export function failureText(error: unknown, fallback: string): string | undefine
   return httpFailureText(error) ?? fallback;
 }
 
-/** A failure for the log: its kind and message, never the object with its request. */
+/** A failure for the log: its kind and message, never the object with its request (`AppLogger.describe`). */
 export function failureLine(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return `${error.name}${code === undefined ? '' : `(${String(code)})`}: ${error.message}`;
-  }
-  return String(error);
+  return AppLogger.describe(error);
 }

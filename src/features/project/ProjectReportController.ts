@@ -6,7 +6,7 @@ import { OssFormatError } from '../../models/OssPolicy';
 import type { ReportType } from '../../models/ReportType';
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
-import { failureLine, failureText } from '../../network/failureText';
+import { failureText } from '../../network/failureText';
 import type { XFile } from '../../platform/localFiles';
 import type { OssUploadService } from '../../services/OssUploadService';
 import { AppLogger } from '../../utils/AppLogger';
@@ -97,7 +97,7 @@ export class ProjectReportController extends ChangeNotifier {
     try {
       this.update({ types: await this.deps.api.getReportTypeList() });
     } catch (err) {
-      AppLogger.debug(`举报类型加载失败: ${failureLine(err)}`);
+      AppLogger.failure('举报类型加载失败', err);
     }
   }
 
@@ -137,7 +137,7 @@ export class ProjectReportController extends ChangeNotifier {
         files = await this.view.pickMultiImage(this.stillShown, remaining);
       }
     } catch (err) {
-      AppLogger.debug(`选择图片失败: ${failureLine(err)}`);
+      AppLogger.failure('选择图片失败', err);
       if (!this.disposed) this.view.toast('打开相册失败，请重试');
       return;
     }
@@ -157,7 +157,7 @@ export class ProjectReportController extends ChangeNotifier {
           if (address !== '') added.push(address);
           else failure ??= { error: new Error('empty address') };
         } catch (err) {
-          AppLogger.debug(`举报图片上传失败: ${failureLine(err)}`);
+          AppLogger.failure('举报图片上传失败', err);
           failure ??= { error: err };
           if (policyFailed(err)) break;
         }
@@ -188,7 +188,7 @@ export class ProjectReportController extends ChangeNotifier {
     try {
       await this.deps.api.report({ projectCode: this.projectCode, reportTypeId: selected.id, description: reason, images: [...pictures] });
     } catch (err) {
-      AppLogger.debug(`举报提交失败: ${failureLine(err)}`);
+      AppLogger.failure('举报提交失败', err);
       failure = { error: err };
     } finally {
       hide();

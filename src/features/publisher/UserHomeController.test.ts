@@ -24,6 +24,7 @@ beforeEach(() => {
   h.reset();
   vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
   vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

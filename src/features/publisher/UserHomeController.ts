@@ -4,7 +4,6 @@
 import type { RouteOpener } from '../../app/RouteDef';
 import { emptyPublisherUser, type PublisherProject, type PublisherUser } from '../../models/PublisherHome';
 import type { ApiService } from '../../network/ApiService';
-import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
@@ -70,7 +69,7 @@ export class UserHomeController extends ChangeNotifier {
         waiting: false,
       });
     } catch (err) {
-      AppLogger.debug(`发布者主页加载失败: ${failureLine(err)}`);
+      AppLogger.failure('发布者主页加载失败', err);
       if (this.disposed) return;
       this.update({ loaded: false, waiting: false });
       // Shown after the client's own text of a refusal, too: the page names what failed.

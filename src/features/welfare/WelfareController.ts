@@ -4,7 +4,7 @@
 import type { RouteOpener } from '../../app/RouteDef';
 import type { WelfareItem } from '../../models/WelfareItem';
 import type { ApiService } from '../../network/ApiService';
-import { failureLine, failureText } from '../../network/failureText';
+import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
@@ -61,7 +61,7 @@ export class WelfareController extends ChangeNotifier {
       const items = await this.api.welfareList({});
       this.update({ items });
     } catch (err) {
-      AppLogger.debug(`福利列表加载失败: ${failureLine(err)}`);
+      AppLogger.failure('福利列表加载失败', err);
       this.say(failureText(err, LIST_FAILED));
     } finally {
       this.update({ loading: false });
@@ -87,7 +87,7 @@ export class WelfareController extends ChangeNotifier {
       try {
         await this.api.welfareClaim({ rewardId: item.id });
       } catch (err) {
-        AppLogger.debug(`福利领取失败: ${failureLine(err)}`);
+        AppLogger.failure('福利领取失败', err);
         this.say(failureText(err, CLAIM_FAILED));
         return;
       }
