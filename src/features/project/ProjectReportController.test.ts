@@ -146,6 +146,7 @@ describe('ProjectReportController', () => {
     ['a refusal with a text', { code: 400, message: '举报原因不能超过200字' }, undefined, ['举报原因不能超过200字']],
     ['a refusal without a text', { code: 500, message: '' }, SUBMIT_FAILED, []],
     ['a malformed envelope', { body: '{"code":"oops"}' }, SUBMIT_FAILED, []],
+    ['a reply that is not JSON', { body: '<html>Bad Gateway</html>' }, '网络请求失败，请稍后重试', []],
   ])('a submission meeting %s says so and keeps the form for another try', async (_name, fault, text, clientToasts) => {
     const { c, view, shown } = await filledForm([[picture('a.png')]]);
     await c.addPictures();

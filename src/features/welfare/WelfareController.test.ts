@@ -64,6 +64,7 @@ const FAULTS: Array<[string, Fault, string | undefined, string[]]> = [
   ['a refusal with a text', { code: 500, message: '系统繁忙' }, undefined, ['系统繁忙']],
   ['a refusal without a text', { code: 500, message: '' }, 'fallback', []],
   ['a malformed envelope', { body: '{"code":"oops","data":[]}' }, 'fallback', []],
+  ['a reply that is not JSON', { body: '<html>502 Bad Gateway</html>' }, '网络请求失败，请稍后重试', []],
 ];
 
 describe('WelfareController', () => {
