@@ -14,6 +14,8 @@ export const REQUIRED_SETTINGS = [
   'ORVANE_RECORD_ICON_BASE',
   'ORVANE_SAMPLE_JSON_URL',
   'ORVANE_SAMPLE_PAGE_URL',
+  'ORVANE_OPERATOR_NAME',
+  'ORVANE_OPERATOR_RECORD',
 ];
 
 /** Names of required settings that are missing or blank in `env`. */

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly ORVANE_RECORD_ICON_BASE: string;
   readonly ORVANE_SAMPLE_JSON_URL: string;
   readonly ORVANE_SAMPLE_PAGE_URL: string;
+  readonly ORVANE_OPERATOR_NAME: string;
+  readonly ORVANE_OPERATOR_RECORD: string;
 }
 
 interface ImportMeta {

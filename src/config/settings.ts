@@ -65,4 +65,12 @@ export const settings = {
   get samplePageUrl(): string {
     return text('ORVANE_SAMPLE_PAGE_URL');
   },
+  /** The operator's company name, shown at the foot of the About page. */
+  get operatorName(): string {
+    return text('ORVANE_OPERATOR_NAME');
+  },
+  /** The operator's website registration line, below the company name. */
+  get operatorRecord(): string {
+    return text('ORVANE_OPERATOR_RECORD');
+  },
 };
