@@ -23,6 +23,11 @@ describe('page transition', () => {
 
     await page.getByText('全局计数').click();
     await page.locator('[data-route="counter"]').waitFor();
+    // The page can be attached a frame before its slide starts; read it once the slide is under way.
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('[data-route="counter"]');
+      return !!el && new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 < el.getBoundingClientRect().width;
+    });
     // Mid-way the new page is still partly off screen.
     const entering = await offsetOf(page, 'counter');
     expect(entering).toBeGreaterThan(0);
