@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../utils/AppLogger';
 import { HomeFilter, ProjectHomeData } from '../../models/ProjectHomeData';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import type { JsonMap } from '../../utils/json';
@@ -47,6 +48,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
   homeCalls = [];
   listCalls = [];
   toasts = [];
@@ -71,6 +73,7 @@ beforeEach(() => {
 afterEach(() => {
   c.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Runs the first home load with 20 of `total` records. */

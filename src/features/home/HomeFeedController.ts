@@ -15,6 +15,7 @@ import { HomeFilter, type HomeCategory, type ProjectHomeData } from '../../model
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
+import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { JsonMap } from '../../utils/json';
 import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
@@ -103,7 +104,10 @@ export class HomeFeedController extends ChangeNotifier {
       query: this.s.currentKey,
       fetch: (request) => this.fetchPage(request),
       onReply: (reply, request) => this.onPage(reply, request),
-      onError: () => this.deps.toast(LOAD_FAILED),
+      onError: (error) => {
+        AppLogger.failure('首页项目加载失败', error);
+        this.deps.toast(LOAD_FAILED);
+      },
     });
     this.list.addListener(() => {
       this.merged = undefined;

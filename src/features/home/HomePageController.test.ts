@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../utils/AppLogger';
 import { encodeRoute } from '../../app/RouteDef';
 import { appRoutes } from '../../app/routes';
 import { readActivation } from '../../models/Activation';
@@ -86,6 +87,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
   homeCalls = [];
   listCalls = [];
   bannerCalls = [];
@@ -148,6 +150,7 @@ beforeEach(() => {
 afterEach(() => {
   c.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Starts the page and answers its first home load and banner request. */
@@ -192,6 +195,7 @@ describe('the first frame', () => {
     await flush();
     expect(c.state.banners).toEqual(banners);
     expect(toasts).toEqual([]);
+    expect(vi.mocked(AppLogger.failure).mock.calls.map(([what]) => what)).toEqual(banners.length ? [] : ['首页横幅加载失败']);
   });
 
   it('sends the first-run report at once, then marks the installation', async () => {

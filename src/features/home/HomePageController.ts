@@ -13,6 +13,7 @@ import type { HomeCategory, HomeFilter } from '../../models/ProjectHomeData';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { HomeFeedController, type HomeFeedDeps } from './HomeFeedController';
 import {
@@ -130,8 +131,9 @@ export class HomePageController extends ChangeNotifier {
     let banners: Banner[];
     try {
       banners = await this.deps.api.getBannerList({ position: 'home', supportsDynamicLink: true });
-    } catch {
+    } catch (err) {
       // Without banners (or with a reply that holds none) the page keeps those it shows.
+      AppLogger.failure('首页横幅加载失败', err);
       return;
     }
     if (!this.disposed) this.update({ banners });

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../utils/AppLogger';
 import { encodeRoute, type OpenRest, type RouteName } from '../../app/RouteDef';
 import { appRoutes } from '../../app/routes';
 import {
@@ -15,6 +16,9 @@ import {
 import { readActivation } from '../../models/Activation';
 import { readBannerLink } from '../../models/Banner';
 import { ApiException } from '../../network/ApiException';
+
+beforeEach(() => void vi.spyOn(AppLogger, 'failure').mockImplementation(() => {}));
+afterEach(() => void vi.restoreAllMocks());
 
 /** The location the router writes for a route and its arguments. */
 const locationOf = <N extends RouteName>(name: N, ...rest: OpenRest<N>) => encodeRoute(appRoutes, name, ...rest).location;

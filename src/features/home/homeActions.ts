@@ -6,6 +6,7 @@ import type { OpenArgs, RouteOpener } from '../../app/RouteDef';
 import type { Banner, BannerLink } from '../../models/Banner';
 import type { HomeCategory } from '../../models/ProjectHomeData';
 import type { ActivationReport } from '../../network/endpoints';
+import { AppLogger } from '../../utils/AppLogger';
 import { isJsonMap } from '../../utils/json';
 
 export { readBanner, type Banner } from '../../models/Banner';
@@ -73,7 +74,8 @@ export async function clickBanner(banners: readonly Banner[], index: number, dep
       let link: BannerLink;
       try {
         link = await deps.resolveBanner({ bannerId: banner.id });
-      } catch {
+      } catch (err) {
+        AppLogger.failure('横幅链接解析失败', err);
         return;
       }
       if (!deps.alive()) return;
@@ -128,7 +130,8 @@ export class FirstRunReport {
     try {
       await d.activateApp({ openTimes: 1 });
       succeeded = true;
-    } catch {
+    } catch (err) {
+      AppLogger.failure('首次启动上报失败', err);
       succeeded = false;
     }
     if (succeeded) await d.setDeviceActivated().catch(() => {});
