@@ -7,6 +7,7 @@ import { computeSign, decryptDeviceId, encryptReplyData, signMatches } from './c
 import { fail, notImplemented, SESSION_ENDED_MESSAGE, SIGN_REFUSED, type Envelope } from './envelope.ts';
 import type { RouteContext, RouteRegistry } from './registry.ts';
 import { buildRoutes } from './routes/index.ts';
+import { bindChatHub, createChatTestControls, startChatTimer } from './routes/chat.ts';
 import { SocketHub } from './sockets.ts';
 import { NULL_BODY_STATUSES, StandInState, type Fault, type LogEntry } from './state.ts';
 import { addPictureRoutes, serveAppFile } from './static.ts';
@@ -14,6 +15,11 @@ import { installObjectStorage } from './bucket.ts';
 import { API_BODY_LIMIT, limitBodies } from './limits.ts';
 import { createTestControls } from './testControls.ts';
 import { createWebApp } from './web.ts';
+
+function jsonWithBigInts(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `\u0000big:${v.toString()}` : v));
+  return text.replace(/"\\u0000big:(-?\d+)"/g, '$1');
+}
 
 export const CLIENT_HEADERS = [
   'token',
@@ -101,6 +107,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const hub = new SocketHub();
   const encrypted = new Set([...routes.encryptedPaths(), ...(options.encryptedPaths ?? [])]);
   state.onReset(() => hub.drop(undefined, 1001));
+  bindChatHub(state, hub);
 
   const app = new Hono();
   const { upgradeWebSocket, injectWebSocket } = createNodeWebSocket({ app });
@@ -152,7 +159,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }),
   );
 
+  if (testControls) app.route('/__test/chat', createChatTestControls(state));
   if (testControls) app.route('/__test', createTestControls(state, hub));
+  else if (mode === 'development') startChatTimer(state);
   addPictureRoutes(app, state);
 
   const reply = (c: Context, envelope: Envelope, token: string | undefined, path: string): Response => {
@@ -161,7 +170,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
         return c.json({ ...envelope, data: encryptReplyData(envelope.data, token), encrypted: true });
       }
     }
-    return c.json(envelope);
+    // Ids beyond 2^53 are bigint in the chat store and go out as bare numbers with all their digits.
+    return c.body(jsonWithBigInts(envelope), 200, { 'content-type': 'application/json; charset=utf-8' });
   };
 
   app.all('*', async (c) => {

@@ -1,6 +1,7 @@
 import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerChatRoutes } from './chat.ts';
 import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
@@ -8,7 +9,7 @@ import { registerOssRoutes } from './oss.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerChatRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -32,6 +32,7 @@ import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
 import { asIs, ignored } from '../models/readers';
+import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
 import { readReportTypes } from '../models/ReportType';
 import { SampleTodo } from '../models/SampleTodo';
@@ -396,25 +397,25 @@ export const endpoints = {
   /** "size", and "cursor" when the previous page returned one greater than 0 */
   assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
-  gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: asIs },
+  gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: readChatSessionRecord },
   /** with {} */
   getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), read: asIs },
   /** "page" 1, "size" 10, "targetUserId" */
   getAllSession: { method: 'POST', path: '/api/chat/session/list', takes: body(), read: asIs },
   /** "id" (the session id) */
-  openSession: { method: 'POST', path: '/api/chat/session/open', takes: body(), read: asIs },
+  openSession: { method: 'POST', path: '/api/chat/session/open', takes: body<{ id: string }>(), read: readChatSessionRecord },
   /** "sessionId", "lastId" */
-  getMessageList: { method: 'POST', path: '/api/chat/message/list', takes: body(), read: asIs },
+  getMessageList: { method: 'POST', path: '/api/chat/message/list', takes: body<{ sessionId: string; lastId: unknown }>(), read: readChatMessages },
   /** "sessionId", "msgType", "content" */
   sendMsg: { method: 'POST', path: '/api/chat/message/send', takes: body(), read: asIs },
   /** "id" (the session id) */
-  readSessionMsg: { method: 'POST', path: '/api/chat/message/read', takes: body(), read: asIs },
+  readSessionMsg: { method: 'POST', path: '/api/chat/message/read', takes: body<{ id: string }>(), read: ignored },
   /** "id" (the message id) */
-  revokeMsg: { method: 'POST', path: '/api/chat/message/revoke', takes: body(), read: asIs },
+  revokeMsg: { method: 'POST', path: '/api/chat/message/revoke', takes: body<{ id: unknown }>(), read: ignored },
   /** "sessionId", "projectCode", "contactId" */
   sendChatContact: { method: 'POST', path: '/api/chat/contact/send', takes: body(), read: asIs },
   /** "sessionId", "muted" (boolean) */
-  sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body(), rule: numberCode200, read: asIs },
+  sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body<{ sessionId: string; muted: boolean }>(), rule: numberCode200, read: ignored },
   /** with {} */
   readAllNotice: { method: 'POST', path: '/api/chat/clearAll', takes: bodyOrEmpty(), read: asIs },
   /** {} for the first page, then "cursor" */

@@ -1,9 +1,12 @@
-// The chat page and its settings; still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The chat page and its settings.
+import { arg, defineRoutes, lazyModule, route, type FeatureRoutes } from '../../app/RouteDef';
+
+// The settings open from the chat page: one chunk, so they open at once.
+const pages = lazyModule(() => import('./chatPages'));
 
 export const chatRoutes = defineRoutes({
-  userChat: route('/message/userChat', { sessionId: arg.textOr('').required(), type: arg.text() }, pendingPage),
-  chatSet: route('/message/chatSet', { sessionId: arg.textOr('').required(), muted: arg.flag() }, pendingPage),
+  userChat: route('/message/userChat', { sessionId: arg.textOr('').required(), type: arg.text() }, pages.page((m) => m.UserChatPage)),
+  chatSet: route('/message/chatSet', { sessionId: arg.textOr('').required(), muted: arg.flag() }, pages.page((m) => m.ChatSetPage)),
 });
 
 declare module '../../app/RouteDef' {

@@ -1,0 +1,293 @@
+import { Hono } from 'hono';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import { CS_AGENT_ID, CS_GREETING, seedChatSessions, type ChatMessageFixture, type ChatSessionFixture } from '../fixtures/chat.ts';
+import type { RouteContext, RouteRegistry } from '../registry.ts';
+import type { SocketHub } from '../sockets.ts';
+import type { StandInState } from '../state.ts';
+
+// The chat service: sessions are visible to their members only; messages are
+// read, marked read and revoked (own ones, within two minutes by the server's
+// clock); every change is pushed as a frame to the members' sockets.
+
+export const CHAT_PAGE_SIZE = 20;
+export const REVOKE_WINDOW_MS = 2 * 60_000;
+/** Users whose customer-service session already has an agent among its members. */
+export const CS_WITH_AGENT = new Set([20002]);
+
+interface ChatStore {
+  sessions: Map<number, ChatSessionFixture>;
+  nextId: bigint;
+}
+
+const stores = new WeakMap<StandInState, ChatStore>();
+const hubs = new WeakMap<StandInState, SocketHub>();
+
+/** Lets the chat routes push frames through the stand-in's socket hub. */
+export function bindChatHub(state: StandInState, hub: SocketHub): void {
+  hubs.set(state, hub);
+}
+
+export function chatStoreOf(state: StandInState): ChatStore {
+  let store = stores.get(state);
+  if (!store) {
+    const now = state.now();
+    const projectOf = (publisherId: number) => state.projects.find((p) => p.publisherId === publisherId && p.status === 3);
+    const sessions = seedChatSessions(now, state.apiOrigin, projectOf);
+    store = { sessions: new Map(sessions.map((s) => [s.id, s])), nextId: 900_001n };
+    stores.set(state, store);
+    if (!resetHooked.has(state)) {
+      resetHooked.add(state);
+      state.onReset(() => stores.delete(state));
+    }
+  }
+  return store;
+}
+const resetHooked = new WeakSet<StandInState>();
+
+/** A JSON number's digits as sent: ids beyond 2^53 are read from the body text. */
+function rawNumber(bodyText: string, key: string, parsed: unknown): string {
+  const m = new RegExp(`"${key}"\\s*:\\s*("?)(-?\\d+)\\1`).exec(bodyText);
+  if (m) return m[2]!;
+  return typeof parsed === 'string' || typeof parsed === 'number' ? String(parsed).trim() : '';
+}
+
+function wireId(id: bigint): number | bigint {
+  return id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
+}
+
+function entryOf(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
+  return {
+    id: wireId(m.id),
+    sessionId: s.id,
+    senderId: m.senderId,
+    msgType: m.msgType,
+    content: m.content,
+    ...(m.title ? { title: m.title } : {}),
+    createdAt: m.createdAt,
+    status: m.status,
+    readStatus: m.readStatus,
+    ...(m.bizId ? { bizId: m.bizId } : {}),
+  };
+}
+
+function memberSession(ctx: RouteContext, key: 'id' | 'sessionId'): ChatSessionFixture | Envelope {
+  const id = Number(rawNumber(ctx.bodyText, key, ctx.body[key]));
+  const session = Number.isSafeInteger(id) ? chatStoreOf(ctx.state).sessions.get(id) : undefined;
+  if (!session) return fail(404, '会话不存在');
+  if (!session.memberIds.includes(ctx.userId!)) return fail(403, '无权访问该会话');
+  return session;
+}
+
+const isEnvelope = (v: ChatSessionFixture | Envelope): v is Envelope => 'code' in v;
+
+function record(state: StandInState, s: ChatSessionFixture, userId: number, members: number[]): Record<string, unknown> {
+  const newest = s.messages.slice(-CHAT_PAGE_SIZE).reverse();
+  return {
+    projectTitle: s.projectTitle,
+    projectCode: s.projectCode,
+    projectBrandName: s.projectBrandName,
+    projectPublisherId: s.projectPublisherId || '',
+    fbdsay: s.fbdsay,
+    muted: s.mutedBy.has(userId),
+    contactRequired: s.contactRequired,
+    members: members.map((id) => {
+      const user = state.users.get(id);
+      return id === CS_AGENT_ID
+        ? { userId: id, nickname: '官方客服', avatar: '' }
+        : { userId: id, nickname: user?.userName ?? '', avatar: user?.avatar ?? '' };
+    }),
+    messages: newest.map((m) => entryOf(s, m)),
+  };
+}
+
+function push(state: StandInState, userIds: number[], frame: Record<string, unknown>): void {
+  const hub = hubs.get(state);
+  // Frames carry ids as text: a socket frame has no way to keep digits beyond 2^53 otherwise.
+  for (const id of userIds) hub?.push(id, frame);
+}
+
+function messageFrame(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
+  return {
+    type: 'message',
+    sessionType: s.customerService ? 'service' : 'private',
+    sessionId: s.id,
+    messageId: m.id.toString(),
+    msgType: m.msgType,
+    content: m.content,
+    senderId: m.senderId,
+    createdAt: m.createdAt,
+    bizId: m.bizId ?? null,
+  };
+}
+
+/** What a member does: the user through the API, the other side through the test control or the timer. */
+export const chatActions = {
+  send(state: StandInState, s: ChatSessionFixture, senderId: number, msgType: string, content: string): ChatMessageFixture {
+    const store = chatStoreOf(state);
+    const now = state.now();
+    const m: ChatMessageFixture = { id: store.nextId++, senderId, msgType, content, createdAt: now, sentAtMs: now, status: 0, readStatus: 0 };
+    s.messages.push(m);
+    push(state, s.memberIds, messageFrame(s, m));
+    return m;
+  },
+  read(state: StandInState, s: ChatSessionFixture, readerId: number): void {
+    let last: ChatMessageFixture | undefined;
+    for (const m of s.messages) {
+      if (m.senderId !== readerId) {
+        m.readStatus = 1;
+        last = m;
+      }
+    }
+    if (!last) return;
+    const others = s.memberIds.filter((id) => id !== readerId);
+    push(state, others, { type: 'read_receipt', sessionType: 'private', sessionId: s.id, lastReadMessageId: last.id.toString() });
+  },
+  revoke(state: StandInState, s: ChatSessionFixture, userId: number, id: string): Envelope {
+    const m = s.messages.find((x) => x.id.toString() === id);
+    if (!m) return fail(404, '消息不存在');
+    if (m.senderId !== userId) return fail(403, '只能撤回自己的消息');
+    if (state.now() - m.sentAtMs >= REVOKE_WINDOW_MS) return fail(400, '消息发送超过2分钟，无法撤回');
+    m.status = 2;
+    push(state, s.memberIds, { type: 'revoke', sessionType: 'private', sessionId: s.id, messageId: m.id.toString() });
+    return ok();
+  },
+};
+
+function findMessageSession(state: StandInState, id: string): ChatSessionFixture | undefined {
+  for (const s of chatStoreOf(state).sessions.values()) if (s.messages.some((m) => m.id.toString() === id)) return s;
+  return undefined;
+}
+
+function csSession(state: StandInState, userId: number): ChatSessionFixture {
+  const store = chatStoreOf(state);
+  const id = 39_000_000 + userId;
+  let s = store.sessions.get(id);
+  if (!s) {
+    const now = state.now();
+    s = {
+      id,
+      memberIds: [userId, CS_AGENT_ID],
+      projectCode: '',
+      projectTitle: '',
+      projectBrandName: '',
+      projectPublisherId: 0,
+      fbdsay: 0,
+      contactRequired: false,
+      mutedBy: new Set(),
+      customerService: true,
+      messages: [{ id: store.nextId++, senderId: CS_AGENT_ID, msgType: 'text', content: CS_GREETING, createdAt: now - 60_000, sentAtMs: now - 60_000, status: 0, readStatus: 0 }],
+    };
+    store.sessions.set(id, s);
+  }
+  return s;
+}
+
+export function registerChatRoutes(routes: RouteRegistry): void {
+  routes.post(
+    '/api/chat/session/open',
+    (ctx) => {
+      const s = memberSession(ctx, 'id');
+      return isEnvelope(s) ? s : ok(record(ctx.state, s, ctx.userId!, s.memberIds));
+    },
+    { login: true },
+  );
+
+  routes.post(
+    '/api/user/cs-session',
+    (ctx) => {
+      const s = csSession(ctx.state, ctx.userId!);
+      const members = CS_WITH_AGENT.has(ctx.userId!) ? [CS_AGENT_ID] : [];
+      return ok({ sessionId: String(s.id), ...record(ctx.state, s, ctx.userId!, members) });
+    },
+    { login: true },
+  );
+
+  routes.post(
+    '/api/chat/message/list',
+    (ctx) => {
+      const s = memberSession(ctx, 'sessionId');
+      if (isEnvelope(s)) return s;
+      const last = rawNumber(ctx.bodyText, 'lastId', ctx.body.lastId);
+      if (!/^-?\d+$/.test(last)) return fail(400, '缺少 lastId');
+      const lastId = BigInt(last);
+      const older = s.messages.filter((m) => m.id < lastId).slice(-CHAT_PAGE_SIZE).reverse();
+      return ok(older.map((m) => entryOf(s, m)));
+    },
+    { login: true },
+  );
+
+  routes.post(
+    '/api/chat/message/read',
+    (ctx) => {
+      const s = memberSession(ctx, 'id');
+      if (isEnvelope(s)) return s;
+      chatActions.read(ctx.state, s, ctx.userId!);
+      return ok();
+    },
+    { login: true },
+  );
+
+  routes.post(
+    '/api/chat/message/revoke',
+    (ctx) => {
+      const id = rawNumber(ctx.bodyText, 'id', ctx.body.id);
+      const s = findMessageSession(ctx.state, id);
+      if (!s || !s.memberIds.includes(ctx.userId!)) return fail(404, '消息不存在');
+      return chatActions.revoke(ctx.state, s, ctx.userId!, id);
+    },
+    { login: true },
+  );
+
+  routes.post(
+    '/api/chat/session/mute',
+    (ctx) => {
+      const s = memberSession(ctx, 'sessionId');
+      if (isEnvelope(s)) return s;
+      if (typeof ctx.body.muted !== 'boolean') return fail(400, 'muted 必须是布尔值');
+      if (ctx.body.muted) s.mutedBy.add(ctx.userId!);
+      else s.mutedBy.delete(ctx.userId!);
+      return ok();
+    },
+    { login: true },
+  );
+}
+
+/**
+ * The other member of a session, for tests: POST /__test/chat/act with
+ * {"sessionId", "userId", "action": "send" | "read" | "revoke", "content", "msgType", "messageId"}.
+ * A revoke goes through the service's own rule (own message, two minutes).
+ */
+export function createChatTestControls(state: StandInState): Hono {
+  const app = new Hono();
+  app.post('/act', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const s = chatStoreOf(state).sessions.get(Number(body.sessionId));
+    const userId = Number(body.userId);
+    if (!s || !s.memberIds.includes(userId)) return c.json({ ok: false, message: '需要会话与其成员' }, 400);
+    if (body.action === 'send') {
+      const m = chatActions.send(state, s, userId, typeof body.msgType === 'string' ? body.msgType : 'text', String(body.content ?? ''));
+      return c.json({ ok: true, messageId: m.id.toString() });
+    }
+    if (body.action === 'read') {
+      chatActions.read(state, s, userId);
+      return c.json({ ok: true });
+    }
+    if (body.action === 'revoke') return c.json({ ok: true, reply: chatActions.revoke(state, s, userId, String(body.messageId ?? '')) });
+    return c.json({ ok: false, message: 'action: send | read | revoke' }, 400);
+  });
+  return app;
+}
+
+const CANNED = ['好的，我这边确认一下再回复您。', '方便的话明天上午通个电话？', '资料已经收到了，谢谢。'];
+
+/** Under `npm start` the other side of the first session writes now and then. */
+export function startChatTimer(state: StandInState, everyMs = 45_000): () => void {
+  let i = 0;
+  const timer = setInterval(() => {
+    const s = chatStoreOf(state).sessions.get(30001);
+    if (!s) return;
+    chatActions.send(state, s, 20002, 'text', CANNED[i++ % CANNED.length]!);
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { SetOutline, RightOutline } from 'antd-mobile-icons';
+import { useRouter } from '../../app/AppRouter';
+import { useNavigator } from '../../app/NavigatorView';
+import { useService } from '../../app/ServiceScope';
+import { idText } from '../../models/ChatSession';
+import { ApiService } from '../../network/ApiService';
+import { setText } from '../../platform/clipboard';
+import { AppState } from '../../state/AppState';
+import { ChatSocketProvider } from '../../state/ChatSocketProvider';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { Spinner } from '../../widgets/Spinner';
+import { Toast } from '../../widgets/Toast';
+import { ChatRow, type RowActions } from './ChatRows';
+import { isHiddenKind } from './chatTime';
+import { RevokeSheet } from './RevokeSheet';
+import { UserChatController, type RevokeChoice } from './UserChatController';
+import styles from './UserChatPage.module.css';
+
+const OLDER_PAGE_EDGE_PX = 50;
+
+/** One chat session: its history, live frames, read marks and revoking. */
+export function UserChatPage({ sessionId, type }: { sessionId: string; type?: string }) {
+  const api = useService(ApiService);
+  const socket = useService(ChatSocketProvider);
+  const appState = useService(AppState);
+  const router = useRouter();
+  const navigator = useNavigator();
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const [c] = useState(
+    () =>
+      new UserChatController(
+        {
+          api,
+          socket,
+          userInfo: appState.userInfo as Record<string, unknown> | undefined,
+          view: {
+            toast: (text) => Toast.show(text),
+            open: (name, ...rest) => router.open(name, ...rest),
+            copy: (text) => setText(text),
+            confirmRevoke: () =>
+              navigator.showSheet<RevokeChoice>((route) => (
+                <RevokeSheet onRevoke={() => navigator.removeRoute(route, 'revoke')} onCancel={() => navigator.removeRoute(route, 'cancel')} />
+              )),
+            scrollToBottom: (delayMs) => {
+              requestAnimationFrame(() =>
+                setTimeout(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }), delayMs),
+              );
+            },
+            focusInput: () => {
+              const input = inputRef.current;
+              if (!input) return;
+              input.focus();
+              requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
+            },
+            hideKeyboard: () => inputRef.current?.blur(),
+          },
+        },
+        { sessionId, type },
+      ),
+  );
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      c.addListener(onChange);
+      return () => c.removeListener(onChange);
+    },
+    [c],
+  );
+  const s = useSyncExternalStore(subscribe, () => c.state);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void c.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.dispose();
+    };
+  }, [c]);
+
+  const actions: RowActions = useMemo(
+    () => ({
+      onLongPress: (entry) => c.showPopup(entry),
+      onRevoke: () => void c.revoke(),
+      onCopy: () => void c.copy(),
+      onRewrite: (entry) => c.rewrite(entry),
+    }),
+    [c],
+  );
+
+  // The list is reversed: offset 0 is the newest end, and older rows added above keep the place.
+  const onScroll = () => {
+    const el = listRef.current;
+    if (!el) return;
+    const max = el.scrollHeight - el.clientHeight;
+    if (max > 0 && Math.abs(el.scrollTop) >= max - OLDER_PAGE_EDGE_PX) void c.loadOlder();
+  };
+
+  const popupId = s.popup ? idText(s.popup.entry) : null;
+  const barTitle = s.projectBrand !== '' ? `【${s.projectBrand}】${s.projectTitle}` : s.projectTitle;
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build(s.title, {
+        actions: [
+          <button key="set" type="button" className={styles.setAction} aria-label="聊天设置" onClick={() => void c.openSettings()}>
+            <SetOutline fontSize={22} />
+          </button>,
+        ],
+      })}
+      <div className={styles.body} onClick={() => c.bodyTapped()}>
+        {s.projectTitle !== '' && (
+          <button type="button" className={styles.projectBar} onClick={() => c.openProject()}>
+            <span className={styles.projectTitle}>{barTitle}</span>
+            <RightOutline fontSize={16} />
+          </button>
+        )}
+        <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="chat-list">
+          <div className={styles.column}>
+            {s.loadingOlder && (
+              <div className={styles.older}>
+                <Spinner size={20} stroke={2} />
+              </div>
+            )}
+            {s.messages.map((entry) =>
+              isHiddenKind(entry.msgType) ? null : (
+                <div key={idText(entry)} className={styles.row}>
+                  <ChatRow entry={entry} userId={c.userId} popup={popupId === idText(entry) ? s.popup : null} actions={actions} />
+                </div>
+              ),
+            )}
+            <div className={styles.end} />
+          </div>
+        </div>
+        {!s.contactRequired && (
+          <div className={styles.footer}>
+            {s.forbidden ? (
+              <div className={styles.muteRow}>全员禁言中，请单独联系客服咨询</div>
+            ) : (
+              <div className={styles.inputRow}>
+                <textarea
+                  ref={inputRef}
+                  className={styles.input}
+                  rows={1}
+                  value={s.input}
+                  aria-label="输入消息"
+                  onChange={(e) => c.setInput(e.target.value)}
+                  onClick={(e) => e.stopPropagation()}
+                />
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
