@@ -1,15 +1,17 @@
 import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerContactRoutes } from './contacts.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
 import { registerOssRoutes } from './oss.ts';
+import { registerPublishRoutes } from './publish.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerChatRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerChatRoutes, registerPublishRoutes, registerContactRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -8,6 +8,7 @@ import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { CategoryStore } from '../services/CategoryStore';
 import { HomeNoticeService } from '../services/HomeNoticeService';
+import { TempDataHolder } from '../services/TempDataHolder';
 import { IosAdsAttribution } from '../services/IosAdsAttribution';
 import { PurchaseService } from '../services/purchase/PurchaseService';
 import { UmengPushService } from '../services/UmengPushService';
@@ -77,6 +78,7 @@ export class MyAppRoot {
       .provide(CategoryStore, new CategoryStore())
       .provide(HomeNoticeService, this.notices)
       .provide(AppUpdateService, updates)
+      .provide(TempDataHolder, new TempDataHolder())
       .provideLazy(CounterState, () => new CounterState())
       .provideLazy(SampleTodoState, () => new SampleTodoState(api));
   }

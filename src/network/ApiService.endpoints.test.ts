@@ -22,7 +22,7 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  */
 const NOT_SERVED_YET = new Set<OperationName>([
   'getSystemConfig', 'verifySms', 'getProjectContactStatus', 'getCommonTags', 'publishCheck', 'publishProject',
-  'getProEditDetail', 'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
+  'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getCurrentUser', 'getUserProfile', 'updateAvatar',
   'getUserCertStatus', 'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
@@ -30,8 +30,8 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'listMyBrowseHistory', 'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList',
   'checkDeleteAccount', 'destroyAccount', 'getPageMessage', 'getAllSession',
   'sendMsg', 'sendChatContact', 'readAllNotice',
-  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase', 'contactList',
-  'contactSave', 'contactDelete', 'getContactProjectList', 'getMyBrands', 'brandDetail', 'addBrand', 'updateBrand',
+  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
+  'getContactProjectList', 'brandDetail', 'addBrand', 'updateBrand',
   'delBrand', 'setBrandDefault', 'realNameCert', 'getPersonalCertInfo', 'companyCert', 'businessLicenseOcr',
   'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getRegionList', 'getBrandTypes', 'getIndustryList',
   'getSystemConfigValue', 'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',

@@ -21,13 +21,16 @@ import { settings } from '../config/settings';
 import { readActivation } from '../models/Activation';
 import { readAgeRanges } from '../models/AgeRange';
 import { readBannerLink, readBanners } from '../models/Banner';
+import { readBrands } from '../models/Brand';
 import { readCategoryNames } from '../models/CategoryNames';
+import { readContactList } from '../models/ContactPerson';
 import { readHotKeywords } from '../models/HotSearch';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
 import { readOssPolicy } from '../models/OssPolicy';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
 import { readProjectContacts } from '../models/ProjectContacts';
 import { readProjectDetail } from '../models/ProjectDetail';
+import { readProjectEditDetail } from '../models/ProjectEditDetail';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
@@ -139,6 +142,17 @@ function impressionReply(reply: unknown, { toastShown }: ReplyContext): JsonMap 
 }
 
 // ---- bodies of the operations the app calls ------------------------------------
+
+/** A contact person as the editor saves it; "id" only for an existing one. */
+export interface ContactSaveBody extends JsonMap {
+  name: string;
+  phone: string;
+  wechat: string;
+  wechatType: string;
+  qq: string;
+  qqType: string;
+  id?: string;
+}
 
 /** The home payload of one tab. */
 export type HomeFeedQuery = { homeFilter: string; impressionProtocolVersion?: number };
@@ -334,7 +348,7 @@ export const endpoints = {
   /** with {} */
   publishCheck: { method: 'POST', path: '/api/project/publish-check', takes: bodyOrEmpty(), read: asIs },
   /** "projectCode" */
-  getProEditDetail: { method: 'POST', path: '/api/project/getEditDetail', takes: body(), read: asIs },
+  getProEditDetail: { method: 'POST', path: '/api/project/getEditDetail', takes: body<{ projectCode: string }>(), read: readProjectEditDetail },
   /** "projectCode", "action" (3 online, 5 pause, 6 offline, 7 delete) */
   changeProjStatus: { method: 'POST', path: '/api/project/status/change', takes: body(), read: asIs },
   /** "projectCode" */
@@ -429,15 +443,15 @@ export const endpoints = {
   /** "role" "publisher", "id" */
   deletePhrase: { method: 'POST', path: '/api/chat/phrase/delete', takes: body(), read: asIs },
   /** with {} */
-  contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
+  contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), rule: numberCode200, read: readContactList },
   /** "name", "phone", "wechat", "wechatType", "qq", "qqType", "id" */
-  contactSave: { method: 'POST', path: '/api/contact/save', takes: body(), rule: numberCode200, read: asIs },
-  /** "contactId" */
-  contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body(), read: asIs },
+  contactSave: { method: 'POST', path: '/api/contact/save', takes: body<ContactSaveBody>(), rule: numberCode200, read: ignored },
+  /** "contactId"; 4001 refuses a person who still answers projects, with the reason in "message" */
+  contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body<{ contactId: string }>(), read: ignored },
   /** "projectCode" */
   getContactProjectList: { method: 'POST', path: '/api/contact/project/list', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
-  getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: asIs },
+  getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: readBrands },
   /** "id" */
   brandDetail: { method: 'POST', path: '/api/brand/detail', takes: body(), read: asIs },
   /**

@@ -1,5 +1,5 @@
-// The contact-person editor; still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The contact-person editor.
+import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const contactsRoutes = defineRoutes({
   editContactUser: route(
@@ -13,7 +13,7 @@ export const contactsRoutes = defineRoutes({
       qq: arg.text(),
       qqType: arg.text(),
     },
-    pendingPage,
+    lazyPage(() => import('./EditContactUserPage').then((m) => m.EditContactUserPage)),
   ),
 });
 

@@ -1,0 +1,145 @@
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import addIcon from '../../assets/images/add_red.svg';
+import deleteIcon from '../../assets/images/delete_red.svg';
+import editIcon from '../../assets/images/edit_red.svg';
+import tickOff from '../../assets/images/tick_off.svg';
+import tickOn from '../../assets/images/tick_on.svg';
+import type { Navigator, Route } from '../../app/Navigator';
+import type { RouteOpener } from '../../app/RouteDef';
+import type { ContactItem } from '../../models/ContactPerson';
+import type { ApiService } from '../../network/ApiService';
+import { CommonDialog } from '../../widgets/CommonDialog';
+import { Toast } from '../../widgets/Toast';
+import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { BizUserPickerController, waysLine, type BizUserPickerView } from './BizUserPickerController';
+import styles from './BizUserPicker.module.css';
+
+export interface BizUserPickerDeps {
+  api: Pick<ApiService, 'contactList' | 'contactDelete'>;
+  open: RouteOpener['open'];
+}
+
+/** A drag down this far (design px at 375) lets the sheet go. */
+const DISMISS_DRAG = 80;
+
+/** The contact-person picker sheet. */
+export class BizUserPicker {
+  private constructor() {}
+
+  /** The ticked persons after "完成" (maybe none), undefined when the sheet was dismissed otherwise. */
+  static show(navigator: Navigator, deps: BizUserPickerDeps, selected: readonly ContactItem[]): Promise<ContactItem[] | undefined> {
+    return navigator.showSheet<ContactItem[]>((route) => <BizUserContent navigator={navigator} route={route} deps={deps} selected={selected} />);
+  }
+}
+
+interface ContentProps {
+  navigator: Navigator;
+  route: Route;
+  deps: BizUserPickerDeps;
+  selected: readonly ContactItem[];
+}
+
+function BizUserContent({ navigator, route, deps, selected }: ContentProps) {
+  const create = useCallback(() => {
+    const view: BizUserPickerView = {
+      toast: (text) => Toast.show(text),
+      confirm: async (title, content, confirmText) => {
+        let confirmed = false;
+        await CommonDialog.show(confirmText, content, title, {
+          navigator,
+          contentAlign: 'left',
+          titleAlign: 'left',
+          onConfirm: () => (confirmed = true),
+        });
+        return confirmed;
+      },
+      openEditor: (args) => deps.open('editContactUser', args),
+      openManagement: () => void deps.open('projectManagement', {}),
+      close: (result) => void navigator.removeRoute(route, result),
+    };
+    return new BizUserPickerController(deps.api, selected, view);
+  }, [navigator, route, deps, selected]);
+  const c = useOwnedController(create);
+  const { list, loaded } = useSnapshot(c);
+  const drag = useSwipeDown(() => void navigator.removeRoute(route));
+
+  return (
+    <div className={styles.sheet} data-testid="biz-user-picker" style={drag.style}>
+      <div className={styles.header} {...drag.handlers}>
+        <span className={styles.title}>添加联系人</span>
+        <button type="button" className={styles.add} onClick={() => void c.edit()}>
+          <img src={addIcon} alt="" className={styles.addIcon} />
+          添加
+        </button>
+        <span className={styles.spacer} />
+        <button type="button" className={styles.done} onClick={() => c.confirm()}>
+          完成
+        </button>
+      </div>
+      <div className={styles.body}>
+        {loaded && list.length === 0 ? (
+          <div className={styles.empty}>
+            <div className={styles.emptyNote}>勾选了多个联系人，联系人将按顺序轮询展示</div>
+            <button type="button" className={styles.emptyButton} onClick={() => void c.edit()}>
+              添加联系人
+            </button>
+          </div>
+        ) : (
+          list.map((item) => (
+            <div key={item.id} className={styles.item} data-testid="contact-row" onClick={() => c.toggle(item)}>
+              <div className={styles.itemTexts}>
+                <div className={styles.itemTop}>
+                  <span className={styles.name}>{item.name}</span>
+                  <button type="button" className={styles.action} onClick={(e) => (e.stopPropagation(), void c.edit(item))}>
+                    <img src={editIcon} alt="" className={styles.actionIcon} />
+                    编辑
+                  </button>
+                  <button type="button" className={styles.action} onClick={(e) => (e.stopPropagation(), void c.remove(item))}>
+                    <img src={deleteIcon} alt="" className={styles.actionIcon} />
+                    删除
+                  </button>
+                </div>
+                <div className={styles.ways}>{waysLine(item)}</div>
+              </div>
+              <img
+                src={c.isSelected(item) ? tickOn : tickOff}
+                alt={c.isSelected(item) ? '已选' : '未选'}
+                className={styles.tick}
+                data-ticked={c.isSelected(item) || undefined}
+              />
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet follows a downward drag of its header and goes when let go far enough. */
+function useSwipeDown(dismiss: () => void) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const end = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const dy = e.clientY - start.current;
+    start.current = null;
+    setOffset(0);
+    if (dy > DISMISS_DRAG) dismiss();
+  };
+  return {
+    style: offset > 0 ? { transform: `translateY(${offset}px)` } : undefined,
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        start.current = e.clientY;
+      },
+      onPointerMove: (e: PointerEvent) => {
+        if (start.current !== null) setOffset(Math.max(0, e.clientY - start.current));
+      },
+      onPointerUp: end,
+      onPointerCancel: () => {
+        start.current = null;
+        setOffset(0);
+      },
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { useCallback, type MouseEvent } from 'react';
+import arrowIcon from '../../assets/images/icon_enter_rt.svg';
+import { useRouter } from '../../app/AppRouter';
+import { useNavigator } from '../../app/NavigatorView';
+import { useService } from '../../app/ServiceScope';
+import { ApiService } from '../../network/ApiService';
+import { OssUploadService } from '../../services/OssUploadService';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { FooterButton } from '../../widgets/FooterButton';
+import { Toast } from '../../widgets/Toast';
+import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import {
+  EditContactUserController,
+  NAME_MAX,
+  PHONE_MAX,
+  socialDisplayText,
+  type EditContactArgs,
+  type EditContactView,
+  type SocialKind,
+} from './EditContactUserController';
+import { SocialEditDialog } from './SocialEditDialog';
+import styles from './EditContactUserPage.module.css';
+
+function blurActive() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Adds or edits one contact person. */
+export function EditContactUserPage(args: EditContactArgs) {
+  const api = useService(ApiService);
+  const upload = useService(OssUploadService);
+  const router = useRouter();
+  const navigator = useNavigator();
+  const { id, name, phone, wechat, wechatType, qq, qqType } = args;
+  const create = useCallback(() => {
+    const view: EditContactView = {
+      toast: (text) => Toast.show(text),
+      editSocial: (kind, current) => SocialEditDialog.show(navigator, upload, kind, current),
+      blur: blurActive,
+      close: (result) => void router.pop(result),
+    };
+    return new EditContactUserController(api, { id, name, phone, wechat, wechatType, qq, qqType }, view);
+  }, [api, upload, router, navigator, id, name, phone, wechat, wechatType, qq, qqType]);
+  const c = useOwnedController(create);
+  const s = useSnapshot(c);
+  // Under the social editor the inputs take no focus, so the keyboard stays closed.
+  const locked = s.socialOpen;
+
+  const socialRow = (kind: SocialKind, label: string) => (
+    <div className={styles.row} role="button" onClick={() => void c.openSocialEditor(kind)} data-testid={`${kind}-row`}>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.value}>{socialDisplayText(s[kind])}</span>
+      <img src={arrowIcon} alt="" className={styles.arrow} />
+    </div>
+  );
+
+  return (
+    <div className={styles.page} onClick={_blurOutsideInput}>
+      {CommonAppBar.build(c.editing ? '编辑联系人' : '添加联系人')}
+      <div className={styles.scroll}>
+        <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
+        <label className={styles.row}>
+          <span className={styles.label}>联系人姓名</span>
+          <input
+            className={styles.input}
+            placeholder="请输入姓名"
+            maxLength={NAME_MAX}
+            value={s.name}
+            readOnly={locked}
+            tabIndex={locked ? -1 : undefined}
+            onChange={(e) => c.setName(e.target.value)}
+          />
+        </label>
+        <label className={styles.row}>
+          <span className={styles.label}>手机号</span>
+          <input
+            className={styles.input}
+            type="tel"
+            placeholder="请输入手机号"
+            maxLength={PHONE_MAX}
+            value={s.phone}
+            readOnly={locked}
+            tabIndex={locked ? -1 : undefined}
+            onChange={(e) => c.setPhone(e.target.value)}
+          />
+        </label>
+        {socialRow('wechat', '微信')}
+        {socialRow('qq', 'QQ')}
+      </div>
+      <FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />
+    </div>
+  );
+}
+
+/** A tap outside the inputs hides the keyboard. */
+function _blurOutsideInput(e: MouseEvent) {
+  if ((e.target as HTMLElement).tagName === 'INPUT') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
+}
