@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { chatActions, chatStoreOf } from '../../../server/routes/chat';
+import { ChatSocketProvider, type MessageHandler } from '../../state/ChatSocketProvider';
+import { mountPage, withStandIn } from '../../test/pageHarness';
+import { ChatSetPage } from './ChatSetPage';
+import { UserChatPage } from './UserChatPage';
+
+const standIn = withStandIn();
+
+class FakeSocket extends ChatSocketProvider {
+  readonly handlersSeen: MessageHandler[] = [];
+  constructor() {
+    super({ token: '' });
+  }
+  override addMessageHandler(handler: MessageHandler) {
+    this.handlersSeen.push(handler);
+    return super.addMessageHandler(handler);
+  }
+}
+
+function open(sessionId: string, userId = 20001, type?: string) {
+  const socket = new FakeSocket();
+  const app = mountPage({
+    pages: { userChat: UserChatPage, chatSet: ChatSetPage },
+    standIn: standIn(),
+    userId,
+    provide: (services) => services.provide(ChatSocketProvider, socket),
+  });
+  void app.open('userChat', type ? { sessionId, type } : { sessionId });
+  return { app, socket };
+}
+
+describe('UserChatPage', () => {
+  it('shows the rows of every kind, with the project bar and the input row', async () => {
+    const { app } = open('30001');
+    await screen.findByText('收到，我看一下。');
+    expect(screen.getByText(/【雯达】/)).toBeTruthy();
+    expect(screen.getByText('对方已查看您的联系方式')).toBeTruthy();
+    expect(screen.getByText('试点方案')).toBeTruthy();
+    for (const line of ['我们想先做一个季度的试点。', '地点在杭州滨江。', '预算可以面谈。']) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('合作方案.pdf')).toBeTruthy();
+    expect(screen.getByText('昨天 23:59')).toBeTruthy();
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '视频' }).querySelector('img')!.getAttribute('src')).toMatch(/\?x-oss-process=video\/snapshot,t_1,f_jpg$/);
+    expect(screen.getAllByText('未读')).toHaveLength(1);
+    expect(screen.getByLabelText('输入消息')).toBeTruthy();
+    fireEvent.click(screen.getByText(/【雯达】/));
+    await waitFor(() => expect(app.top()).toBe('projectDetail'));
+  });
+
+  it('shows the notice row of a forbidden session and no footer while contact is required', async () => {
+    open('30003');
+    await screen.findByText('全员禁言中，请单独联系客服咨询');
+    expect(screen.queryByLabelText('输入消息')).toBeNull();
+  });
+
+  it('hides the footer of a contact-required session', async () => {
+    open('30004');
+    await screen.findByText(/（1）/);
+    expect(screen.queryByLabelText('输入消息')).toBeNull();
+    expect(screen.queryByText('全员禁言中，请单独联系客服咨询')).toBeNull();
+  });
+
+  it('revokes an own message from its popup and refills the field', async () => {
+    const s = chatStoreOf(standIn().state).sessions.get(30001)!;
+    chatActions.send(standIn().state, s, 20001, 'text', '刚发的消息');
+    const { app } = open('30001');
+    fireEvent.contextMenu(await screen.findByText('刚发的消息'));
+    const menu = screen.getByRole('menu');
+    fireEvent.click(within(menu).getByText('撤回'));
+    fireEvent.click(await screen.findByRole('button', { name: '撤回' }));
+    await screen.findByText('重新编辑');
+    expect(app.toasts).toContain('撤回成功');
+    fireEvent.click(screen.getByText('重新编辑'));
+    expect((screen.getByLabelText('输入消息') as HTMLTextAreaElement).value).toBe('刚发的消息');
+  });
+
+  it('shows a frame of this session and takes the settings back', async () => {
+    const { socket } = open('30001');
+    await screen.findByText('收到，我看一下。');
+    act(() => {
+      for (const h of socket.handlersSeen) h({ type: 'message', sessionId: 30001, messageId: '990001', msgType: 'text', content: '实时消息', senderId: 20002, createdAt: Date.now() });
+      for (const h of socket.handlersSeen) h({ type: 'message', sessionId: 30002, messageId: '990002', msgType: 'text', content: '别处的消息', senderId: 20003 });
+    });
+    await screen.findByText('实时消息');
+    expect(screen.queryByText('别处的消息')).toBeNull();
+    fireEvent.click(screen.getByLabelText('聊天设置'));
+    const sw = await screen.findByRole('switch');
+    fireEvent.click(sw);
+    await waitFor(() => expect(standIn().log().some((e) => e.path === '/api/chat/session/mute')).toBe(true));
+    await waitFor(() => expect(sw.getAttribute('aria-checked')).toBe('true'));
+  });
+});
