@@ -7,11 +7,12 @@ import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
 import { registerOssRoutes } from './oss.ts';
+import { registerPromotionRoutes } from './promotion.ts';
 import { registerPublishRoutes } from './publish.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerChatRoutes, registerPublishRoutes, registerContactRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerChatRoutes, registerPublishRoutes, registerContactRoutes, registerPromotionRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

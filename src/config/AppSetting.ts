@@ -94,6 +94,11 @@ export class AppSetting {
     return settings.aliAuthSdkInfo;
   }
 
+  /** The publisher web console: its page on the service host. */
+  static get publisherConsoleUrl(): string {
+    return `${settings.apiScheme}://${settings.apiHost}/publisher/index.html`;
+  }
+
   /** Agreement and rule pages on the operator's web host; a fresh map on each read. */
   static get xy(): Record<string, string> {
     const base = `${settings.webScheme}://${settings.webHost}`;

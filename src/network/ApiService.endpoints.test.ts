@@ -35,7 +35,7 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'delBrand', 'setBrandDefault', 'realNameCert', 'getPersonalCertInfo', 'companyCert', 'businessLicenseOcr',
   'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getRegionList', 'getBrandTypes', 'getIndustryList',
   'getSystemConfigValue', 'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
-  'purchasePackage', 'promotionReport', 'promotionProjectPage',
+  'purchasePackage',
 ]);
 
 const OAID = 'oaid-端到端-01';

@@ -30,6 +30,8 @@ import { readOssPolicy } from '../models/OssPolicy';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
 import { readProjectContacts } from '../models/ProjectContacts';
 import { readProjectDetail } from '../models/ProjectDetail';
+import { readPromotionProjectPage } from '../models/PromotionProject';
+import { readPromotionReport } from '../models/PromotionReport';
 import { readProjectEditDetail } from '../models/ProjectEditDetail';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
@@ -47,6 +49,7 @@ import { isJsonMap, type JsonMap } from '../utils/json';
 import { ApiException } from './ApiException';
 import {
   dataOfAnyEnvelope,
+  dataOrWholeReply,
   envelopeCode,
   homeRule,
   impressionText,
@@ -152,6 +155,22 @@ export interface ContactSaveBody extends JsonMap {
   qq: string;
   qqType: string;
   id?: string;
+}
+
+/** One day of promotion figures, for the account or one of its projects; days are yyyy-MM-dd. */
+export type PromotionReportQuery =
+  | { scope: 'ACCOUNT'; startDate: string; endDate: string }
+  | { scope: 'PROJECT'; projectCode: string; startDate: string; endDate: string };
+
+/** The account's projects with figures for a day (both dates only when a day is given), most impressions first. */
+export interface PromotionProjectQuery extends JsonMap {
+  scope: 'ACCOUNT';
+  startDate?: string;
+  endDate?: string;
+  page: number;
+  pageSize: number;
+  sortField: 'impressionPv';
+  sortDirection: 'desc';
 }
 
 /** The home payload of one tab. */
@@ -494,12 +513,12 @@ export const endpoints = {
    */
   purchasePackage: { method: 'POST', path: '/api/package/purchase', takes: body(), read: asIs },
   /** "scope" "ACCOUNT", or "scope" "PROJECT" with "projectCode"; "startDate", "endDate" */
-  promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body(), rule: numberCode200OrNone, read: asIs },
+  promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body<PromotionReportQuery>(), rule: numberCode200OrNone, read: readPromotionReport },
   /**
    * "scope" "ACCOUNT"; "startDate" and "endDate" (both the chosen day) when a day is chosen; "page" 1, "pageSize"
    * 100, "sortField" "impressionPv", "sortDirection" "desc"
    */
-  promotionProjectPage: { method: 'POST', path: '/api/merchant/promotion/projects/page', takes: body(), read: asIs },
+  promotionProjectPage: { method: 'POST', path: '/api/merchant/promotion/projects/page', takes: body<PromotionProjectQuery>(), rule: dataOrWholeReply, read: readPromotionProjectPage },
 
   // Refusals these callers explain in their own words: the client shows no toast of their text.
   /**

@@ -75,6 +75,17 @@ export const numberCode200OrNone: ReplyRule = {
   succeeds: (e) => e['code'] === undefined || e['code'] === 200,
 };
 
+/**
+ * A reply's "data" when it has that key, else the reply itself, whatever its
+ * code (the promotion projects). The code still decides the client's toast.
+ */
+export const dataOrWholeReply: ReplyRule = {
+  ...serviceRule,
+  carriesPayload: () => true,
+  payload: (e) => ('data' in e ? e['data'] : e),
+  bare: 'payload',
+};
+
 /** As the service's rule, but a reply that is no envelope goes to the reader, which makes of it what it can. */
 export const serviceRuleReadingBare: ReplyRule = { ...serviceRule, bare: 'payload' };
 

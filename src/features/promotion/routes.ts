@@ -1,8 +1,11 @@
-// The promotion centre; still to come.
-import { defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+import { defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const promotionRoutes = defineRoutes({
-  promotionCenter: route('/mine/promotionCenter', {}, pendingPage),
+  promotionCenter: route(
+    '/mine/promotionCenter',
+    {},
+    lazyPage(() => import('./PromotionCenterPage').then((m) => m.PromotionCenterPage)),
+  ),
 });
 
 declare module '../../app/RouteDef' {
