@@ -14,6 +14,8 @@ export const STANDIN_PASSWORD = 'orvane123';
  */
 export const ONE_TAP_TOKEN_PREFIX = 'onetap-';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** A deletion code is sent again to the same phone only after this long. */
+const RESEND_INTERVAL_MS = 60 * 1000;
 
 interface SmsRecord {
   phone: string;
@@ -145,6 +147,11 @@ export function registerAuthRoutes(routes: RouteRegistry): void {
     const type = Number(ctx.body.type);
     if (!/^\d{11}$/.test(phone)) return fail(400, '手机号格式不正确');
     if (![2, 4, 6].includes(type)) return fail(400, '短信类型不正确');
+    // Deletion codes keep a resend interval per phone, so the code cannot be sent in a burst.
+    if (type === 6) {
+      const last = [...authTablesOf(ctx.state).sms.values()].filter((r) => r.type === 6 && r.phone === phone).at(-1);
+      if (last && ctx.now() < last.expiresAt - CODE_LIFETIME_MS + RESEND_INTERVAL_MS) return fail(429, '验证码发送过于频繁，请稍后再试');
+    }
     const { code, fixed } = smsCodeFor(ctx.state);
     const smsRecordId = randomBytes(8).toString('hex');
     authTablesOf(ctx.state).sms.set(smsRecordId, { phone, type, code, expiresAt: ctx.now() + CODE_LIFETIME_MS, used: false });

@@ -315,7 +315,8 @@ describe('the client toast of a refusal', () => {
     ['publishCheck', true],
   ] as const)('%s: toast shown = %s', async (name, shown) => {
     transport.envelope({ code: 500, message: '暂不可用' });
-    await expect(api[name]({})).rejects.toMatchObject({ kind: 'refused', statusCode: 500, message: '暂不可用', toastShown: shown });
+    const call = api[name] as (body: object) => Promise<unknown>;
+    await expect(call.call(api, {})).rejects.toMatchObject({ kind: 'refused', statusCode: 500, message: '暂不可用', toastShown: shown });
     expect(toast).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 

@@ -18,6 +18,7 @@
 // in `readers` of the same entry, asked for with `request(name, args, reader)`.
 
 import { settings } from '../config/settings';
+import { readAccountDeletionCheck } from '../models/AccountDeletion';
 import { readActivation } from '../models/Activation';
 import { readAgeRanges } from '../models/AgeRange';
 import { readBannerLink, readBanners } from '../models/Banner';
@@ -41,8 +42,10 @@ import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
 import { readReportTypes } from '../models/ReportType';
 import { SampleTodo } from '../models/SampleTodo';
+import { readSystemConfigValue } from '../models/SystemConfigValue';
 import { readUnreadCount } from '../models/UnreadCount';
 import { readUpdateInfo } from '../models/UpdateInfo';
+import { readUserHome } from '../models/UserHome';
 import { readViewQuota } from '../models/ViewQuota';
 import { readWelfareItems } from '../models/WelfareItem';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -394,7 +397,7 @@ export const endpoints = {
   autoRefreshPause: { method: 'POST', path: '/api/project/auto-refresh/pause', takes: body(), read: asIs },
   /** "id", "version" */
   autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body(), read: asIs },
-  getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), rule: numberCode200, read: asIs },
+  getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), rule: numberCode200, read: readUserHome },
   getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: asIs },
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body(), read: asIs },
@@ -499,7 +502,7 @@ export const endpoints = {
   getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: asIs },
   getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: asIs },
   /** "key": "official_biz_contact" (subsystem 8), "official_group_qrcode" (7), "emp.certs" (9) or "cs_qrcode" (5) */
-  getSystemConfigValue: { method: 'POST', path: '/api/sysconfig/get-value', takes: body(), read: asIs },
+  getSystemConfigValue: { method: 'POST', path: '/api/sysconfig/get-value', takes: body<{ key: string }>(), read: readSystemConfigValue },
   /** with {} */
   membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
   /** with {} */
@@ -527,9 +530,15 @@ export const endpoints = {
    */
   publishProject: { method: 'POST', path: '/api/project/publish', takes: body(), toast: false, read: asIs },
   /** with {} */
-  checkDeleteAccount: { method: 'POST', path: '/api/user/deleteAccount/check', takes: bodyOrEmpty(), toast: false, read: asIs },
+  checkDeleteAccount: { method: 'POST', path: '/api/user/deleteAccount/check', takes: bodyOrEmpty(), toast: false, read: readAccountDeletionCheck },
   /** "phone", "smsCode", "smsRecordId" */
-  destroyAccount: { method: 'POST', path: '/api/user/deleteAccount', takes: body(), toast: false, read: asIs },
+  destroyAccount: {
+    method: 'POST',
+    path: '/api/user/deleteAccount',
+    takes: body<{ phone: string; smsCode: string; smsRecordId: string }>(),
+    toast: false,
+    read: ignored,
+  },
 } satisfies Record<string, EndpointDef>;
 
 // ---- the types ApiService takes from the table -----------------------------------

@@ -1,9 +1,9 @@
-// The account pages of the Mine tab; they are still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The account pages of the Mine tab.
+import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const mineRoutes = defineRoutes({
-  setting: route('/setting', {}, pendingPage),
-  aboutUs: route('/aboutUs', {}, pendingPage),
+  setting: route('/setting', {}, lazyPage(() => import('./SettingPage').then((m) => m.SettingPage))),
+  aboutUs: route('/aboutUs', {}, lazyPage(() => import('./AboutUsPage').then((m) => m.AboutUsPage))),
   profile: route('/profile', {}, pendingPage),
   updateField: route('/updateField', { field: arg.textOr(''), value: arg.text() }, pendingPage),
   validPhone: route('/mine/validPhone', { from: arg.textOr('') }, pendingPage),

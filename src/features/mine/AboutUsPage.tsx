@@ -1,0 +1,49 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { useRouter } from '../../app/AppRouter';
+import { useService } from '../../app/ServiceScope';
+import { AppSetting } from '../../config/AppSetting';
+import { settings } from '../../config/settings';
+import { AppUpdateService } from '../../services/AppUpdateService';
+import { assetUrl } from '../../utils/ImageUtils';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import styles from './AboutUsPage.module.css';
+
+/** The route "/aboutUs": the version with the update check, the two agreements and the operator's lines. */
+export function AboutUsPage() {
+  const updates = useService(AppUpdateService);
+  const router = useRouter();
+  // The service runs one check at a time: taps while one runs start nothing.
+  const checkUpdate = () => void updates.checkUpdate({ silent: false });
+  const openAgreement = (title: string, key: string) => void router.open('webview', { url: AppSetting.xy[key] ?? '', title });
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build('关于我们')}
+      <div className={styles.body}>
+        <div className={styles.brand}>
+          <img className={styles.logo} src={assetUrl('logo_p.png')} alt="" />
+          <img className={styles.name} src={assetUrl('logo_p_txt.png')} alt="" />
+        </div>
+        <div className={styles.card}>
+          <Cell label="版本" value={AppSetting.version} onTap={checkUpdate} />
+          <Cell label="用户协议" onTap={() => openAgreement('用户协议', 'uv')} />
+          <Cell label="隐私协议" onTap={() => openAgreement('隐私协议', 'prv')} last />
+        </div>
+      </div>
+      <div className={styles.footer}>
+        <div>{settings.operatorName}</div>
+        <div>{settings.operatorRecord}</div>
+      </div>
+    </div>
+  );
+}
+
+function Cell({ label, value, onTap, last = false }: { label: string; value?: string; onTap: () => void; last?: boolean }) {
+  return (
+    <button type="button" className={`${styles.cell} ${last ? '' : styles.divider}`} onClick={onTap}>
+      <span className={styles.label}>{label}</span>
+      {value !== undefined && <span className={styles.value}>{value}</span>}
+      <RightOutline className={styles.arrow} />
+    </button>
+  );
+}
