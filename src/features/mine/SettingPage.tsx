@@ -14,6 +14,7 @@ import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { Toast } from '../../widgets/Toast';
 import { RightOutline } from 'antd-mobile-icons';
 import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { backToShell } from './backToShell';
 import { LogoutAccountDialog } from './LogoutAccountDialog';
 import { SettingController } from './SettingController';
 import styles from './SettingPage.module.css';
@@ -48,7 +49,7 @@ export function SettingPage() {
           notice: (text) => CommonDialog.show('好的，我知道了', text, '温馨提示', { navigator, cancelText: null, contentAlign: 'left' }),
           showDeletion: (phone, maskedPhone, logout) =>
             LogoutAccountDialog.show(navigator, { phone, maskedPhone, logout, toast: (text) => Toast.show(text) }),
-          goHome: () => void router.open('mainTabs', {}, { mode: 'go' }),
+          goHome: () => backToShell(router),
         },
       ),
     [api, appState, push, router, navigator],
