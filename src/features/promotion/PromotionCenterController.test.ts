@@ -159,6 +159,18 @@ describe('choosing the day', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('refuses a day the service date, arriving while the picker is open, has not reached', async () => {
+    const open = deferred<Date | undefined>();
+    const { c, calls, toasts } = scripted({ pickDate: () => open.promise });
+    void c.start();
+    const picking = c.pickDate();
+    calls[0].reply.resolve(REPORT_OF(1, { serverDate: new Date(2025, 2, 7) }));
+    await settle();
+    open.resolve(new Date(2025, 2, 8));
+    await picking;
+    expect([toasts, calls.length, c.state.selectedDate]).toEqual([[FUTURE_DAY], 1, new Date(2025, 2, 8)]);
+  });
+
   it('opens one picker for two quick taps', async () => {
     const open = deferred<Date | undefined>();
     const pickDate = vi.fn(() => open.promise);

@@ -118,16 +118,18 @@ export class PromotionCenterController extends ChangeNotifier {
     if (this.picking || this.disposed) return;
     this.picking = true;
     let chosen: Date | undefined;
-    const last = this.lastDate;
     try {
       const first = new Date(this.now().getFullYear() - 3, 0, 1);
-      chosen = await this.deps.view.pickDate(first, this.s.selectedDate, last);
+      chosen = await this.deps.view.pickDate(first, this.s.selectedDate, this.lastDate);
     } finally {
       this.picking = false;
     }
     if (!chosen || this.disposed) return;
     const day = midnight(chosen);
-    if (day.getTime() > last.getTime()) {
+    // Checked against the last day as known now: the service's date may have
+    // come in while the picker was open, and a device clock ahead of it must
+    // not ask for figures of a day the service has not reached.
+    if (day.getTime() > this.lastDate.getTime()) {
       this.deps.view.toast(FUTURE_DAY);
       return;
     }
