@@ -50,7 +50,7 @@ describe('push start in the background', () => {
       'a failure, logged by kind and message',
       () => Promise.reject(new ApiException('网络连接失败')),
       false,
-      [`推送初始化失败${NOTE}: ApiException(message: 网络连接失败)`],
+      [`推送初始化失败${NOTE}: exchange: 网络连接失败`],
     ],
     [
       'a call that throws at once',
