@@ -21,6 +21,8 @@ export interface BizUserPickerDeps {
 
 /** A drag down this far (design px at 375) lets the sheet go. */
 const DISMISS_DRAG = 80;
+/** Movement below this is still a tap. */
+const DRAG_SLOP = 6;
 
 /** The contact-person picker sheet. */
 export class BizUserPicker {
@@ -129,11 +131,15 @@ function useSwipeDown(dismiss: () => void) {
   return {
     style: offset > 0 ? { transform: `translateY(${offset}px)` } : undefined,
     handlers: {
-      onPointerDown: (e: PointerEvent) => {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
         start.current = e.clientY;
       },
-      onPointerMove: (e: PointerEvent) => {
-        if (start.current !== null) setOffset(Math.max(0, e.clientY - start.current));
+      onPointerMove: (e: PointerEvent<HTMLElement>) => {
+        if (start.current === null) return;
+        const dy = e.clientY - start.current;
+        // Once it is a drag, the header keeps the pointer as it leaves; a tap stays a tap on its button.
+        if (dy > DRAG_SLOP && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+        setOffset(Math.max(0, dy));
       },
       onPointerUp: end,
       onPointerCancel: () => {

@@ -40,27 +40,15 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
 
   const field = (name: TextField, hint: string, rows: number) => (
     <>
-      {rows === 1 ? (
-        <textarea
-          className={`${styles.field} ${styles.oneLine}`}
-          rows={1}
-          placeholder={hint}
-          maxLength={LIMITS[name]}
-          value={form[name]}
-          onChange={(e) => c.setText(name, e.target.value)}
-          data-field={name}
-        />
-      ) : (
-        <textarea
-          className={styles.field}
-          rows={rows}
-          placeholder={hint}
-          maxLength={LIMITS[name]}
-          value={form[name]}
-          onChange={(e) => c.setText(name, e.target.value)}
-          data-field={name}
-        />
-      )}
+      <textarea
+        className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
+        rows={rows}
+        placeholder={hint}
+        maxLength={LIMITS[name]}
+        value={form[name]}
+        onChange={(e) => c.setText(name, e.target.value)}
+        data-field={name}
+      />
       <Counter length={form[name].length} limit={LIMITS[name]} name={name} />
     </>
   );
