@@ -1,0 +1,96 @@
+// The publish form on a slow phone: Chromium at 4x CPU throttling against the
+// test build and the stand-in, an edited project with every text filled, nine
+// pictures and twenty contact persons; 200 keystrokes into "项目介绍", each
+// timed from its keydown to the frame after its input was drawn.
+//
+// Fixed test ports, as the browser tests: run it under their lock:
+//   flock /tmp/orvane-e2e.lock npm run bench -- publish
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { listenStandIn } from '../server/listen.ts';
+import type { StandInState } from '../server/state.ts';
+import { contactTablesOf } from '../server/routes/contacts.ts';
+import { fakeHostFactory } from '../src/platform/fakeHost';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, 'dist-bench');
+const CPU_SLOWDOWN = 4;
+const KEYSTROKES = 200;
+
+type TimedWindow = { __gaps: number[] };
+
+/** The first own project of 20001 with full texts, nine pictures and twenty persons. */
+function heavyProject(state: StandInState): string {
+  const project = state.projects.find((p) => p.publisherId === 20001)!;
+  project.title = '连锁茶饮品牌寻找区域合作伙伴共同开拓华南市场加盟合作项目招募中';
+  project.description = '我们是一家深耕新中式茶饮的连锁品牌，'.repeat(15);
+  project.requirement = '希望合作方具备本地门店运营经验和稳定的渠道资源。'.repeat(20);
+  project.benefit = '收益按月结算，总部提供培训、选址与营销扶持。'.repeat(8);
+  project.images = Array.from({ length: 9 }, (_, n) => `${state.apiOrigin}/static/project/${project.id}-${n + 1}.svg`);
+  const contacts = contactTablesOf(state);
+  const ids: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const id = 9700 + i;
+    contacts.contacts.push({ id, userId: 20001, name: `对接人${i + 1}`, phone: `1390000${String(1000 + i)}`, wechat: '', wechatType: 'text', qq: '', qqType: 'text' });
+    ids.push(id);
+  }
+  contacts.projectContacts.set(project.projectCode, ids);
+  return project.projectCode;
+}
+
+async function phone(url: string, token: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(fakeHostFactory, {});
+  await context.addInitScript((sessionToken: string) => {
+    localStorage.setItem('orvane.privacy.agreed', 'true');
+    localStorage.setItem('orvane.auth.token', JSON.stringify(sessionToken));
+    const w = window as unknown as TimedWindow;
+    w.__gaps = [];
+    let downAt = 0;
+    document.addEventListener('keydown', () => (downAt = performance.now()), true);
+    document.addEventListener(
+      'input',
+      () => {
+        const from = downAt;
+        requestAnimationFrame(() => setTimeout(() => w.__gaps.push(performance.now() - from), 0));
+      },
+      true,
+    );
+  }, token);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return { page, close: () => browser.close() };
+}
+
+export async function report(): Promise<string[]> {
+  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const state = running.standIn.state;
+  try {
+    const code = heavyProject(state);
+    const { page, close } = await phone(`${running.baseUrl}/#/project/publish?code=${code}&mode=edit`, state.issueToken(20001));
+    try {
+      const field = page.locator('[data-field="description"]');
+      await page.getByText('对接人1、对接人2、对接人3、对接人4...').waitFor({ timeout: 30_000 });
+      await field.click();
+      await page.evaluate(() => ((window as unknown as TimedWindow).__gaps.length = 0));
+      for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+      await page.waitForFunction((n) => (window as unknown as TimedWindow).__gaps.length >= n, KEYSTROKES, { timeout: 30_000 });
+      const gaps = (await page.evaluate(() => (window as unknown as TimedWindow).__gaps)).sort((a, b) => a - b);
+      const median = (gaps[(gaps.length - 1) >> 1]! + gaps[gaps.length >> 1]!) / 2;
+      return [
+        `publish form, ${KEYSTROKES} keystrokes into 项目介绍 of an edited project (9 pictures, 20 contact persons; ${CPU_SLOWDOWN}x CPU, aim: median ≤ 16 ms, none over 50 ms): median ${median.toFixed(1)} ms, longest ${gaps.at(-1)!.toFixed(1)} ms`,
+      ];
+    } finally {
+      await close();
+    }
+  } finally {
+    await running.close();
+  }
+}
