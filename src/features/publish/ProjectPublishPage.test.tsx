@@ -68,3 +68,23 @@ describe('ProjectPublishPage', () => {
     expect(app.top()).toBe('projectPublish');
   });
 });
+
+describe('the picker sheet', () => {
+  it('goes without a result when its header is dragged down', async () => {
+    const app = mount();
+    void app.open('projectPublish', {});
+    await screen.findByText('项目标签');
+    click(cell('添加联系人'));
+    const sheet = await screen.findByTestId('biz-user-picker');
+    await within(sheet).findByText('周婷');
+    const header = within(sheet).getByText('添加联系人', { exact: true });
+    act(() => {
+      fireEvent.pointerDown(header, { clientY: 10, pointerId: 1 });
+      fireEvent.pointerMove(header, { clientY: 60, pointerId: 1 });
+      fireEvent.pointerMove(header, { clientY: 200, pointerId: 1 });
+      fireEvent.pointerUp(header, { clientY: 200, pointerId: 1 });
+    });
+    await waitFor(() => expect(screen.queryByTestId('biz-user-picker')).toBeNull());
+    expect(app.top()).toBe('projectPublish');
+  });
+});
