@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
+import { chatLabelSafeNow } from '../server/fixtures/chat.ts';
 import { buildLocation } from '../src/app/location';
 
 const suite = e2eSuite();
@@ -30,6 +31,9 @@ const rowIds = (page: Page) => page.locator('[data-msg-id]').evaluateAll((els) =
 
 describe('the chat page in a browser', () => {
   it('opens a session with its newest messages at the bottom, labels per minute and the read mark', async () => {
+    // Seed the session as of an hour that keeps its last messages on the page's date.
+    const now = Date.now();
+    state().timeOffsetMs = chatLabelSafeNow(now) - now;
     const { page, context } = await openChat({ sessionId: '30001' });
     const newest = visible(page, '合作方案.pdf');
     await newest.waitFor();

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatActions, chatStoreOf, REVOKE_WINDOW_MS } from './chat.ts';
 import { computeSign, startStandIn, type StandInHarness } from '../testing.ts';
+import { chatLabelSafeNow, chinaMidnight, seedChatSessions } from '../fixtures/chat.ts';
 
 let h: StandInHarness;
 type Reply = Record<string, unknown>;
@@ -92,3 +93,26 @@ async function fetchSigned(path: string, bodyText: string, token: string): Promi
   const res = await fetch(h.baseUrl + path, { method: 'POST', body: bodyText, headers: { token, userAgent, sign, 'content-type': 'application/json' } });
   return res.text();
 }
+
+describe('the seeding time for label tests', () => {
+  const minuteOf = (ms: number) => Math.floor(ms / 60_000);
+  it.each([
+    ['just after midnight', '2026-12-31T00:00:20+08:00'],
+    ['at 00:20', '2026-12-31T00:20:30+08:00'],
+    ['a second before one', '2026-12-31T00:59:59+08:00'],
+    ['at one', '2026-12-31T01:00:00+08:00'],
+    ['late in the evening', '2026-12-31T23:59:30+08:00'],
+  ])('keeps the mixed session\'s last messages on the date and off the midnight minute %s', (_, at) => {
+    const now = Date.parse(at);
+    const seededAt = chatLabelSafeNow(now);
+    const midnight = chinaMidnight(now);
+    expect(chinaMidnight(seededAt)).toBe(midnight);
+    expect(seededAt).toBeGreaterThanOrEqual(now);
+    const mixed = seedChatSessions(seededAt, 'http://stand-in', () => undefined).find((s) => s.id === 30001)!;
+    const last = mixed.messages.slice(-4).map((m) => m.sentAtMs);
+    for (const sent of last) {
+      expect(sent).toBeGreaterThan(midnight);
+      expect(minuteOf(sent)).not.toBe(minuteOf(midnight));
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { chatActions, chatStoreOf } from '../../../server/routes/chat';
 import { ChatSocketProvider, type MessageHandler } from '../../state/ChatSocketProvider';
 import { mountPage, withStandIn } from '../../test/pageHarness';
@@ -33,6 +33,11 @@ function open(sessionId: string, userId = 20001, type?: string) {
 
 describe('UserChatPage', () => {
   it('shows the rows of every kind, with the project bar and the input row', async () => {
+    // The labels depend on the hour: pin the clock that both the stand-in and the page read to midday.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-06-10T12:00:00+08:00'), shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { app } = open('30001');
     await screen.findByText('收到，我看一下。');
     expect(screen.getByText(/【雯达】/)).toBeTruthy();
