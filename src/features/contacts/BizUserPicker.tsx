@@ -10,7 +10,7 @@ import type { ContactItem } from '../../models/ContactPerson';
 import type { ApiService } from '../../network/ApiService';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { Toast } from '../../widgets/Toast';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BizUserPickerController, waysLine, type BizUserPickerView } from './BizUserPickerController';
 import styles from './BizUserPicker.module.css';
 

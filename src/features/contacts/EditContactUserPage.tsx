@@ -8,7 +8,7 @@ import { OssUploadService } from '../../services/OssUploadService';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import {
   EditContactUserController,
   NAME_MAX,

@@ -11,7 +11,7 @@ import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { PreviewImg } from '../../widgets/PreviewImg';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import type { SocialKind, SocialValue } from './EditContactUserController';
 import { SocialEditController, socialLabel, type SocialEditView } from './SocialEditController';
 import styles from './SocialEditDialog.module.css';

@@ -1,6 +1,6 @@
 import { useNavigator } from '../../app/NavigatorView';
 import { useWatch } from '../../app/ServiceScope';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { CounterState } from './CounterState';
 import backIcon from '../../assets/images/back_black2.png';
 import styles from './CounterPage.module.css';

@@ -1,7 +1,7 @@
 import { useCallback, useImperativeHandle, type Ref } from 'react';
 import { useService } from '../../app/ServiceScope';
 import { AppState } from '../../state/AppState';
-import { useOwnedController } from '../project/controllerHooks';
+import { useOwnedController } from '../../app/controllerHooks';
 import styles from '../shell/tabs.module.css';
 import { MessagePageController } from './MessagePageController';
 

@@ -7,7 +7,7 @@ import * as clipboard from '../../platform/clipboard';
 import { assetUrl } from '../../utils/ImageUtils';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BusinessContactController } from './BusinessContactController';
 import styles from './BusinessDialog.module.css';
 

@@ -6,7 +6,7 @@ import { ApiService } from '../../network/ApiService';
 import { preferences } from '../../storage/preferences';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { Spinner } from '../../widgets/Spinner';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { LogoutAccountController } from './LogoutAccountController';
 import styles from './LogoutAccountDialog.module.css';
 

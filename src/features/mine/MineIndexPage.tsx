@@ -25,7 +25,7 @@ import { assetUrl } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { UserHeader } from '../../widgets/UserHeader';
 import { useEnsureLogin } from '../login/ensureLogin';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BusinessDialog } from './BusinessDialog';
 import { MineIndexController, type MineEntry } from './MineIndexController';
 import type { RenewalBar } from './mineCard';

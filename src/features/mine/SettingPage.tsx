@@ -13,7 +13,7 @@ import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { Toast } from '../../widgets/Toast';
 import { RightOutline } from 'antd-mobile-icons';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { backToShell } from './backToShell';
 import { LogoutAccountDialog } from './LogoutAccountDialog';
 import { SettingController } from './SettingController';

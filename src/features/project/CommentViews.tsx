@@ -8,7 +8,7 @@ import { ApiService } from '../../network/ApiService';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
 import { AllCommentsController } from './AllCommentsController';
-import { useOwnedController, useSnapshot } from './controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import type { ProjectComment } from './projectDetailRecords';
 import styles from './CommentViews.module.css';
 

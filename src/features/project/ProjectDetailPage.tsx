@@ -25,7 +25,7 @@ import { Toast } from '../../widgets/Toast';
 import { AllCommentsSheet, CommonPhrasesSheet } from './CommentViews';
 import { CardUseDialog, CertReminderDialog, ContactSheet, ProfileFormSheet } from './ContactSheets';
 import { ContactFlowController, type ContactFlowView } from './ContactFlowController';
-import { useOwnedController, useSnapshot } from './controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { ProjectDetailCards } from './ProjectDetailCards';
 import { ProjectDetailController, type ProjectDetailView } from './ProjectDetailController';
 import { contactLabelOf } from './projectDetailRecords';

@@ -11,7 +11,7 @@ import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { DatePicker } from '../../widgets/DatePicker';
 import { Toast } from '../../widgets/Toast';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { PromotionCenterController } from './PromotionCenterController';
 import { changeLine, dateText, metricValue, PROMOTION_METRICS, topStatusTexts, type PromotionMetricDef } from './promotionFigures';
 import { PromotionProjectDialog } from './PromotionProjectDialog';

@@ -8,7 +8,7 @@ import type { PromotionProject } from '../../models/PromotionProject';
 import { ApiService } from '../../network/ApiService';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Spinner } from '../../widgets/Spinner';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { PromotionProjectController } from './PromotionProjectController';
 import styles from './PromotionProjectDialog.module.css';
 

@@ -13,7 +13,7 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
 import { BizUserPicker } from '../contacts/BizUserPicker';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { LIMITS, ProjectPublishController, type PublishArgs, type PublishView, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
 import styles from './ProjectPublishPage.module.css';

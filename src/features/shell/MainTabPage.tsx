@@ -13,7 +13,7 @@ import { IndexPage } from '../home/IndexPage';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { MessagePage, type MessagePageHandle } from '../messages/MessagePage';
 import { MineIndexPage, type MineIndexPageHandle } from '../mine/MineIndexPage';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { HOME_TAB, MESSAGE_TAB, MINE_TAB, MainTabController } from './MainTabController';
 import styles from './MainTabPage.module.css';
 

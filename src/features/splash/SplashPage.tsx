@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
-import { useOwnedController, useSnapshot } from '../project/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { SplashController } from './SplashController';
 import styles from './SplashPage.module.css';
 

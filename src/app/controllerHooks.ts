@@ -3,7 +3,7 @@
 // (StrictMode) gets a fresh controller for its second mount, since the first
 // one was disposed by the unmount in between.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../utils/ChangeNotifier';
+import type { ChangeNotifier } from '../utils/ChangeNotifier';
 
 interface OwnedController {
   readonly disposed: boolean;
@@ -29,14 +29,21 @@ export function useOwnedController<T extends OwnedController>(create: () => T): 
   return owned;
 }
 
-/** The controller's snapshot, drawn again on each of its notifications. */
-export function useSnapshot<S>(controller: ChangeNotifier & { readonly state: S }): S {
+/** `read(notifier)`, drawn again on each of the notifier's notifications; `read` gives the same object until then. */
+export function useNotified<N extends ChangeNotifier, S>(notifier: N, read: (notifier: N) => S): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [controller],
+    [notifier],
   );
-  return useSyncExternalStore(subscribe, () => controller.state);
+  return useSyncExternalStore(subscribe, () => read(notifier));
+}
+
+const stateOf = <S,>(controller: { readonly state: S }): S => controller.state;
+
+/** The controller's snapshot, drawn again on each of its notifications. */
+export function useSnapshot<S>(controller: ChangeNotifier & { readonly state: S }): S {
+  return useNotified(controller, stateOf<S>);
 }
