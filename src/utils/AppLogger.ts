@@ -76,7 +76,7 @@ export class AppLogger {
 
   /** Logs at debug level that `what` failed: the failure's kind and message, never the object. */
   static failure(what: string, failure: unknown): void {
-    logger().write('debug', `${what}: ${AppLogger.describe(failure)}`);
+    AppLogger.debug(`${what}: ${AppLogger.describe(failure)}`);
   }
 
   /** As `failure`, at error level: a reply marked enciphered that cannot be deciphered. */

@@ -12,6 +12,7 @@
 // history to be read, so it never replaces it, and a clear waits for the saves
 // before it, so none of them brings the entries back.
 
+import { AppLogger } from '../../utils/AppLogger';
 import type { RouteOpener } from '../../app/RouteDef';
 import { PagedListController, type ListFooterState } from '../../lists/PagedListController';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
@@ -21,7 +22,6 @@ import type { AppState } from '../../state/AppState';
 import { preferences, type PreferenceStore } from '../../storage/preferences';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { loadCategoryMap } from '../category/categoryNames';
-import { logFailure } from '../category/failureNote';
 import { ensureLogin } from '../login/ensureLogin';
 import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory';
@@ -184,7 +184,7 @@ export class SearchController extends ChangeNotifier {
       const stored = await readSearchHistory(this.store);
       if (stored !== undefined && !this.disposed) this.update({ history: stored });
     } catch (err) {
-      logFailure('搜索历史读取失败', err);
+      AppLogger.failure('搜索历史读取失败', err);
     }
   }
 
@@ -198,7 +198,7 @@ export class SearchController extends ChangeNotifier {
       const keywords = await this.deps.api.hotSearchList({ scene: 'home' });
       if (!this.disposed) this.update({ hotKeywords: keywords });
     } catch (err) {
-      logFailure('热门搜索加载失败', err);
+      AppLogger.failure('热门搜索加载失败', err);
     }
   }
 
@@ -247,7 +247,7 @@ export class SearchController extends ChangeNotifier {
       try {
         await writeSearchHistory(copy, this.store);
       } catch (err) {
-        logFailure('搜索历史保存失败', err);
+        AppLogger.failure('搜索历史保存失败', err);
       }
     });
   }
@@ -262,7 +262,7 @@ export class SearchController extends ChangeNotifier {
       try {
         await clearSearchHistory(this.store);
       } catch (err) {
-        logFailure('搜索历史清除失败', err);
+        AppLogger.failure('搜索历史清除失败', err);
       }
     });
   }
@@ -282,7 +282,7 @@ export class SearchController extends ChangeNotifier {
     try {
       records = (await this.deps.api.queryProj({ homeFilter: 'all', page: 1, pageSize: RECOMMEND_SIZE })).records;
     } catch (err) {
-      logFailure('推荐项目加载失败', err);
+      AppLogger.failure('推荐项目加载失败', err);
     }
     if (this.disposed || version !== this.recommendationVersion) return;
     this.update({ recommendations: records, loadingRecommendations: false });
