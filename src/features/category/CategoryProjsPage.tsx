@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
@@ -56,14 +57,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
         { open: (name, ...rest) => router.open(name, ...rest), toast: (text) => Toast.show(text) },
       ),
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const state = useSyncExternalStore(subscribe, () => c.state);
+  const state = useSnapshot(c);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void c.start());

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useEffect, useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
@@ -16,14 +17,7 @@ export function ChatSetPage({ sessionId, muted }: { sessionId: string; muted: bo
   const [c] = useState(
     () => new ChatSetController(api, sessionId, muted, { toast: (text) => Toast.show(text), close: (value) => navigator.removeRoute(route, value) }),
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const state = useSyncExternalStore(subscribe, () => c.state);
+  const state = useSnapshot(c);
   usePopGuard(() => {
     c.leave();
     return false;

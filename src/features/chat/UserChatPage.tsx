@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SetOutline, RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
@@ -60,14 +61,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
         { sessionId, type },
       ),
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const s = useSyncExternalStore(subscribe, () => c.state);
+  const s = useSnapshot(c);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void c.start());

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useEffect, useState, type MouseEvent } from 'react';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import checkIcon from '../../assets/images/check_rd.svg';
 import closeIcon from '../../assets/images/close_1.svg';
@@ -52,14 +53,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
     };
     return new ProjectReportController({ api, upload }, projectCode, view);
   });
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const { selected, reason, pictures } = useSyncExternalStore(subscribe, () => c.state);
+  const { selected, reason, pictures } = useSnapshot(c);
 
   useEffect(() => {
     void c.start();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useEffect, useState } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
@@ -19,14 +20,7 @@ export function UserHomePage({ userId }: { userId: string }) {
   const [c] = useState(
     () => new UserHomeController(api, userId, { toast: (text) => Toast.show(text), open: (name, ...rest) => router.open(name, ...rest) }),
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const { user, provideTags, seekTags, projects, loaded, waiting } = useSyncExternalStore(subscribe, () => c.state);
+  const { user, provideTags, seekTags, projects, loaded, waiting } = useSnapshot(c);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void c.start());

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import backIcon from '../../assets/images/back_black2.png';
 import deleteGreyIcon from '../../assets/images/delete_grey.svg';
 import clearIcon from '../../assets/images/icon_close.svg';
@@ -55,14 +56,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
     };
     return new SearchController({ api, appState, impressions }, { keyword, hint }, view);
   });
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const state = useSyncExternalStore(subscribe, () => c.state);
+  const state = useSnapshot(c);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.start());

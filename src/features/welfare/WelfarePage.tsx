@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../app/controllerHooks';
+import { useEffect, useState } from 'react';
 import viewCardIcon from '../../assets/images/welfare_som_cont.svg';
 import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
@@ -17,14 +18,7 @@ export function WelfarePage() {
   const [c] = useState(
     () => new WelfareController(api, { toast: (text) => Toast.show(text), open: (name, ...rest) => router.open(name, ...rest) }),
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      c.addListener(onChange);
-      return () => c.removeListener(onChange);
-    },
-    [c],
-  );
-  const { items, loading } = useSyncExternalStore(subscribe, () => c.state);
+  const { items, loading } = useSnapshot(c);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void c.start());
