@@ -20,6 +20,7 @@ import { CryptoUtils } from '../utils/crypto';
 import { isJsonMap, jsonDecode, jsonEncode, type JsonMap } from '../utils/json';
 import { API } from './api';
 import { ApiException } from './ApiException';
+import { exchangeFailureText } from './exchangeFailure';
 import { ApiService } from './ApiService';
 import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
 import { carriesPayload, envelopeCode, serviceRule, type ReplyRule } from './replyRules';
@@ -52,30 +53,6 @@ export function headerValue(value: string): string {
 
 function _isoOrigin(url: URL): string {
   return `${url.protocol}//${url.host}`;
-}
-
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
-const CERTIFICATE_CODE = /CERT|SELF_SIGNED|^ERR_TLS|^ERR_SSL|^EPROTO$/;
-
-function _errorCode(err: unknown): string {
-  if (typeof err !== 'object' || err === null) return '';
-  const code = (err as { code?: unknown }).code;
-  const cause = (err as { cause?: { code?: unknown } }).cause;
-  return String(code ?? cause?.code ?? '');
-}
-
-function _causeCode(err: unknown): string {
-  const cause = (err as { cause?: { code?: unknown } } | null)?.cause;
-  return cause && cause.code !== undefined ? String(cause.code) : '';
 }
 
 /**
@@ -293,25 +270,11 @@ export class DioApiRequest extends ApiService {
     });
   }
 
-  private _mapDioException(error: unknown): string {
-    const code = _errorCode(error);
-    const cause = _causeCode(error);
-    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-    if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return '网络请求超时，请稍后重试';
-    if (CERTIFICATE_CODE.test(code) || CERTIFICATE_CODE.test(cause)) return '证书校验失败';
-    if (code === 'ERR_CANCELED') return '请求已取消';
-    if (code === 'ERR_BAD_RESPONSE' || (status !== undefined && (status < 200 || status > 299))) {
-      return `服务器异常，状态码：${status ?? '-'}`;
-    }
-    if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(cause)) return '网络连接失败，请检查网络设置';
-    return '网络请求失败，请稍后重试';
-  }
-
   private _toApiException(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
     if (axios.isAxiosError(error)) {
       const status = error.response?.status;
-      return new ApiException(this._mapDioException(error), {
+      return new ApiException(exchangeFailureText(error), {
         ...(status !== undefined ? { statusCode: status } : {}),
         error,
       });

@@ -1,37 +1,16 @@
 import axios from 'axios';
 import { AppLogger } from '../utils/AppLogger';
 import { ApiException } from './ApiException';
+import { exchangeFailureText } from './exchangeFailure';
 
 // What a page shows and logs when an action the user started has failed.
 
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
-const CERTIFICATE_CODE = /CERT|SELF_SIGNED|^ERR_TLS|^ERR_SSL|^EPROTO$/;
-
 /**
  * A failed request of an HTTP client outside the API client (the object
- * storage's PUT) in the API client's words, so an upload fails with the texts
- * every other exchange fails with; undefined for anything else.
+ * storage's PUT) in the API client's words; undefined for anything else.
  */
 function httpFailureText(error: unknown): string | undefined {
-  if (!axios.isAxiosError(error)) return undefined;
-  const code = String(error.code ?? '');
-  const cause = String((error.cause as { code?: unknown } | undefined)?.code ?? '');
-  const status = error.response?.status;
-  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return '网络请求超时，请稍后重试';
-  if (CERTIFICATE_CODE.test(code) || CERTIFICATE_CODE.test(cause)) return '证书校验失败';
-  if (code === 'ERR_CANCELED') return '请求已取消';
-  if (status !== undefined && (status < 200 || status > 299)) return `服务器异常，状态码：${status}`;
-  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(cause)) return '网络连接失败，请检查网络设置';
-  return '网络请求失败，请稍后重试';
+  return axios.isAxiosError(error) ? exchangeFailureText(error) : undefined;
 }
 
 /**
