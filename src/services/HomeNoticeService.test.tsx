@@ -273,6 +273,18 @@ describe('HomeNoticeService account changes', () => {
     expect(api.requestIds[1]).not.toBe(api.requestIds[0]);
   });
 
+  it('the session learning its user id while a reply is on its way keeps that reply', async () => {
+    const { appState, api } = setup('tok-abc', null);
+    let release!: (v: unknown) => void;
+    api.replies.push(new Promise((r) => (release = r)));
+    await act(() => service.startIfNeeded(api, appState));
+    await flush();
+    act(() => appState.updateUserInfo({ userId: 42 }));
+    release(ok({ project: project(), finished: false }));
+    await flush();
+    expect(banner()).not.toBeNull();
+  });
+
   it('a profile edit that keeps the account changes nothing', async () => {
     const { appState, api } = setup();
     api.replies.push(new Error('x'));

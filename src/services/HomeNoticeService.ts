@@ -81,6 +81,9 @@ export class HomeNoticeService {
   private starting = false;
   private polling = false;
   private accountKey = '';
+  /** Bumped by a change of account; a poll that began under another account counts for nothing. */
+  private accountEpoch = 0;
+  private sessionToken = '';
   private appState: NoticeAppState | null = null;
   private api: RecommendationApi | null = null;
   private requestId: string | null = null;
@@ -98,6 +101,7 @@ export class HomeNoticeService {
       this.appState?.removeListener(this.onAppStateChanged);
       this.appState = appState;
       this.accountKey = accountKeyOf(appState);
+      this.sessionToken = appState.token;
       appState.addListener(this.onAppStateChanged);
     }
     if (this.timer !== null || this.starting || appState.token === '') return;
@@ -132,7 +136,7 @@ export class HomeNoticeService {
       return;
     }
     this.polling = true;
-    const accountKey = this.accountKey;
+    const accountEpoch = this.accountEpoch;
     this.requestId ??= newRequestId();
     const requestId = this.requestId;
     try {
@@ -149,7 +153,7 @@ export class HomeNoticeService {
         this.stop();
         return;
       }
-      if (this.accountKey !== accountKey) return;
+      if (this.accountEpoch !== accountEpoch) return;
       if (!result) {
         // 400: the service no longer knows this request id.
         if (refusal?.kind === 'refused' && refusal.statusCode === 400) this.requestId = null;
@@ -178,7 +182,7 @@ export class HomeNoticeService {
         this.stop();
         await preferences.setString(
           BLOCK_STATE_KEY,
-          JSON.stringify({ account: accountKey, resetAt: nextLocalMidnight() }),
+          JSON.stringify({ account: this.accountKey, resetAt: nextLocalMidnight() }),
         );
       }
     } catch (err) {
@@ -212,8 +216,13 @@ export class HomeNoticeService {
     if (!state) return;
     const key = accountKeyOf(state);
     if (key === this.accountKey) return;
-    AppLogger.debug('检测到账号切换，清理推荐通知状态');
+    // The same session learning its user id (the Mine tab's user record arriving) is no change of account.
+    const learnedId = state.token !== '' && state.token === this.sessionToken && this.accountKey === accountKeyOf({ token: state.token, userInfo: undefined });
     this.accountKey = key;
+    this.sessionToken = state.token;
+    if (learnedId) return;
+    AppLogger.debug('检测到账号切换，清理推荐通知状态');
+    this.accountEpoch++;
     this.requestId = null;
     this.presenter.hide();
     if (state.token === '') this.stop();
