@@ -12,8 +12,8 @@
 //   app.open('projectDetail', { projectCode });
 //   await screen.findByText(...);  expect(app.toasts).toEqual([...]);  expect(app.top()).toBe('smsLogin');
 import { act, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../server/testing';
+import { vi } from 'vitest';
+import type { StandInHarness } from '../../server/testing';
 import { AppRouter, AppRouterView } from '../app/AppRouter';
 import type { OpenRest, PageComponent, RouteName } from '../app/RouteDef';
 import { ServiceMap, ServiceScope } from '../app/ServiceScope';
@@ -24,10 +24,11 @@ import { installFakeHost, type FakeHost, type FakeHostConfig } from '../platform
 import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
 import { AppState } from '../state/AppState';
-import { AppLogger } from '../utils/AppLogger';
 import type { JsonMap } from '../utils/json';
 import { Toast } from '../widgets/Toast';
 import { TEST_SHELL, testRoutes } from './testRoutes';
+
+export { withStandIn } from './standIn';
 
 export interface MountOptions {
   /** The real pages of the test; every other route is a stub showing its name. */
@@ -134,38 +135,6 @@ export function mountPage(options: MountOptions): MountedApp {
     push: (location) => wrap(() => router.push(location)),
     top: () => router.navigator.top?.name,
     topLocation: () => router.navigator.top?.location,
-  };
-}
-
-/**
- * The stand-in in this process for the whole test file, reset before each
- * test, with the client's settings pointing at it. Call at the top level;
- * the returned function gives the running stand-in inside a test.
- */
-export function withStandIn(): () => StandInHarness {
-  let standIn: StandInHarness | undefined;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await standIn?.close();
-  });
-  beforeEach(() => {
-    const origin = new URL(standIn!.baseUrl);
-    vi.stubEnv('ORVANE_API_HOST', origin.host);
-    vi.stubEnv('ORVANE_API_SCHEME', 'http');
-    standIn!.reset();
-    // The client logs every exchange; the tests read the stand-in's log instead.
-    vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-    vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  return () => {
-    if (!standIn) throw new Error('withStandIn: the stand-in is not running yet');
-    return standIn;
   };
 }
 

@@ -1,29 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type Fault, type StandInHarness } from '../../../server/testing';
+import { withStandIn } from '../../test/standIn';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Fault, type StandInHarness } from '../../../server/testing';
 import { chatStoreOf } from '../../../server/routes/chat';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
-import { AppLogger } from '../../utils/AppLogger';
 import { ChatSetController, MUTE_FAILED } from './ChatSetController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
 });
-afterEach(() => vi.restoreAllMocks());
 
 function setup(sessionId = '30001', muted = false, userId = 20001) {
   const toasts: string[] = [];

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { withStandIn } from '../../test/standIn';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandInHarness } from '../../../server/testing';
 import { encodeRoute } from '../../app/RouteDef';
 import { appRoutes } from '../../app/routes';
 import { ContactItem } from '../../models/ContactPerson';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
-import { AppLogger } from '../../utils/AppLogger';
 import { BizUserPickerController, DELETE_TEXT, STILL_IN_USE, editorArgs, waysLine } from './BizUserPickerController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
 });
-afterEach(() => vi.restoreAllMocks());
 
 function setup(selected: ContactItem[] = [], confirms: boolean[] = []) {
   const toasts: string[] = [];

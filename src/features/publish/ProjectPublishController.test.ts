@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { withStandIn } from '../../test/standIn';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandInHarness } from '../../../server/testing';
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
@@ -9,26 +10,14 @@ import { BrandItem } from '../../models/Brand';
 import { ContactItem } from '../../models/ContactPerson';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { AppState } from '../../state/AppState';
-import { AppLogger } from '../../utils/AppLogger';
 import { LOAD_DETAIL_FAILED, ProjectPublishController, PROVIDE_TAGS, SEEK_TAGS, SELECTED_CITIES, type PublishArgs } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText } from './publishTexts';
 
+const standIn = withStandIn();
 let h: StandInHarness;
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
 });
-afterEach(() => vi.restoreAllMocks());
 
 const ARGS: PublishArgs = { code: '', categoryId: '', mode: '' };
 
