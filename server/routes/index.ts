@@ -1,6 +1,7 @@
 import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerCertRoutes } from './cert.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerContactRoutes } from './contacts.ts';
 import { registerDetailRoutes } from './detail.ts';
@@ -13,7 +14,7 @@ import { registerPublishRoutes } from './publish.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

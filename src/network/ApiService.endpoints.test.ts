@@ -25,7 +25,7 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
-  'getUserCertStatus', 'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
+  'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
   'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'listMyViewHistory', 'listMyFavoriteHistory',
   'listMyBrowseHistory', 'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList',
   'getPageMessage', 'getAllSession',
