@@ -24,6 +24,15 @@ import { readAgeRanges } from '../models/AgeRange';
 import { readBannerLink, readBanners } from '../models/Banner';
 import { readBrands } from '../models/Brand';
 import { readCategoryNames } from '../models/CategoryNames';
+import {
+  readCertStatus,
+  readCompanyCertInfo,
+  readJobCertInfo,
+  readLicenceReading,
+  readPersonalCertInfo,
+  type CompanyCertRequest,
+  type RealNameCertRequest,
+} from '../models/CertStatus';
 import { readContactList } from '../models/ContactPerson';
 import { readHotKeywords } from '../models/HotSearch';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
@@ -361,7 +370,7 @@ export const endpoints = {
   // ---- the operations of pages still to come: their payload as it is until a caller reads it -----
 
   /** The map as the query ("key" "emp.certs"), outside the signature. */
-  getSystemConfig: { method: 'GET', path: '/api/sysconfig/get', takes: unsignedQuery<SystemConfigQuery>(), read: asIs },
+  getSystemConfig: { method: 'GET', path: '/api/sysconfig/get', takes: unsignedQuery<SystemConfigQuery>(), read: readSystemConfigValue },
   /** "phone", "smsRecordId", "smsCode" */
   verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body(), read: asIs },
   /** "projectCode" */
@@ -401,7 +410,7 @@ export const endpoints = {
   getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: asIs },
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body(), read: asIs },
-  getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: asIs },
+  getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: readCertStatus },
   getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: asIs },
   /** "page", "pageSize" 20, "status" */
   getMyProjects: { method: 'POST', path: '/api/user/myProjects', takes: body(), read: asIs },
@@ -488,16 +497,16 @@ export const endpoints = {
   /** "id" */
   setBrandDefault: { method: 'POST', path: '/api/brand/set-default', takes: body(), read: asIs },
   /** "realName", "idCard", "phone", "smsCode", "smsRecordId" */
-  realNameCert: { method: 'POST', path: '/api/cert/personal', takes: body(), read: asIs },
-  getPersonalCertInfo: { method: 'GET', path: '/api/cert/personal-detail', takes: nothing(), read: asIs },
+  realNameCert: { method: 'POST', path: '/api/cert/personal', takes: body<RealNameCertRequest>(), read: ignored },
+  getPersonalCertInfo: { method: 'GET', path: '/api/cert/personal-detail', takes: nothing(), read: readPersonalCertInfo },
   /** "businessLicenseUrl", "companyName", "creditNo" */
-  companyCert: { method: 'POST', path: '/api/cert/company', takes: body(), read: asIs },
+  companyCert: { method: 'POST', path: '/api/cert/company', takes: body<CompanyCertRequest>(), read: ignored },
   /** "businessLicenseUrl" */
-  businessLicenseOcr: { method: 'POST', path: '/api/cert/company/preview', takes: body(), read: asIs },
-  getCompanyCertInfo: { method: 'GET', path: '/api/cert/company-detail', takes: nothing(), read: asIs },
+  businessLicenseOcr: { method: 'POST', path: '/api/cert/company/preview', takes: body<{ businessLicenseUrl: string }>(), read: readLicenceReading },
+  getCompanyCertInfo: { method: 'GET', path: '/api/cert/company-detail', takes: nothing(), read: readCompanyCertInfo },
   /** "url" */
-  jobCert: { method: 'POST', path: '/api/cert/job', takes: body(), read: asIs },
-  getJobCertInfo: { method: 'GET', path: '/api/cert/job-detail', takes: nothing(), read: asIs },
+  jobCert: { method: 'POST', path: '/api/cert/job', takes: body<{ url: string }>(), read: ignored },
+  getJobCertInfo: { method: 'GET', path: '/api/cert/job-detail', takes: nothing(), read: readJobCertInfo },
   getRegionList: { method: 'GET', path: '/api/dict/regionGroup', takes: nothing(), read: asIs },
   getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: asIs },
   getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: asIs },
