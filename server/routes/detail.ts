@@ -5,6 +5,7 @@ import { chinaDateTime, type ProjectFixture } from '../fixtures/projects.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { readProfileTagIds } from './publish.ts';
 
 // Endpoints of the project detail page: the detail record, the view quota and
 // the profile it asks for, the contacts (which spend a contact card), the
@@ -287,6 +288,10 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
       if ('ageRangeId' in body && !AGE_RANGES.some((r) => r.id === text(body.ageRangeId))) {
         return fail(400, '请选择年龄段');
       }
+      const tagIds = readProfileTagIds(body);
+      if (typeof tagIds === 'string') return fail(400, tagIds);
+      if (tagIds.provide) user.provideTagIds = tagIds.provide;
+      if (tagIds.seek) user.seekTagIds = tagIds.seek;
       if ('userName' in body) user.userName = text(body.userName);
       if ('wx' in body) user.wx = text(body.wx);
       if ('email' in body) user.email = text(body.email);

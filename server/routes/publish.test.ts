@@ -56,3 +56,97 @@ describe('publishing and contact endpoints', () => {
     expect(persons.map((p) => p.id)).toEqual([9101, 9102, 9103]);
   });
 });
+
+describe('the region dictionary, the tags and the profile\'s tags', () => {
+  it('gives the hot group with parent ids, the exclusive groups without entries, and numeric tag ids', async () => {
+    const groups = (await h.call<Reply>('/api/dict/regionGroup')).data as Array<{ id: unknown; cities: Array<Record<string, unknown>> }>;
+    expect(groups.slice(0, 3).map((g) => [g.id, g.cities.length])).toEqual([['hot', 7], [-1, 0], [-2, 0]]);
+    expect(groups[0].cities[0]).toMatchObject({ id: 440100, name: '广州', parentId: 440000 });
+    expect(groups.find((g) => g.id === 440000)!.cities.every((c) => !('parentId' in c))).toBe(true);
+    const cloud = (await h.call<Reply>('/api/project/tags')).data as { tags: Array<{ id: unknown; name: string }> };
+    expect(cloud.tags.slice(0, 2)).toEqual([{ id: 1, name: '资金' }, { id: 2, name: '渠道' }]);
+  });
+
+  it('saves tag ids of known tags to the profile and refuses unknown or textual ids', async () => {
+    expect((await call('/api/user/saveProfile', { provideTagIds: [3, 4], seekTagIds: [] }, 20005)).code).toBe(200);
+    expect([h.state.users.get(20005)!.provideTagIds, h.state.users.get(20005)!.seekTagIds]).toEqual([[3, 4], []]);
+    expect((await call('/api/user/saveProfile', { provideTagIds: ['3'], seekTagIds: [] }, 20005)).code).toBe(400);
+    expect((await call('/api/user/saveProfile', { provideTagIds: [99] }, 20005)).code).toBe(400);
+    expect(h.state.users.get(20005)!.provideTagIds).toEqual([3, 4]);
+  });
+});
+
+describe('publishing', () => {
+  const body = (extra: Record<string, unknown> = {}) => ({
+    categoryId: '5',
+    action: 2,
+    title: '  社区门店资源置换  ',
+    regionIds: ['440000', '-1'],
+    description: '门店客流稳定',
+    provideTags: [{ id: 11, name: '门店' }],
+    requirement: '有社区团购渠道',
+    seekTags: [],
+    benefit: '按月分成',
+    images: [],
+    expireType: 1,
+    contactIds: ['9101'],
+    ...extra,
+  });
+  const check = async (userId: number) => (await call('/api/project/publish-check', {}, userId)).data as Record<string, number>;
+
+  it.each(['/api/project/publish', '/api/project/publish-check'])('%s answers 401 without a session', async (path) => {
+    expect((await call(path, {})).code).toBe(401);
+  });
+
+  it('puts a new project of the user into review with a new code and counts it', async () => {
+    const before = await check(20001);
+    const reply = await call('/api/project/publish', body({ brandId: '501' }), 20001);
+    expect(reply.code).toBe(200);
+    const code = (reply.data as { projectCode: string }).projectCode;
+    const project = h.state.projects[0];
+    expect([project.projectCode, project.publisherId, project.status, project.title]).toEqual([code, 20001, 2, '社区门店资源置换']);
+    expect(project.regionNames).toEqual(['广东省', '全国']);
+    expect(project.provideTags).toEqual(['门店']);
+    const after = await check(20001);
+    expect([after.publishRemaining, after.publishedCount]).toEqual([before.publishRemaining - 1, before.publishedCount + 1]);
+    const detail = (await call('/api/project/getEditDetail', { projectCode: code }, 20001)).data as Record<string, unknown>;
+    expect([detail.brandId, detail.contacts]).toEqual(['501', [{ id: 9101, name: '张启明' }]]);
+  });
+
+  it('updates an own project in place and sends it to review again', async () => {
+    const own = h.state.projects.find((p) => p.publisherId === 20001 && p.status === 3)!;
+    const count = h.state.projects.length;
+    const remaining = (await check(20001)).publishRemaining;
+    expect((await call('/api/project/publish', body({ projectCode: own.projectCode }), 20001)).code).toBe(200);
+    expect([h.state.projects.length, own.status, own.title, (await check(20001)).publishRemaining]).toEqual([count, 2, '社区门店资源置换', remaining]);
+  });
+
+  it.each([
+    ['an empty title', 20001, { title: '   ' }, 400],
+    ['no region', 20001, { regionIds: [] }, 400],
+    ['an unknown region', 20001, { regionIds: ['999999'] }, 400],
+    ['no contact person', 20001, { contactIds: [] }, 400],
+    ["another user's contact person", 20001, { contactIds: ['9201'] }, 404],
+    ["another user's brand", 20001, { brandId: '601' }, 404],
+    ["another user's project", 20001, { projectCode: 'XM0000000000' }, 4004],
+    ['a user without personal certification', 20004, {}, 403],
+  ])('refuses %s with a message', async (_name, userId, extra, code) => {
+    if (_name === "another user's project") extra = { projectCode: h.state.projects.find((p) => p.publisherId === 20002)!.projectCode };
+    const count = h.state.projects.length;
+    const reply = await call('/api/project/publish', body(extra), userId);
+    expect([reply.code, reply.message.length > 0, h.state.projects.length]).toEqual([code, true, count]);
+  });
+
+  it('refuses a new project once nothing is left to publish, naming the membership, but lets an edit through', async () => {
+    const reply = await call('/api/project/publish', body({ contactIds: ['9601'] }), 20006);
+    expect([reply.code, reply.message]).toEqual([4003, expect.stringContaining('会员')]);
+    const own = h.state.projects.find((p) => p.publisherId === 20006)!;
+    expect((await call('/api/project/publish', body({ contactIds: ['9601'], projectCode: own.projectCode }), 20006)).code).toBe(200);
+  });
+
+  it("gives the user's certification states and figures, and counts the first publication", async () => {
+    expect(await check(20003)).toEqual({ certStatus: 2, compCertStatus: 2, jobCertStatus: 0, points: 60, publishRemaining: 2, publishedCount: 0, freeTimes: 1 });
+    expect((await call('/api/project/publish', body({ contactIds: ['9301'] }), 20003)).code).toBe(200);
+    expect(await check(20003)).toMatchObject({ publishRemaining: 1, publishedCount: 1 });
+  });
+});

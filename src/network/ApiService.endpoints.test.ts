@@ -21,7 +21,7 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  * "接口未实现"). A route added for one of them must come off this list.
  */
 const NOT_SERVED_YET = new Set<OperationName>([
-  'getSystemConfig', 'verifySms', 'getProjectContactStatus', 'getCommonTags', 'publishCheck', 'publishProject',
+  'getSystemConfig', 'verifySms', 'getProjectContactStatus',
   'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
@@ -33,7 +33,7 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
   'getContactProjectList', 'brandDetail', 'addBrand', 'updateBrand',
   'delBrand', 'setBrandDefault', 'realNameCert', 'getPersonalCertInfo', 'companyCert', 'businessLicenseOcr',
-  'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getRegionList', 'getBrandTypes', 'getIndustryList',
+  'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getBrandTypes', 'getIndustryList',
   'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
   'purchasePackage',
 ]);
