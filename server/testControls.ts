@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { reviewCertification } from './routes/cert.ts';
 import type { SocketHub } from './sockets.ts';
 import { faultProblem, type Fault, type SplashMode, type StandInState } from './state.ts';
 
@@ -65,6 +66,19 @@ export function createTestControls(state: StandInState, hub: SocketHub): Hono {
     const mode = (await jsonBody(c.req.raw)).mode as SplashMode;
     if (!splashModes.includes(mode)) return c.json({ ok: false, message: 'mode: ' + splashModes.join(' | ') }, 400);
     state.splashMode = mode;
+    return c.json({ ok: true });
+  });
+
+  // Body: {"userId", "kind": "company" | "job", "approve": boolean, "reason"?}: the review of a certification in review.
+  app.post('/cert/review', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const userId = optionalNumber(body.userId);
+    const kind = body.kind;
+    if (userId === undefined || (kind !== 'company' && kind !== 'job') || typeof body.approve !== 'boolean') {
+      return c.json({ ok: false, message: '需要 userId、kind（company 或 job）与 approve' }, 400);
+    }
+    const reason = typeof body.reason === 'string' ? body.reason : '';
+    if (!reviewCertification(state, userId, kind, body.approve, reason)) return c.json({ ok: false, message: '该认证不在审核中' }, 400);
     return c.json({ ok: true });
   });
 

@@ -20,6 +20,8 @@ const RESEND_INTERVAL_MS = 60 * 1000;
 interface SmsRecord {
   phone: string;
   type: number;
+  /** The session user who asked for the code; none for a login code. */
+  userId?: number;
   code: string;
   expiresAt: number;
   used: boolean;
@@ -147,6 +149,8 @@ export function registerAuthRoutes(routes: RouteRegistry): void {
     const type = Number(ctx.body.type);
     if (!/^\d{11}$/.test(phone)) return fail(400, '手机号格式不正确');
     if (![2, 4, 6].includes(type)) return fail(400, '短信类型不正确');
+    // A verification code belongs to the account that asked for it.
+    if (type === 4 && ctx.userId === undefined) return fail(401, '登录已失效，请重新登录');
     // Deletion codes keep a resend interval per phone, so the code cannot be sent in a burst.
     if (type === 6) {
       const last = [...authTablesOf(ctx.state).sms.values()].filter((r) => r.type === 6 && r.phone === phone).at(-1);
@@ -154,7 +158,7 @@ export function registerAuthRoutes(routes: RouteRegistry): void {
     }
     const { code, fixed } = smsCodeFor(ctx.state);
     const smsRecordId = randomBytes(8).toString('hex');
-    authTablesOf(ctx.state).sms.set(smsRecordId, { phone, type, code, expiresAt: ctx.now() + CODE_LIFETIME_MS, used: false });
+    authTablesOf(ctx.state).sms.set(smsRecordId, { phone, type, userId: ctx.userId, code, expiresAt: ctx.now() + CODE_LIFETIME_MS, used: false });
     // No SMS leaves the machine: the developer reads the code here.
     if (!fixed) console.log(`[短信] ${phone} 类型 ${type} 验证码 ${code}`);
     return ok({ smsRecordId }, '发送成功');

@@ -1,19 +1,42 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInHarness } from '../testing.ts';
-import { setCertStatus } from './cert.ts';
+import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
+import { licences } from '../fixtures/cert.ts';
+import { computeSign, startStandIn, type StandInHarness } from '../testing.ts';
+import { PERSONAL_ATTEMPTS, reviewCertification, setCertStatus } from './cert.ts';
 
 let h: StandInHarness;
 type Reply = Record<string, unknown>;
 const call = (path: string, body: Reply | null, token?: string) => h.call<Reply>(path, body ?? undefined, token);
 const data = (r: Reply) => r.data as Reply;
 
+const CODE = '135790';
+/** Nothing certified; the identity 刘海峰 with this phone is known. */
+const NEW = 20005;
+const NEW_PHONE = '13800138005';
+const NEW_IDENTITY = { realName: '刘海峰', idCard: '110101199502285412', phone: NEW_PHONE };
+
 beforeAll(async () => {
+  process.env.STANDIN_SMS_CODE = CODE;
   h = await startStandIn();
 });
 afterAll(async () => {
+  delete process.env.STANDIN_SMS_CODE;
   await h.close();
 });
+
+async function sendCode(token: string | undefined, phone = NEW_PHONE, type = 4): Promise<string> {
+  const r = await call('/api/auth/sendSms', { type, phone }, token);
+  expect(r.code).toBe(200);
+  return data(r).smsRecordId as string;
+}
+
+/** A picture in the bucket, as an upload leaves it, and its public address. */
+function uploaded(name: string, body: string): string {
+  const key = `${UPLOAD_FOLDER}/cert/${name}`;
+  bucketOf(h.state).objects.set(key, { body: Buffer.from(body), contentType: 'image/svg+xml', acl: 'public-read', storageClass: 'Standard', storedAt: Date.now() });
+  return `http://${bucketOf(h.state).name}.${endpointOf(h.state)}/${key}`;
+}
 beforeEach(() => h.reset());
 
 describe('/api/user/certStatus', () => {
@@ -40,5 +63,129 @@ describe('/api/user/certStatus', () => {
     setCertStatus(h.state.users.get(20005)!, 'company', 1);
     expect(data(await call('/api/user/certStatus', null, token)).compCertStatus).toBe(1);
     expect(data(await call('/api/user/home', null, token)).compCertStatus).toBe(1);
+  });
+});
+
+describe('/api/cert/personal', () => {
+  it('certifies a known identity with its own code, and the home record says so', async () => {
+    const token = h.state.issueToken(NEW);
+    const smsRecordId = await sendCode(token);
+    const r = await call('/api/cert/personal', { ...NEW_IDENTITY, idCard: NEW_IDENTITY.idCard.toLowerCase(), smsCode: CODE, smsRecordId }, token);
+    expect(r).toMatchObject({ code: 200, message: '认证成功' });
+    expect(data(await call('/api/user/home', null, token)).certStatus).toBe(2);
+    expect(data(await call('/api/cert/personal-detail', null, token))).toEqual({ realName: '刘海峰', idCard: '110***********5412', phone: '138****8005' });
+  });
+
+  it.each([
+    ['a login code', async (token: string) => sendCode(token, NEW_PHONE, 2)],
+    ['a code sent to another phone', async (token: string) => sendCode(token, '13800138009')],
+    ['a code another account asked for', async () => sendCode(h.state.issueToken(20008))],
+  ])('refuses %s without using an attempt', async (_n, send) => {
+    const token = h.state.issueToken(NEW);
+    const smsRecordId = await send(token);
+    const r = await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId }, token);
+    expect(r).toMatchObject({ code: 400, message: '验证码错误或已过期' });
+    expect(h.state.users.get(NEW)!.certStatus).toBe(0);
+  });
+
+  it('sends a certification code only to a session', async () => {
+    expect((await call('/api/auth/sendSms', { type: 4, phone: NEW_PHONE })).code).toBe(401);
+  });
+
+  it('counts failed identity checks: after three even the right identity is refused', async () => {
+    const token = h.state.issueToken(NEW);
+    const smsRecordId = await sendCode(token);
+    const messages: unknown[] = [];
+    for (let i = 0; i < PERSONAL_ATTEMPTS; i++) {
+      const r = await call('/api/cert/personal', { ...NEW_IDENTITY, realName: '刘海', smsCode: CODE, smsRecordId }, token);
+      expect(r.code).toBe(600);
+      messages.push(r.message);
+    }
+    expect(messages).toEqual([
+      '姓名、身份证号与手机号不属于同一人，您还有2次认证机会',
+      '姓名、身份证号与手机号不属于同一人，您还有1次认证机会',
+      '姓名、身份证号与手机号不属于同一人，认证次数已用完',
+    ]);
+    const r = await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId }, token);
+    expect(r).toMatchObject({ code: 600, message: '认证次数已用完，请联系客服处理' });
+  });
+});
+
+describe('company certification', () => {
+  /** 刘海峰 with the personal certification passed. */
+  function personallyCertified(): string {
+    setCertStatus(h.state.users.get(NEW)!, 'personal', 2);
+    return h.state.issueToken(NEW);
+  }
+
+  it.each([
+    ['a fully read licence', () => uploaded('a.svg', licences.full.picture), { code: 200, data: { companyName: '杭州海峰电子商务有限公司', creditNo: '91330106MA2H3K5L7Q' } }],
+    ['a licence with the code covered', () => uploaded('b.svg', licences.partial.picture), { code: 200, data: { companyName: '宁波甬兴贸易有限公司' } }],
+    ['another picture', () => uploaded('c.svg', '<svg/>'), { code: 600, message: '未识别到营业执照信息，请上传清晰完整的营业执照照片' }],
+    ['an address outside the bucket', () => 'https://example.com/licence.jpg', { code: 600, message: '营业执照图片不存在，请重新上传' }],
+  ])('reads %s', async (_n, url, expected) => {
+    const r = await call('/api/cert/company/preview', { businessLicenseUrl: url() }, personallyCertified());
+    expect(r).toMatchObject(expected);
+  });
+
+  it('stays in review until the review approves it; the detail gives what was submitted', async () => {
+    const token = personallyCertified();
+    const businessLicenseUrl = uploaded('a.svg', licences.full.picture);
+    const submitted = { businessLicenseUrl, companyName: licences.full.companyName, creditNo: licences.full.creditNo };
+    expect((await call('/api/cert/company', submitted, token)).code).toBe(200);
+    expect(data(await call('/api/user/certStatus', null, token)).compCertStatus).toBe(1);
+    expect((await call('/api/cert/company', submitted, token)).message).toBe('企业认证审核中，请耐心等待');
+    expect(reviewCertification(h.state, NEW, 'company', true)).toBe(true);
+    expect(data(await call('/api/user/certStatus', null, token)).compCertStatus).toBe(2);
+    expect(data(await call('/api/cert/company-detail', null, token))).toEqual(submitted);
+    expect(reviewCertification(h.state, NEW, 'company', true)).toBe(false);
+  });
+
+  it('refuses a company before the person, and a submission read only in part', async () => {
+    const before = h.state.issueToken(NEW);
+    const url = uploaded('b.svg', licences.partial.picture);
+    expect((await call('/api/cert/company', { businessLicenseUrl: url, companyName: 'x', creditNo: '91330106MA2H3K5L7Q' }, before)).message).toBe('请先完成个人实名认证');
+    const token = personallyCertified();
+    expect((await call('/api/cert/company', { businessLicenseUrl: url, companyName: licences.partial.companyName, creditNo: '' }, token)).code).toBe(600);
+  });
+});
+
+describe('job certification', () => {
+  /** 王建国: personal and company passed, no job certification. */
+  const USER = 20003;
+
+  it('in review, rejected with a reason, refuses the same picture and takes a new one', async () => {
+    const token = h.state.issueToken(USER);
+    expect(data(await call('/api/cert/job-detail', null, token))).toEqual({ positionAuths: [] });
+    const first = uploaded('job1.svg', '<svg>1</svg>');
+    expect((await call('/api/cert/job', { url: first }, token)).code).toBe(200);
+    expect(data(await call('/api/cert/job-detail', null, token))).toEqual({ positionAuths: [{ certStatus: 1, err: '', url: first }] });
+    reviewCertification(h.state, USER, 'job', false, '在职证明未盖章');
+    expect(data(await call('/api/cert/job-detail', null, token))).toEqual({ positionAuths: [{ certStatus: 3, err: '在职证明未盖章', url: first }] });
+    expect((await call('/api/cert/job', { url: first }, token)).message).toBe('请重新上传认证图片');
+    expect((await call('/api/cert/job', { url: uploaded('job2.svg', '<svg>2</svg>') }, token)).code).toBe(200);
+    expect(data(await call('/api/user/home', null, token)).jobStatus).toBe(1);
+  });
+
+  it('shows a seeded account its stored pictures', async () => {
+    const token = h.state.issueToken(20001);
+    const detail = data(await call('/api/cert/company-detail', null, token));
+    expect(detail).toMatchObject({ companyName: '杭州启明文化传媒有限公司', creditNo: '913301020001MA2X8Y' });
+    expect(data(await call('/api/cert/company/preview', { businessLicenseUrl: detail.businessLicenseUrl }, token))).toEqual({
+      companyName: '杭州启明文化传媒有限公司',
+      creditNo: '913301020001MA2X8Y',
+    });
+  });
+});
+
+describe('the template of the employment certificate', () => {
+  it('is the same value by post and by query', async () => {
+    const posted = await call('/api/sysconfig/get-value', { key: 'emp.certs' });
+    expect(data(posted).value).toMatch(/^https:\/\/.+\.docx$/);
+    // The query stands outside the signature.
+    const userAgent = 'android_unknown_device_1.1.5_1';
+    const sign = computeSign({ body: '', path: '/api/sysconfig/get', userAgent, suffix: h.state.settings.signSuffix });
+    const res = await fetch(`${h.baseUrl}/api/sysconfig/get?key=emp.certs`, { headers: { sign, userAgent } });
+    expect(await res.json()).toMatchObject({ code: 200, data: { key: 'emp.certs', value: data(posted).value } });
   });
 });

@@ -3,6 +3,9 @@ import { welfareRewards } from '../fixtures/discovery.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
+import { creditNoOf, identities, licences } from '../fixtures/cert.ts';
+import { authTablesOf } from './auth.ts';
 
 // Certification of the session's account: the three statuses with their
 // first-completion rewards. The statuses live on the user record itself
@@ -18,9 +21,20 @@ const STATUS_FIELD: Record<CertKind, 'certStatus' | 'compCertStatus' | 'jobStatu
   job: 'jobStatus',
 };
 
+/** Identity checks one account may fail; the service counts them. */
+export const PERSONAL_ATTEMPTS = 3;
+export const CERT_SMS_TYPE = 4;
+
+interface Submission {
+  /** Personal: realName, idCard, phone. Company: businessLicenseUrl, companyName, creditNo. Job: url, err. */
+  fields: Record<string, string>;
+}
+
 export interface CertTable {
   /** user id → what the user submitted, by kind */
-  submissions: Map<number, Partial<Record<CertKind, Record<string, string>>>>;
+  submissions: Map<number, Partial<Record<CertKind, Submission>>>;
+  /** user id → failed identity checks */
+  personalFailures: Map<number, number>;
 }
 
 const tables = new WeakMap<StandInState, CertTable>();
@@ -28,10 +42,13 @@ const tables = new WeakMap<StandInState, CertTable>();
 export function certTableOf(state: StandInState): CertTable {
   let t = tables.get(state);
   if (!t) {
-    const fresh: CertTable = { submissions: new Map() };
+    const fresh: CertTable = { submissions: new Map(), personalFailures: new Map() };
     t = fresh;
     tables.set(state, fresh);
-    state.onReset(() => fresh.submissions.clear());
+    state.onReset(() => {
+      fresh.submissions.clear();
+      fresh.personalFailures.clear();
+    });
   }
   return t;
 }
@@ -39,6 +56,90 @@ export function certTableOf(state: StandInState): CertTable {
 /** Sets one certification's status on the user record, where every other route reads it. */
 export function setCertStatus(user: UserFixture, kind: CertKind, status: number): void {
   user[STATUS_FIELD[kind]] = status;
+}
+
+function submissionsOf(state: StandInState, userId: number): Partial<Record<CertKind, Submission>> {
+  const all = certTableOf(state).submissions;
+  let own = all.get(userId);
+  if (!own) {
+    own = {};
+    all.set(userId, own);
+  }
+  return own;
+}
+
+/** The bucket key of one of our public addresses, or undefined for any other address. */
+function bucketKeyOf(state: StandInState, url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.host !== `${bucketOf(state).name}.${endpointOf(state)}`) return undefined;
+  const key = decodeURIComponent(parsed.pathname.replace(/^\/+/, ''));
+  return bucketOf(state).objects.has(key) ? key : undefined;
+}
+
+function publicUrlOf(state: StandInState, key: string): string {
+  const scheme = state.apiOrigin.startsWith('https:') ? 'https' : 'http';
+  return `${scheme}://${bucketOf(state).name}.${endpointOf(state)}/${key}`;
+}
+
+/** Puts a fixture picture into the bucket (as an earlier upload would have) and gives its address. */
+function storedPicture(state: StandInState, key: string, svg: string): string {
+  const fullKey = `${UPLOAD_FOLDER}/cert/${key}`;
+  if (!bucketOf(state).objects.has(fullKey)) {
+    bucketOf(state).objects.set(fullKey, { body: Buffer.from(svg), contentType: 'image/svg+xml', acl: 'public-read', storageClass: 'Standard', storedAt: state.now() });
+  }
+  return publicUrlOf(state, fullKey);
+}
+
+/**
+ * What a fixture account certified before the stand-in started: its status
+ * says so, so its detail must exist too.
+ */
+function submissionOf(state: StandInState, user: UserFixture, kind: CertKind): Submission | undefined {
+  const own = submissionsOf(state, user.id);
+  if (own[kind] || user[STATUS_FIELD[kind]] === 0) return own[kind];
+  if (kind === 'personal') {
+    const identity = identities.find((i) => i.phone === user.phone);
+    if (identity) own.personal = { fields: { ...identity } };
+  } else if (kind === 'company') {
+    const companyName = user.companyName || `${user.userName}的公司`;
+    const creditNo = creditNoOf(user.id);
+    const picture = licences.full.picture.replace(licences.full.companyName, companyName).replace(licences.full.creditNo, creditNo);
+    own.company = { fields: { businessLicenseUrl: storedPicture(state, `seed-licence-${user.id}.svg`, picture), companyName, creditNo } };
+  } else {
+    const rejected = user.jobStatus === 3;
+    own.job = { fields: { url: storedPicture(state, `seed-job-${user.id}.svg`, licences.full.picture), err: rejected ? '在职证明未加盖公司公章' : '' } };
+  }
+  return own[kind];
+}
+
+/**
+ * The review of a company or job certification in review: approved (2) or
+ * rejected (3) with its reason. False when nothing of that kind is in review.
+ */
+export function reviewCertification(state: StandInState, userId: number, kind: 'company' | 'job', approve: boolean, reason = ''): boolean {
+  const user = state.users.get(userId);
+  if (!user || user[STATUS_FIELD[kind]] !== 1) return false;
+  const submission = submissionOf(state, user, kind);
+  if (kind === 'job' && submission) submission.fields.err = approve ? '' : reason;
+  setCertStatus(user, kind, approve ? 2 : 3);
+  return true;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+function maskIdCard(idCard: string): string {
+  return idCard.length > 7 ? `${idCard.slice(0, 3)}${'*'.repeat(idCard.length - 7)}${idCard.slice(-4)}` : idCard;
+}
+
+function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
 /** The welfare entry of one certification, from the rewards the welfare page offers. */
@@ -62,6 +163,127 @@ function certStatus(ctx: RouteContext): Envelope {
   });
 }
 
+
+function sessionUser(ctx: RouteContext): UserFixture | undefined {
+  return ctx.state.users.get(ctx.userId!);
+}
+
+/**
+ * Decided at once: the code must be an unused certification code that this
+ * account asked for, sent to the phone submitted; then name, ID and phone must
+ * be one known person. Each failed identity check uses up one of the
+ * account's attempts (a wrong code does not).
+ */
+function personalCert(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  if (user.certStatus === 2) return fail(400, '您已完成实名认证');
+  const failures = certTableOf(ctx.state).personalFailures;
+  const failed = failures.get(user.id) ?? 0;
+  if (failed >= PERSONAL_ATTEMPTS) return fail(600, '认证次数已用完，请联系客服处理');
+  const [realName, idCard, phone, smsCode] = [text(ctx.body.realName), text(ctx.body.idCard).toUpperCase(), text(ctx.body.phone), text(ctx.body.smsCode)];
+  if (realName === '' || idCard === '' || phone === '') return fail(400, '认证信息不完整');
+  const record = authTablesOf(ctx.state).sms.get(text(ctx.body.smsRecordId));
+  const codeValid =
+    record !== undefined &&
+    !record.used &&
+    record.type === CERT_SMS_TYPE &&
+    record.userId === user.id &&
+    record.phone === phone &&
+    record.code === smsCode &&
+    ctx.now() < record.expiresAt;
+  if (!codeValid) return fail(400, '验证码错误或已过期');
+  const identity = identities.find((i) => i.realName === realName && i.idCard === idCard && i.phone === phone);
+  const takenByOther = [...certTableOf(ctx.state).submissions].some(([id, own]) => id !== user.id && own.personal?.fields.idCard === idCard);
+  if (!identity || takenByOther) {
+    failures.set(user.id, failed + 1);
+    const left = PERSONAL_ATTEMPTS - failed - 1;
+    return fail(600, left > 0 ? `姓名、身份证号与手机号不属于同一人，您还有${left}次认证机会` : '姓名、身份证号与手机号不属于同一人，认证次数已用完');
+  }
+  record.used = true;
+  submissionsOf(ctx.state, user.id).personal = { fields: { realName, idCard, phone } };
+  setCertStatus(user, 'personal', 2);
+  return ok(undefined, '认证成功');
+}
+
+function personalDetail(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  const submission = user.certStatus === 2 ? submissionOf(ctx.state, user, 'personal') : undefined;
+  if (!submission) return fail(404, '暂无实名认证信息');
+  const { realName, idCard, phone } = submission.fields;
+  return ok({ realName, idCard: maskIdCard(idCard), phone: maskPhone(phone) });
+}
+
+/** Reads one of our uploaded pictures: a fixture licence fully or in part, anything else not at all. */
+function readLicence(ctx: RouteContext): Envelope {
+  const key = bucketKeyOf(ctx.state, text(ctx.body.businessLicenseUrl));
+  if (key === undefined) return fail(600, '营业执照图片不存在，请重新上传');
+  const body = bucketOf(ctx.state).objects.get(key)!.body.toString('utf8');
+  const known = Object.values(licences).find((l) => l.picture === body);
+  // A seeded licence carries its company's own values.
+  const seeded = /seed-licence-(\d+)\.svg$/.exec(key);
+  if (seeded) {
+    const user = ctx.state.users.get(Number(seeded[1]));
+    const fields = user ? submissionOf(ctx.state, user, 'company')?.fields : undefined;
+    if (fields) return ok({ companyName: fields.companyName, creditNo: fields.creditNo });
+  }
+  if (!known) return fail(600, '未识别到营业执照信息，请上传清晰完整的营业执照照片');
+  return ok(known.creditNo === '' ? { companyName: known.companyName } : { companyName: known.companyName, creditNo: known.creditNo });
+}
+
+function companyCert(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  if (user.certStatus !== 2) return fail(400, '请先完成个人实名认证');
+  if (user.compCertStatus === 1) return fail(400, '企业认证审核中，请耐心等待');
+  if (user.compCertStatus === 2) return fail(400, '您已完成企业认证');
+  const [businessLicenseUrl, companyName, creditNo] = [text(ctx.body.businessLicenseUrl), text(ctx.body.companyName), text(ctx.body.creditNo)];
+  if (bucketKeyOf(ctx.state, businessLicenseUrl) === undefined) return fail(600, '营业执照图片不存在，请重新上传');
+  if (companyName === '' || !/^[0-9A-Z]{18}$/.test(creditNo)) return fail(600, '营业执照信息不完整，请重新上传');
+  submissionsOf(ctx.state, user.id).company = { fields: { businessLicenseUrl, companyName, creditNo } };
+  setCertStatus(user, 'company', 1);
+  return ok(undefined, '提交成功');
+}
+
+function companyDetail(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  const submission = submissionOf(ctx.state, user, 'company');
+  if (!submission) return fail(404, '暂无企业认证信息');
+  return ok({ ...submission.fields });
+}
+
+function jobCert(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  if (user.certStatus !== 2 || user.compCertStatus !== 2) return fail(400, '请先完成个人认证与企业认证');
+  if (user.jobStatus === 1) return fail(400, '职位认证审核中，请耐心等待');
+  if (user.jobStatus === 2) return fail(400, '您已完成职位认证');
+  const url = text(ctx.body.url);
+  if (bucketKeyOf(ctx.state, url) === undefined) return fail(400, '认证图片不存在，请重新上传');
+  const previous = submissionOf(ctx.state, user, 'job');
+  if (user.jobStatus === 3 && previous?.fields.url === url) return fail(400, '请重新上传认证图片');
+  submissionsOf(ctx.state, user.id).job = { fields: { url, err: '' } };
+  setCertStatus(user, 'job', 1);
+  return ok(undefined, '提交成功');
+}
+
+/** The latest job submission first; none before the first. */
+function jobDetail(ctx: RouteContext): Envelope {
+  const user = sessionUser(ctx);
+  if (!user) return fail(401, '登录已失效，请重新登录');
+  const submission = submissionOf(ctx.state, user, 'job');
+  return ok({ positionAuths: submission ? [{ certStatus: user.jobStatus, err: submission.fields.err, url: submission.fields.url }] : [] });
+}
+
 export function registerCertRoutes(routes: RouteRegistry): void {
   routes.get('/api/user/certStatus', certStatus, { login: true });
+  routes.post('/api/cert/personal', personalCert, { login: true });
+  routes.get('/api/cert/personal-detail', personalDetail, { login: true });
+  routes.post('/api/cert/company/preview', readLicence, { login: true });
+  routes.post('/api/cert/company', companyCert, { login: true });
+  routes.get('/api/cert/company-detail', companyDetail, { login: true });
+  routes.post('/api/cert/job', jobCert, { login: true });
+  routes.get('/api/cert/job-detail', jobDetail, { login: true });
 }

@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { authTablesOf } from './auth.ts';
+import { QQ_GROUP_KEY, qqGroupConfig } from './messages.ts';
 
 // The account side of the Mine tab: the user's home figures, the deletion
 // check and the SMS-verified deletion, and the system configuration values
@@ -34,6 +35,8 @@ const HOME_EXTRAS: Record<number, HomeExtras> = {
 /** System configuration values served by key. */
 export const SYSTEM_CONFIG_VALUES: Record<string, string> = {
   official_biz_contact: '19957120088',
+  /** The template of the employment certificate that job certification asks for. */
+  'emp.certs': 'https://static.orvane.cn/templates/%E5%9C%A8%E8%81%8C%E8%AF%81%E6%98%8E%E6%A8%A1%E6%9D%BF.docx',
 };
 
 interface MineTables {
@@ -127,14 +130,21 @@ function deleteAccount(ctx: RouteContext) {
   return ok(undefined, '注销成功');
 }
 
+function configValue(key: string) {
+  if (key === '') return fail(400, '配置键不能为空');
+  const value = Object.hasOwn(SYSTEM_CONFIG_VALUES, key) ? SYSTEM_CONFIG_VALUES[key] : undefined;
+  return value === undefined ? fail(404, '配置不存在') : ok({ key, value });
+}
+
 export function registerMineRoutes(routes: RouteRegistry): void {
   routes.get('/api/user/home', userHome, { login: true });
   routes.post('/api/user/deleteAccount/check', deletionCheck, { login: true });
   routes.post('/api/user/deleteAccount', deleteAccount, { login: true });
   routes.post('/api/sysconfig/get-value', (ctx) => {
     const key = text(ctx.body.key);
-    if (key === '') return fail(400, '配置键不能为空');
-    const value = SYSTEM_CONFIG_VALUES[key];
-    return value === undefined ? fail(404, '配置不存在') : ok({ key, value });
+    // The QQ group's picture is the message tab's, served over its store.
+    return key === QQ_GROUP_KEY ? ok(qqGroupConfig(ctx.state, ctx.apiOrigin)) : configValue(key);
   });
+  // The same values, asked for by query.
+  routes.get('/api/sysconfig/get', (ctx) => configValue(text(ctx.query.key)));
 }

@@ -21,7 +21,7 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  * "接口未实现"). A route added for one of them must come off this list.
  */
 const NOT_SERVED_YET = new Set<OperationName>([
-  'getSystemConfig', 'verifySms', 'getProjectContactStatus',
+  'verifySms', 'getProjectContactStatus',
   'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
@@ -32,8 +32,8 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'sendMsg', 'sendChatContact', 'readAllNotice',
   'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
   'getContactProjectList', 'brandDetail', 'addBrand', 'updateBrand',
-  'delBrand', 'setBrandDefault', 'realNameCert', 'getPersonalCertInfo', 'companyCert', 'businessLicenseOcr',
-  'getCompanyCertInfo', 'jobCert', 'getJobCertInfo', 'getBrandTypes', 'getIndustryList',
+  'delBrand', 'setBrandDefault',
+  'getBrandTypes', 'getIndustryList',
   'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
   'purchasePackage',
 ]);
