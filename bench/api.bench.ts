@@ -1,12 +1,17 @@
 // The two costs the API client adds to every exchange on the UI thread:
 // building the identity headers with the signature, and deciphering an
-// enciphered reply (64 KB of cipher text) back into values.
+// enciphered reply (64 KB of cipher text) back into values. The decipher is
+// also taken apart (Base64, AES-CBC, UTF-8, lossless JSON) and printed beside
+// node:crypto with JSON.parse on the same bytes, the floor a native cipher
+// gives (JSON.parse rounds the long ids our reader keeps).
 
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { cbc } from '@noble/ciphers/aes.js';
 import { signRequest } from '../src/network/sign';
-import { CryptoUtils } from '../src/utils/crypto';
+import { base64Decode, CryptoUtils } from '../src/utils/crypto';
 import { jsonDecode, jsonEncode } from '../src/utils/json';
-import type { BenchCase } from './run';
+import { aim } from './aims';
+import { runCase, type BenchCase } from './run';
 
 // Local values of the same form as the build settings; nothing here is the operator's.
 const TOKEN = '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c';
@@ -39,13 +44,37 @@ function replyOf(bytes: number): string {
 
 const payload = replyOf(64 * 1024);
 
-const cases: BenchCase[] = [
-  { name: 'sign a request (body, device id, MD5)', runs: 5000, fn: signOnce },
-  {
-    name: `decipher a ${Math.round((payload.length * 3) / 4 / 1024)} KB reply (Base64, AES-CBC, JSON)`,
-    runs: 300,
-    fn: () => jsonDecode(CryptoUtils.newDecrypt(payload, TOKEN)),
-  },
-];
+const KB = Math.round((payload.length * 3) / 4 / 1024);
+const key = Buffer.from(TOKEN, 'hex');
+const bytes = base64Decode(payload);
+const plain = cbc(new Uint8Array(key), bytes.subarray(0, 16)).decrypt(bytes.subarray(16));
+const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
+
+function nodeDecipher(): unknown {
+  const raw = Buffer.from(payload, 'base64');
+  const d = createDecipheriv('aes-128-cbc', key, raw.subarray(0, 16));
+  return JSON.parse(Buffer.concat([d.update(raw.subarray(16)), d.final()]).toString('utf8'));
+}
+
+const RUNS = 300;
+const ours = (): unknown => jsonDecode(CryptoUtils.newDecrypt(payload, TOKEN));
+
+export function report(): Promise<string[]> {
+  const whole = runCase({ name: 'ours', runs: RUNS, fn: ours });
+  const floor = runCase({ name: 'node', runs: RUNS, fn: nodeDecipher });
+  const parts = [
+    runCase({ name: 'Base64', runs: RUNS, fn: () => base64Decode(payload) }),
+    runCase({ name: 'AES-CBC', runs: RUNS, fn: () => cbc(new Uint8Array(key), bytes.subarray(0, 16)).decrypt(bytes.subarray(16)) }),
+    runCase({ name: 'UTF-8', runs: RUNS, fn: () => new TextDecoder('utf-8', { fatal: true }).decode(plain) }),
+    runCase({ name: 'lossless JSON', runs: RUNS, fn: () => jsonDecode(text) }),
+  ];
+  return Promise.resolve([
+    aim(`deciphering a ${KB} KB reply (median of ${RUNS})`, whole.medianMs, 2, 'ms'),
+    `  node:crypto + JSON.parse on the same bytes: ${floor.medianMs.toFixed(3)} ms; ours ${(whole.medianMs / floor.medianMs).toFixed(2)}x that`,
+    `  parts: ${parts.map((p) => `${p.name} ${p.medianMs.toFixed(3)} ms`).join(', ')}`,
+  ]);
+}
+
+const cases: BenchCase[] = [{ name: 'sign a request (body, device id, MD5)', runs: 5000, fn: signOnce }];
 
 export default cases;

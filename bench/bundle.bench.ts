@@ -7,18 +7,15 @@
 // The build is served from a port of its own and every other request is
 // refused (the launch report fails, so the packaged splash picture shows):
 // nothing here touches the stand-in's fixed ports, so it needs no lock.
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
 import { fakeHostFactory } from '../src/platform/fakeHost';
+import { aim } from './aims';
+import { buildOnce, DIST, launch } from './phone';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist-bench');
 /** How long after the splash page appears the warm-up is watched (the splash page stays 3 s). */
 const WARM_WINDOW_MS = 2500;
 
@@ -66,10 +63,10 @@ function kb(n: number): string {
 }
 
 export async function report(): Promise<string[]> {
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  buildOnce();
   const server = await serve(DIST);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+  const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     // tsx keeps function names with a helper that the page does not have.
@@ -106,7 +103,8 @@ export async function report(): Promise<string[]> {
     const warm = sizeOf(during);
     const names = (urls: string[]) => urls.map((u) => path.basename(new URL(u).pathname).replace(/-[\w-]{8}\.js$/, '')).join(', ');
     return [
-      `JavaScript before the splash page: ${before.length} file(s), ${kb(first.gz)} gzip (${kb(first.raw)} raw): ${names(before)}`,
+      aim('JavaScript before the splash paints (gzip)', first.gz / 1024, 110, 'KB'),
+      `  ${before.length} file(s), ${kb(first.raw)} raw: ${names(before)}`,
       `loaded while the splash page shows: ${during.length} file(s), ${kb(warm.gz)} gzip (${kb(warm.raw)} raw): ${names(during)}`,
     ];
   } finally {

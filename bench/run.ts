@@ -2,11 +2,13 @@
 // A module default-exports a list of cases; each case runs a warm-up first so
 // the figures describe the steady state, not the JIT's first pass. A module
 // that measures something else (sizes, a browser run) exports `report`
-// instead, which resolves with the lines to print.
+// instead, which resolves with the lines to print. Figures held to an aim
+// (aims.ts) are gathered into one table at the end.
 
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { aimsReport } from './aims';
 
 export interface BenchCase {
   name: string;
@@ -67,6 +69,11 @@ async function main(): Promise<void> {
       const r = runCase(c);
       console.log(`  ${r.name.padEnd(48)} median ${format(r.medianMs).padStart(10)}   p90 ${format(r.p90Ms).padStart(10)}   (${r.runs} runs)`);
     }
+  }
+  const table = aimsReport();
+  if (table.length > 0) {
+    console.log('aims');
+    for (const line of table) console.log(`  ${line}`);
   }
 }
 

@@ -1,0 +1,44 @@
+// The figures the client is held to. A bench module states each figure it
+// measures against its aim here; `npm run bench` prints the whole table at the
+// end and names the aims that are not met. Every aim is an upper bound.
+
+export interface AimRow {
+  figure: string;
+  value: number;
+  aim: number;
+  unit: string;
+  /** The runs the value is the median of, when there were several. */
+  runs?: number[];
+}
+
+const rows: AimRow[] = [];
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function show(value: number, unit: string): string {
+  const digits = unit === 'ms' && value < 10 ? 2 : unit === 'KB' ? 1 : 0;
+  return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+}
+
+/** Records a figure; returns the line that states it with its aim. */
+export function aim(figure: string, value: number, target: number, unit: string, runs?: number[]): string {
+  rows.push({ figure, value, aim: target, unit, runs });
+  const each = runs && runs.length > 1 ? ` (median of ${runs.map((r) => show(r, '')).join(', ')})` : '';
+  return `${figure}: ${show(value, unit)}${each}; aim ≤ ${show(target, unit)}: ${value <= target ? 'met' : 'NOT MET'}`;
+}
+
+/** The table of every figure recorded in this run. */
+export function aimsReport(): string[] {
+  if (rows.length === 0) return [];
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const lines = rows.map(
+    (r) => `${r.figure.padEnd(width)}  ${show(r.value, r.unit).padStart(10)}  aim ≤ ${show(r.aim, r.unit).padEnd(9)} ${r.value <= r.aim ? 'met' : 'NOT MET'}`,
+  );
+  const missed = rows.filter((r) => r.value > r.aim).map((r) => r.figure);
+  lines.push(missed.length === 0 ? 'every aim is met' : `aims not met: ${missed.join('; ')}`);
+  return lines;
+}

@@ -1,0 +1,144 @@
+// The slow phone the browser benchmarks load the app on: the test build in
+// Chromium at 4x CPU throttling, a 375 x 812 touch screen with the fake host,
+// the privacy consent given, and marks of when the splash page, the shell and
+// the first card were first painted, with every long task.
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { fakeHostFactory } from '../src/platform/fakeHost';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'dist-bench');
+export const CPU_SLOWDOWN = 4;
+
+export interface Marks {
+  /** The splash page's first frame painted, from navigation. */
+  splash?: number;
+  /** The shell's home tab in the document. */
+  shell?: number;
+  /** The first project card painted. */
+  firstCard?: number;
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+let built = false;
+
+/** The test build in dist-bench, made once per bench run. */
+export function buildOnce(): void {
+  if (built) return;
+  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  built = true;
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+}
+
+/** Runs in the page before anything else: the marks and the long-task record. */
+function watchMarks(): void {
+  localStorage.setItem('orvane.privacy.agreed', 'true');
+  const marks: Marks = {};
+  const longTasks: LongTask[] = [];
+  const w = window as unknown as { __marks: Marks; __longTasks: LongTask[] };
+  w.__marks = marks;
+  w.__longTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // A mark's time is taken after the next frame, by which it has been painted.
+  const afterPaint = (key: keyof Marks) => {
+    marks[key] = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now()), 0));
+  };
+  const watch = new MutationObserver(() => {
+    if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) afterPaint('splash');
+    if (marks.shell === undefined && document.querySelector('[data-tab="home"]')) {
+      marks.shell = performance.now();
+      performance.mark('orvane-shell');
+    }
+    if (marks.firstCard === undefined && document.querySelector('[data-testid="project-card"]')) {
+      afterPaint('firstCard');
+      watch.disconnect();
+    }
+  });
+  // The init script runs before the document has its root element.
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+export async function phone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(fakeHostFactory, {});
+  await context.addInitScript(watchMarks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return page;
+}
+
+export function marksOf(page: Page): Promise<Marks> {
+  return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+}
+
+export function longTasksOf(page: Page): Promise<LongTask[]> {
+  return page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
+}
+
+export async function waitForMark(page: Page, key: keyof Marks): Promise<void> {
+  await page.waitForFunction((k) => ((window as unknown as { __marks: Marks }).__marks[k] ?? -1) > 0, key, { timeout: 30_000 });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** The categories `shellTask` reads. */
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'];
+
+/** Work in which the page's script runs: a layout inside one was forced by that script. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.callFunction']);
+
+export interface ShellTask {
+  /** The main-thread task in which the shell was put in the document. */
+  ms: number;
+  /** Layouts forced by script inside that task, and their time. */
+  forcedLayouts: number;
+  forcedLayoutMs: number;
+}
+
+/** Reads a trace for the task that holds the shell's mark. */
+export function shellTask(trace: Buffer): ShellTask | undefined {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === 'orvane-shell');
+  if (!mark) return undefined;
+  const thread = events.filter((e) => e.tid === mark.tid && e.pid === mark.pid && e.ph === 'X' && e.dur !== undefined);
+  const inside = (e: TraceEvent, t: number) => e.ts <= t && t <= e.ts + e.dur!;
+  const task = thread.filter((e) => e.name === 'RunTask' && inside(e, mark.ts)).sort((a, b) => b.dur! - a.dur!)[0];
+  if (!task) return undefined;
+  const within = thread.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+  const scripts = within.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const forced = within.filter((e) => e.name === 'Layout' && scripts.some((s) => inside(s, e.ts)));
+  return {
+    ms: task.dur! / 1000,
+    forcedLayouts: forced.length,
+    forcedLayoutMs: forced.reduce((sum, e) => sum + e.dur! / 1000, 0),
+  };
+}
