@@ -47,6 +47,26 @@ export interface DetailTables {
   contactsOverrides: Map<string, ContactsOverride>;
   /** user id → chosen age range id */
   ageRanges: Map<number, string>;
+  /** What users did to projects here, oldest first (the history lists read it); bounded. */
+  activity: ProjectActivity[];
+}
+
+/** A user opened a project's detail, saved it, or obtained its contacts. */
+export interface ProjectActivity {
+  userId: number;
+  kind: 'browse' | 'favorite' | 'contact';
+  projectCode: string;
+  at: number;
+}
+
+/** A long `npm start` session must not grow the activity without bound. */
+const ACTIVITY_LIMIT = 5000;
+
+function recordActivity(ctx: RouteContext, kind: ProjectActivity['kind'], projectCode: string): void {
+  if (ctx.userId === undefined) return;
+  const activity = detailTablesOf(ctx.state).activity;
+  activity.push({ userId: ctx.userId, kind, projectCode, at: ctx.now() });
+  if (activity.length > ACTIVITY_LIMIT) activity.splice(0, activity.length - ACTIVITY_LIMIT);
 }
 
 export const AGE_RANGES = [
@@ -111,6 +131,7 @@ export function detailTablesOf(state: StandInState): DetailTables {
       comments: new Map(),
       contactsOverrides: new Map(),
       ageRanges: new Map(),
+      activity: [],
     };
     seedComments(state, fresh.comments);
     t = fresh;
@@ -123,6 +144,7 @@ export function detailTablesOf(state: StandInState): DetailTables {
       fresh.favorites.clear();
       fresh.contactsOverrides.clear();
       fresh.ageRanges.clear();
+      fresh.activity = [];
       seedComments(state, fresh.comments);
     });
   }
@@ -242,6 +264,7 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
     const found = projectOf(ctx);
     if (!isProject(found)) return found;
     found.browseCount += 1;
+    recordActivity(ctx, 'browse', found.projectCode);
     const data = detailRecord(ctx, found);
     if (ctx.userId !== undefined && ctx.token && detailTablesOf(ctx.state).detailEnciphered) {
       return { code: 200, message: '操作成功', data: encryptReplyData(data, ctx.token), encrypted: true };
@@ -320,6 +343,7 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
       if (!own && !before) {
         contacted.add(found.projectCode);
         found.contactCount += 1;
+        recordActivity(ctx, 'contact', found.projectCode);
       }
       const override = t.contactsOverrides.get(found.projectCode);
       if (override) return ok(JSON.parse(JSON.stringify(override)));
@@ -371,6 +395,7 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
       if (action === 1 && !had) {
         favorites.add(found.projectCode);
         found.favoriteCount += 1;
+        recordActivity(ctx, 'favorite', found.projectCode);
       } else if (action === 2 && had) {
         favorites.delete(found.projectCode);
         found.favoriteCount = Math.max(0, found.favoriteCount - 1);

@@ -1,12 +1,14 @@
 import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerBrandRoutes } from './brand.ts';
 import { registerCertRoutes } from './cert.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerContactRoutes } from './contacts.ts';
 import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
+import { registerHistoryRoutes } from './history.ts';
 import { registerMineRoutes } from './mine.ts';
 import { registerOssRoutes } from './oss.ts';
 import { registerPromotionRoutes } from './promotion.ts';
@@ -14,7 +16,7 @@ import { registerPublishRoutes } from './publish.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -34,7 +34,21 @@ describe('publishing and contact endpoints', () => {
 
   it('lists brands and persons of the session user only', async () => {
     const brands = (await call('/api/brand/list', {}, 20002)).data as Array<Record<string, unknown>>;
-    expect(brands).toEqual([{ id: 601, name: '雯达', brandTypeName: '企业品牌', industryName: '供应链', fdefault: '1', certStatus: 2 }]);
+    expect(brands).toEqual([
+      {
+        id: 601,
+        name: '雯达',
+        brandTypeId: 1,
+        brandTypeName: '公司简称',
+        industryId: 'C0301',
+        industryName: '物流供应链 - 供应链管理',
+        trademarkUrl: '',
+        fdefault: '1',
+        isDefaultBrand: 1,
+        certStatus: 2,
+        reason: '',
+      },
+    ]);
     const persons = (await call('/api/contact/list', {}, 20002)).data as Array<Record<string, unknown>>;
     expect(persons.map((p) => p.name)).toEqual(['李晓雯']);
   });

@@ -26,15 +26,11 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
   'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
-  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'listMyViewHistory', 'listMyFavoriteHistory',
-  'listMyBrowseHistory', 'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList',
+  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList',
   'getPageMessage', 'getAllSession',
   'sendMsg', 'sendChatContact', 'readAllNotice',
   'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
-  'getContactProjectList', 'brandDetail', 'addBrand', 'updateBrand',
-  'delBrand', 'setBrandDefault',
-  'getBrandTypes', 'getIndustryList',
-  'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
+  'getContactProjectList',       'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
   'purchasePackage',
 ]);
 
