@@ -76,6 +76,12 @@ describe('buildObjectKey', () => {
   ])('folder %j and file %j give %j', (folder, file, key) => {
     expect(service.buildObjectKey(folder, file)).toBe(key);
   });
+
+  it('puts 128 random bits after the milliseconds of an unguessable key', () => {
+    const keys = [1, 2].map(() => service.buildObjectKey('cert', 'licence.JPG', { unguessable: true }));
+    for (const key of keys) expect(key).toMatch(new RegExp(`^cert/${NOW}_[0-9a-f]{32}\\.jpg$`));
+    expect(keys[0]).not.toBe(keys[1]);
+  });
 });
 
 describe('policy reuse', () => {

@@ -101,6 +101,12 @@ export function publicAddress(policy: OssPolicy, fullKey: string): string {
   return `${_schemeOf(endpoint)}://${policy.bucket}.${endpoint}/${fullKey}`;
 }
 
+/** `byteCount` random bytes from the platform's secure generator, as hex. */
+function _randomHex(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 function _base64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -195,13 +201,19 @@ export class OssUploadService {
     this.api = api;
   }
 
-  buildObjectKey(folder: string, fileName: string): string {
+  /**
+   * "<folder>/<epoch ms>[.ext]". Objects are publicly readable, so a picture
+   * that identifies a person (licences, ID cards) takes `unguessable`: 128
+   * random bits follow the milliseconds and its address cannot be guessed.
+   */
+  buildObjectKey(folder: string, fileName: string, options: { unguessable?: boolean } = {}): string {
     let dir = folder.trim();
     if (dir === '') dir = 'common';
     dir = dir.replace(/[^A-Za-z0-9_-]/g, '_');
     if (dir === '') dir = 'common';
     const ext = _extensionOf(fileName);
-    return `${dir}/${Date.now()}${ext ? `.${ext}` : ''}`;
+    const random = options.unguessable ? `_${_randomHex(16)}` : '';
+    return `${dir}/${Date.now()}${random}${ext ? `.${ext}` : ''}`;
   }
 
   /**
