@@ -38,6 +38,7 @@ import { readHotKeywords } from '../models/HotSearch';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
 import { readOssPolicy } from '../models/OssPolicy';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
+import { readCommonTags } from '../models/CommonTags';
 import { readProjectContacts } from '../models/ProjectContacts';
 import { readProjectDetail } from '../models/ProjectDetail';
 import { readPromotionProjectPage } from '../models/PromotionProject';
@@ -46,9 +47,11 @@ import { readProjectEditDetail } from '../models/ProjectEditDetail';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
+import type { PublishRequest } from '../models/PublishRequest';
 import { asIs, ignored } from '../models/readers';
 import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
+import { readRegionList } from '../models/RegionGroup';
 import { readReportTypes } from '../models/ReportType';
 import { SampleTodo } from '../models/SampleTodo';
 import { readSystemConfigValue } from '../models/SystemConfigValue';
@@ -375,7 +378,8 @@ export const endpoints = {
   verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body(), read: asIs },
   /** "projectCode" */
   getProjectContactStatus: { method: 'POST', path: '/api/project/contact-status', takes: body(), read: asIs },
-  getCommonTags: { method: 'GET', path: '/api/project/tags', takes: nothing(), read: asIs },
+  /** The tag selector takes "data" whatever the code, and a reply without it as it is. */
+  getCommonTags: { method: 'GET', path: '/api/project/tags', takes: nothing(), rule: dataOrWholeReply, read: readCommonTags },
   /** with {} */
   publishCheck: { method: 'POST', path: '/api/project/publish-check', takes: bodyOrEmpty(), read: asIs },
   /** "projectCode" */
@@ -507,7 +511,8 @@ export const endpoints = {
   /** "url" */
   jobCert: { method: 'POST', path: '/api/cert/job', takes: body<{ url: string }>(), read: ignored },
   getJobCertInfo: { method: 'GET', path: '/api/cert/job-detail', takes: nothing(), read: readJobCertInfo },
-  getRegionList: { method: 'GET', path: '/api/dict/regionGroup', takes: nothing(), read: asIs },
+  /** The region selector takes "data" whatever the code, and a reply without it as it is. */
+  getRegionList: { method: 'GET', path: '/api/dict/regionGroup', takes: nothing(), rule: dataOrWholeReply, read: readRegionList },
   getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: asIs },
   getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: asIs },
   /** "key": "official_biz_contact" (subsystem 8), "official_group_qrcode" (7), "emp.certs" (9) or "cs_qrcode" (5) */
@@ -537,7 +542,7 @@ export const endpoints = {
    * "categoryId", "action" 2, "title", "regionIds", "description", "provideTags", "requirement", "seekTags",
    * "benefit", "images", "expireType" 1, and when set "projectCode" (editing), "brandId", "contactIds"
    */
-  publishProject: { method: 'POST', path: '/api/project/publish', takes: body(), toast: false, read: asIs },
+  publishProject: { method: 'POST', path: '/api/project/publish', takes: body<PublishRequest>(), toast: false, read: ignored },
   /** with {} */
   checkDeleteAccount: { method: 'POST', path: '/api/user/deleteAccount/check', takes: bodyOrEmpty(), toast: false, read: readAccountDeletionCheck },
   /** "phone", "smsCode", "smsRecordId" */

@@ -1,5 +1,5 @@
-// The publish form and its pickers (the region and tag pickers still to come).
-import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The publish form and its region and tag pickers.
+import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const publishRoutes = defineRoutes({
   projectPublish: route(
@@ -7,8 +7,16 @@ export const publishRoutes = defineRoutes({
     { code: arg.textOr(''), categoryId: arg.textOr(''), mode: arg.textOr('') },
     lazyPage(() => import('./ProjectPublishPage').then((m) => m.ProjectPublishPage)),
   ),
-  regionSelect: route('/project/regionSelect', {}, pendingPage),
-  selectTag: route('/project/selectTag', { from: arg.text() }, pendingPage),
+  regionSelect: route(
+    '/project/regionSelect',
+    {},
+    lazyPage(() => import('./RegionSelectorPage').then((m) => m.RegionSelectorPage)),
+  ),
+  selectTag: route(
+    '/project/selectTag',
+    { from: arg.text() },
+    lazyPage(() => import('./TagSelectorPage').then((m) => m.TagSelectorPage)),
+  ),
 });
 
 declare module '../../app/RouteDef' {
