@@ -16,6 +16,8 @@ export const REQUIRED_SETTINGS = [
   'ORVANE_SAMPLE_PAGE_URL',
   'ORVANE_OPERATOR_NAME',
   'ORVANE_OPERATOR_RECORD',
+  'ORVANE_VAS_AGREEMENT_URL',
+  'ORVANE_PAY_WEB_HOSTS',
 ];
 
 /** Names of required settings that are missing or blank in `env`. */

@@ -8,6 +8,7 @@ import { fail, notImplemented, SESSION_ENDED_MESSAGE, SIGN_REFUSED, type Envelop
 import type { RouteContext, RouteRegistry } from './registry.ts';
 import { buildRoutes } from './routes/index.ts';
 import { bindChatHub, createChatTestControls, startChatTimer } from './routes/chat.ts';
+import { createPurchaseTestControls } from './routes/purchase.ts';
 import { SocketHub } from './sockets.ts';
 import { NULL_BODY_STATUSES, StandInState, type Fault, type LogEntry } from './state.ts';
 import { addPictureRoutes, serveAppFile } from './static.ts';
@@ -160,6 +161,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   );
 
   if (testControls) app.route('/__test/chat', createChatTestControls(state));
+  if (testControls) app.route('/__test/purchase', createPurchaseTestControls(state));
   if (testControls) app.route('/__test', createTestControls(state, hub));
   else if (mode === 'development') startChatTimer(state);
   addPictureRoutes(app, state);

@@ -120,6 +120,13 @@ export function createWebApp(state: StandInState): Hono {
     if (!a) return c.notFound();
     return c.html(page(a.title, a.body.map((line) => `<p>${line}</p>`).join('')));
   });
+  // The payment provider's cashier page for an order. Paying happens at the
+  // provider; closing this page pays nothing.
+  app.get('/pay/cashier.html', (c) => {
+    const orderNo = /^PO\d{8,20}$/.test(c.req.query('orderNo') ?? '') ? c.req.query('orderNo')! : '';
+    if (!orderNo) return c.html(page('收银台', '<p>订单不存在</p>'), 404);
+    return c.html(page('收银台', `<p>订单号：${orderNo}</p><p>请在支付宝中完成付款。</p>`));
+  });
   // The client joins the folder address and "/record_<type>.png", so a doubled
   // slash is normal here. The icons are drawn as SVG whatever the name says.
   app.get('/icons/*', (c) => {

@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly ORVANE_SAMPLE_PAGE_URL: string;
   readonly ORVANE_OPERATOR_NAME: string;
   readonly ORVANE_OPERATOR_RECORD: string;
+  readonly ORVANE_VAS_AGREEMENT_URL: string;
+  readonly ORVANE_PAY_WEB_HOSTS: string;
 }
 
 interface ImportMeta {

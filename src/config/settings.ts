@@ -73,4 +73,18 @@ export const settings = {
   get operatorRecord(): string {
     return text('ORVANE_OPERATOR_RECORD');
   },
+  /** The value-added services agreement page that the products page links to. */
+  get vasAgreementUrl(): string {
+    return text('ORVANE_VAS_AGREEMENT_URL');
+  },
+  /**
+   * The hosts (with their port, when not the default) whose payment web pages
+   * the app may open, from a comma-separated list; lower case.
+   */
+  get payWebHosts(): readonly string[] {
+    return text('ORVANE_PAY_WEB_HOSTS')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== '');
+  },
 };

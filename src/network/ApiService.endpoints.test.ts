@@ -26,12 +26,11 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
   'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
-  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'myPackageHistory', 'assetUsageList',
+  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'assetUsageList',
   'getPageMessage', 'getAllSession',
   'sendMsg', 'sendChatContact', 'readAllNotice',
   'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
-  'getContactProjectList',       'membershipPage', 'getCurrentMembership', 'purchaseMembership', 'getPurchaseInfo',
-  'purchasePackage',
+  'getContactProjectList',       'membershipPage', 'getCurrentMembership', 'purchaseMembership',
 ]);
 
 const OAID = 'oaid-端到端-01';

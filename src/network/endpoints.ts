@@ -37,6 +37,7 @@ import { readContactList } from '../models/ContactPerson';
 import { readHotKeywords } from '../models/HotSearch';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
 import { readOssPolicy } from '../models/OssPolicy';
+import { readPackageHistory, readPackageOrder } from '../models/PackageOrder';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
 import { readCommonTags } from '../models/CommonTags';
 import { readProjectContacts } from '../models/ProjectContacts';
@@ -47,6 +48,7 @@ import { readProjectEditDetail } from '../models/ProjectEditDetail';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
+import { readPurchaseInfo } from '../models/PurchaseInfo';
 import type { PublishRequest } from '../models/PublishRequest';
 import { asIs, ignored } from '../models/readers';
 import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
@@ -67,6 +69,7 @@ import {
   dataOrWholeReply,
   envelopeCode,
   homeRule,
+  msgRefusalRule,
   impressionText,
   listRule,
   numberCode200,
@@ -170,6 +173,13 @@ export interface ContactSaveBody extends JsonMap {
   qq: string;
   qqType: string;
   id?: string;
+}
+
+/** A package order: the package id as the service sent it, and the project code of a pin-to-top package. */
+export interface PackageOrderBody extends JsonMap {
+  packageId: unknown;
+  channel: string;
+  code?: string;
 }
 
 /** One day of promotion figures, for the account or one of its projects; days are yyyy-MM-dd. */
@@ -442,7 +452,7 @@ export const endpoints = {
   /** "size", "status", "page" */
   myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
-  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
+  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), rule: numberCode200, read: readPackageHistory },
   /** "size", and "cursor" when the previous page returned one greater than 0 */
   assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
@@ -523,12 +533,12 @@ export const endpoints = {
   getCurrentMembership: { method: 'POST', path: '/api/membership/current', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
   /** "planCode", "channel" */
   purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },
-  getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: asIs },
+  getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: readPurchaseInfo },
   /**
    * "packageId", "channel" ("alipay" or "wechat"); for a package of type "top" also "code" (the project code) when
-   * one is given
+   * one is given. A refusal's text is its "msg".
    */
-  purchasePackage: { method: 'POST', path: '/api/package/purchase', takes: body(), read: asIs },
+  purchasePackage: { method: 'POST', path: '/api/package/purchase', takes: body<PackageOrderBody>(), rule: msgRefusalRule, read: readPackageOrder },
   /** "scope" "ACCOUNT", or "scope" "PROJECT" with "projectCode"; "startDate", "endDate" */
   promotionReport: { method: 'POST', path: '/api/merchant/promotion/report', takes: body<PromotionReportQuery>(), rule: numberCode200OrNone, read: readPromotionReport },
   /**

@@ -86,6 +86,12 @@ export const dataOrWholeReply: ReplyRule = {
   bare: 'payload',
 };
 
+/** As the service's rule, but a refusal's text is its "msg" alone (the package order). */
+export const msgRefusalRule: ReplyRule = {
+  ...serviceRule,
+  refusalText: (e) => textOf(e, ['msg'], ''),
+};
+
 /** As the service's rule, but a reply that is no envelope goes to the reader, which makes of it what it can. */
 export const serviceRuleReadingBare: ReplyRule = { ...serviceRule, bare: 'payload' };
 

@@ -1,11 +1,11 @@
-// Products, bills, owned packages and membership; still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// Products, bills, owned packages and membership; bills, owned packages and membership still to come.
+import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const purchaseRoutes = defineRoutes({
   purchaseProducts: route(
     '/purchase/products',
     { type: arg.text(), scopeType: arg.int(), projectCode: arg.textOr(''), from: arg.textOr('') },
-    pendingPage,
+    lazyPage(() => import('./ProductsPage').then((m) => m.ProductsPage)),
   ),
   billRecords: route('/purchase/billRecords', {}, pendingPage),
   myPackages: route(

@@ -1,0 +1,188 @@
+// "道具商城": pin-to-top days, refresh cards and contact cards, paid with
+// Alipay or WeChat Pay.
+import { useCallback } from 'react';
+import { useRouter } from '../../app/AppRouter';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
+import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useService } from '../../app/ServiceScope';
+import alipayIcon from '../../assets/images/aapp.svg';
+import tickOff from '../../assets/images/tick_off.svg';
+import tickOn from '../../assets/images/tick_on.svg';
+import wechatIcon from '../../assets/images/wxpp.svg';
+import { settings } from '../../config/settings';
+import type { PurchaseProduct } from '../../models/PurchaseInfo';
+import { ApiService } from '../../network/ApiService';
+import { appLifecycle } from '../../platform/lifecycle';
+import { PurchaseService } from '../../services/purchase/PurchaseService';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { Toast } from '../../widgets/Toast';
+import { useEnsureLogin } from '../login/ensureLogin';
+import { AGREEMENT_TITLE, PAYMENT_OPTIONS, ProductsController, showsMemberPrice, type ProductsArgs, type ProductsState } from './ProductsController';
+import { remarksForType } from './productTabs';
+import styles from './ProductsPage.module.css';
+
+const ICONS = { alipay: alipayIcon, wechat: wechatIcon } as const;
+
+export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArgs) {
+  const api = useService(ApiService);
+  const purchases = useService(PurchaseService);
+  const router = useRouter();
+  const navigator = useNavigator();
+  const ownRoute = useRoute();
+  const ensureLogin = useEnsureLogin();
+  const create = useCallback(
+    () =>
+      new ProductsController({
+        api,
+        purchases,
+        args: { type, scopeType, projectCode, from },
+        agreementUrl: settings.vasAgreementUrl,
+        lifecycle: appLifecycle,
+        view: {
+          toast: (text) => Toast.show(text),
+          ensureLogin,
+          open: (name, ...rest) => router.open(name, ...rest),
+          goBack: (pages) => {
+            // The opener is the page right below this one, whatever lies above it meanwhile.
+            const routes = navigator.routes;
+            const opener = routes.slice(0, routes.indexOf(ownRoute)).reverse().find((r) => r.kind === 'page');
+            if (navigator.canPop()) navigator.removeRoute(ownRoute);
+            if (pages === 2 && opener && navigator.canPop()) navigator.removeRoute(opener);
+          },
+        },
+      }),
+    [api, purchases, router, navigator, ownRoute, ensureLogin, type, scopeType, projectCode, from],
+  );
+  const c = useOwnedController(create);
+  const s = useSnapshot(c);
+  const currentType = c.currentType;
+  const tab = s.tabs[s.currentTabIndex];
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build('道具商城', { backgroundColor: 'transparent' })}
+      <div className={styles.scroll}>
+        <div className={styles.memberBar}>
+          <span className={styles.memberText}>开通会员，享受置顶套餐包购买折扣</span>
+          <button type="button" className={styles.memberButton} onClick={() => c.openMembership()}>
+            开通会员
+          </button>
+        </div>
+        <div className={styles.card}>
+          {s.tabs.length > 0 && (
+            <div className={styles.tabs} role="tablist">
+              {s.tabs.map((t, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === s.currentTabIndex}
+                  className={`${styles.tab} ${i === s.currentTabIndex ? styles.tabOn : ''}`}
+                  onClick={() => c.changeTab(i)}
+                >
+                  {t.label}
+                </button>
+              ))}
+            </div>
+          )}
+          <div className={`${styles.grid} ${currentType === 'top' && (s.membershipLevel ?? 0) < 1 ? styles.gridTall : ''}`}>
+            {s.products.map((p, i) => (
+              <Tile key={i} product={p} type={currentType} state={s} selected={i === s.selectedProductIndex} last={i === s.products.length - 1} onTap={() => c.selectProduct(i)} />
+            ))}
+          </div>
+          <div className={styles.payTitle}>请选择支付方式：</div>
+          <div className={styles.payOptions}>
+            {PAYMENT_OPTIONS.map((o) => (
+              <button key={o.channel} type="button" className={styles.payOption} aria-pressed={s.selectedChannel === o.channel} onClick={() => c.selectChannel(o.channel)}>
+                <img src={s.selectedChannel === o.channel ? tickOn : tickOff} alt="" className={styles.tick} />
+                <img src={ICONS[o.channel]} alt="" className={styles.payIcon} />
+                {o.label}
+              </button>
+            ))}
+          </div>
+          {tab && (
+            <div className={styles.remarks} data-testid="purchase-remarks">
+              {remarksForType(tab.type, tab.key).map((line, i) => (
+                <p key={i} className={styles.remark}>
+                  {line.map((seg, j) => (seg.highlight ? <em key={j}>{seg.text}</em> : <span key={j}>{seg.text}</span>))}
+                </p>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+      <footer className={styles.footer}>
+        <div className={styles.consent} onClick={() => c.toggleAgreed()} role="checkbox" aria-checked={s.agreed}>
+          <img src={s.agreed ? tickOn : tickOff} alt="" className={styles.tick} />
+          <span>请您阅读并同意签署</span>
+          <AgreementLink onOpen={() => c.openAgreement()} />
+        </div>
+        <button type="button" className={styles.payButton} disabled={s.paying} onClick={() => void c.pay()}>
+          {s.paying ? '支付中...' : '去支付'}
+        </button>
+      </footer>
+      {s.showAgreementDialog && (
+        <div className={styles.backdrop}>
+          <div className={styles.dialog} role="dialog" aria-label="增值服务协议">
+            <div className={styles.dialogTitle}>增值服务协议</div>
+            <p className={styles.dialogText}>
+              为保障您的合法权益，请阅读并同意Orvane
+              <AgreementLink onOpen={() => c.openAgreement()} />
+            </p>
+            <button type="button" className={styles.agreeButton} disabled={s.paying} onClick={() => void c.pay(true)}>
+              同意并支付
+            </button>
+            <button type="button" className={styles.refuseButton} disabled={s.paying} onClick={() => c.dismissAgreement()}>
+              不同意
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AgreementLink({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.link}
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      {`《${AGREEMENT_TITLE}》`}
+    </button>
+  );
+}
+
+interface TileProps {
+  product: PurchaseProduct;
+  type: string;
+  state: ProductsState;
+  selected: boolean;
+  last: boolean;
+  onTap: () => void;
+}
+
+function Tile({ product: p, type, state, selected, last, onTap }: TileProps) {
+  const member = showsMemberPrice(state, type, p);
+  return (
+    <button type="button" data-testid="package-tile" aria-pressed={selected} className={`${styles.tile} ${selected ? styles.tileOn : ''}`} onClick={onTap}>
+      {(last || p.oneTimeOnly) && <span className={styles.badge}>{last ? '最佳选择' : '新人体验'}</span>}
+      <span className={styles.tileTitle}>{type === 'top' ? `${p.count}天置顶包` : `总计${p.count}张`}</span>
+      {member ? (
+        <>
+          <span className={styles.price}>
+            <small>会员价</small>¥{p.memberPrice}
+          </span>
+          {p.originalPrice !== undefined && <s className={styles.original}>¥{p.originalPrice}</s>}
+        </>
+      ) : (
+        <span className={styles.price}>¥{p.price}</span>
+      )}
+      {type !== 'top' && <span className={styles.unit}>{`单张${p.unitPrice}元`}</span>}
+    </button>
+  );
+}
