@@ -25,6 +25,39 @@ interface SmsRecord {
   code: string;
   expiresAt: number;
   used: boolean;
+  /** Wrong codes tried against this record; at `WRONG_TRIES_LIMIT` it is spent. */
+  wrongTries?: number;
+}
+
+/** A record is spent after this many wrong codes, so six digits cannot be guessed through. */
+export const WRONG_TRIES_LIMIT = 5;
+
+/**
+ * Checks a code against its record and spends the record when it matches: it
+ * must be unused, unexpired, of the type and phone given and, when `userId` is
+ * given, asked for by that account. A wrong code counts against the record.
+ * Gives the refusal's text, or undefined when the code is good.
+ */
+export function takeSmsCode(
+  ctx: RouteContext,
+  claim: { recordId: string; code: string; type: number; phone: string; userId?: number },
+): string | undefined {
+  const record = authTablesOf(ctx.state).sms.get(claim.recordId);
+  const usable =
+    record !== undefined &&
+    !record.used &&
+    record.type === claim.type &&
+    record.phone === claim.phone &&
+    (claim.userId === undefined || record.userId === claim.userId) &&
+    ctx.now() < record.expiresAt;
+  if (!usable) return '验证码错误或已过期';
+  if (record.code !== claim.code) {
+    record.wrongTries = (record.wrongTries ?? 0) + 1;
+    if (record.wrongTries >= WRONG_TRIES_LIMIT) record.used = true;
+    return '验证码错误';
+  }
+  record.used = true;
+  return undefined;
 }
 
 interface AuthTables {
@@ -117,16 +150,8 @@ function session(ctx: RouteContext, user: UserFixture): Envelope {
 
 function smsLogin(ctx: RouteContext): Envelope {
   const phone = text(ctx.body.phone);
-  const record = authTablesOf(ctx.state).sms.get(text(ctx.body.smsRecordId));
-  const valid =
-    record !== undefined &&
-    !record.used &&
-    record.type === 2 &&
-    record.phone === phone &&
-    record.code === text(ctx.body.smsCode) &&
-    ctx.now() < record.expiresAt;
-  if (!valid) return fail(400, '验证码错误或已过期');
-  record.used = true;
+  const refusal = takeSmsCode(ctx, { recordId: text(ctx.body.smsRecordId), code: text(ctx.body.smsCode), type: 2, phone });
+  if (refusal !== undefined) return fail(400, '验证码错误或已过期');
   return session(ctx, userByPhone(ctx.state, phone) ?? registerUser(ctx.state, phone));
 }
 

@@ -5,7 +5,6 @@ import { chinaDateTime, type ProjectFixture } from '../fixtures/projects.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
-import { readProfileTagIds } from './publish.ts';
 
 // Endpoints of the project detail page: the detail record, the view quota and
 // the profile it asks for, the contacts (which spend a contact card), the
@@ -296,33 +295,6 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
   );
 
   routes.get('/api/dict/ageRanges', () => ok(AGE_RANGES.map((r) => ({ ...r }))));
-
-  routes.post(
-    '/api/user/saveProfile',
-    (ctx) => {
-      const user = ctx.state.users.get(ctx.userId!);
-      if (!user) return fail(404, '用户不存在');
-      const body = ctx.body;
-      if ('userName' in body) {
-        const name = text(body.userName);
-        if (name.length < 2 || name.length > 8) return fail(400, '昵称字数范围2-8个字');
-      }
-      if ('wx' in body && text(body.wx) === '') return fail(400, '请输入微信号');
-      if ('ageRangeId' in body && !AGE_RANGES.some((r) => r.id === text(body.ageRangeId))) {
-        return fail(400, '请选择年龄段');
-      }
-      const tagIds = readProfileTagIds(body);
-      if (typeof tagIds === 'string') return fail(400, tagIds);
-      if (tagIds.provide) user.provideTagIds = tagIds.provide;
-      if (tagIds.seek) user.seekTagIds = tagIds.seek;
-      if ('userName' in body) user.userName = text(body.userName);
-      if ('wx' in body) user.wx = text(body.wx);
-      if ('email' in body) user.email = text(body.email);
-      if ('ageRangeId' in body) detailTablesOf(ctx.state).ageRanges.set(user.id, text(body.ageRangeId));
-      return ok(null, '保存成功');
-    },
-    { login: true },
-  );
 
   routes.post(
     '/api/project/contacts',

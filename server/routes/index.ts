@@ -11,13 +11,14 @@ import { registerFeedRoutes } from './feed.ts';
 import { registerHistoryRoutes } from './history.ts';
 import { registerMineRoutes } from './mine.ts';
 import { registerOssRoutes } from './oss.ts';
+import { registerProfileRoutes } from './profile.ts';
 import { registerPromotionRoutes } from './promotion.ts';
 import { registerPublishRoutes } from './publish.ts';
 import { registerPurchaseRoutes } from './purchase.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -21,10 +21,10 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  * "接口未实现"). A route added for one of them must come off this list.
  */
 const NOT_SERVED_YET = new Set<OperationName>([
-  'verifySms', 'getProjectContactStatus',
+  'getProjectContactStatus',
   'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
-  'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete', 'getUserProfile', 'updateAvatar',
+  'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
   'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
   'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'assetUsageList',
   'getPageMessage', 'getAllSession',

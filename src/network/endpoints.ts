@@ -60,6 +60,7 @@ import { readSystemConfigValue } from '../models/SystemConfigValue';
 import { readUnreadCount } from '../models/UnreadCount';
 import { readUpdateInfo } from '../models/UpdateInfo';
 import { readUserHome } from '../models/UserHome';
+import { readUserProfile } from '../models/UserProfile';
 import { readViewQuota } from '../models/ViewQuota';
 import { readWelfareItems } from '../models/WelfareItem';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -385,7 +386,7 @@ export const endpoints = {
   /** The map as the query ("key" "emp.certs"), outside the signature. */
   getSystemConfig: { method: 'GET', path: '/api/sysconfig/get', takes: unsignedQuery<SystemConfigQuery>(), read: readSystemConfigValue },
   /** "phone", "smsRecordId", "smsCode" */
-  verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body(), read: asIs },
+  verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body<{ phone: string; smsRecordId: string; smsCode: string }>(), read: ignored },
   /** "projectCode" */
   getProjectContactStatus: { method: 'POST', path: '/api/project/contact-status', takes: body(), read: asIs },
   /** The tag selector takes "data" whatever the code, and a reply without it as it is. */
@@ -421,9 +422,9 @@ export const endpoints = {
   /** "id", "version" */
   autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body(), read: asIs },
   getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), rule: numberCode200, read: readUserHome },
-  getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: asIs },
+  getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: readUserProfile },
   /** "avatarUrl", "userId" */
-  updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body(), read: asIs },
+  updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body<{ avatarUrl: string; userId: string }>(), read: ignored },
   getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: readCertStatus },
   getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: asIs },
   /** "page", "pageSize" 20, "status" */

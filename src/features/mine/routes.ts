@@ -4,9 +4,13 @@ import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } f
 export const mineRoutes = defineRoutes({
   setting: route('/setting', {}, lazyPage(() => import('./SettingPage').then((m) => m.SettingPage))),
   aboutUs: route('/aboutUs', {}, lazyPage(() => import('./AboutUsPage').then((m) => m.AboutUsPage))),
-  profile: route('/profile', {}, pendingPage),
-  updateField: route('/updateField', { field: arg.textOr(''), value: arg.text() }, pendingPage),
-  validPhone: route('/mine/validPhone', { from: arg.textOr('') }, pendingPage),
+  profile: route('/profile', {}, lazyPage(() => import('./HomeProfilePage').then((m) => m.HomeProfilePage))),
+  updateField: route(
+    '/updateField',
+    { field: arg.textOr(''), value: arg.text() },
+    lazyPage(() => import('./UpdateFieldPage').then((m) => m.UpdateFieldPage)),
+  ),
+  validPhone: route('/mine/validPhone', { from: arg.textOr('') }, lazyPage(() => import('./ValidPhonePage').then((m) => m.ValidPhonePage))),
   toolShop: route('/mine/toolShop', {}, pendingPage),
 });
 

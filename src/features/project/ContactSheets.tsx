@@ -2,8 +2,7 @@
 // card dialog, the profile form asked for when the service has no WeChat id
 // for the user, and the publisher's contacts. Each has a static `show` that
 // resolves with what the user chose; the flow itself is ContactFlowController.
-import { useEffect, useState, type MouseEvent } from 'react';
-import clearIcon from '../../assets/images/icon_close.svg';
+import { useEffect, useState } from 'react';
 import ctaPhone from '../../assets/images/cta_phone.svg';
 import ctaTel from '../../assets/images/cta_tel2.svg';
 import ctaWx from '../../assets/images/cta_wx.svg';
@@ -23,6 +22,8 @@ import {
   type ContactItem,
   type ProfileInput,
 } from './projectDetailRecords';
+import { blurOutsideInput } from '../../widgets/blurOutsideInput';
+import { ClearableInput } from '../../widgets/ClearableInput';
 import styles from './ContactSheets.module.css';
 
 /** Resolves true when the confirm button closed the dialog, false when anything else did. */
@@ -106,51 +107,6 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function blurOutsideInputs(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
-}
-
-interface ClearableInputProps {
-  value: string;
-  placeholder: string;
-  maxLength?: number;
-  suffix?: string;
-  onChange: (value: string) => void;
-}
-
-function ClearableInput({ value, placeholder, maxLength, suffix, onChange }: ClearableInputProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <div className={styles.inputRow}>
-      <input
-        className={styles.input}
-        value={value}
-        placeholder={placeholder}
-        maxLength={maxLength}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
-      {focused && value !== '' && (
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label="清除"
-          // Keeps the focus in the input, so the tap is not taken as leaving it.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => onChange('')}
-        >
-          <img src={clearIcon} alt="" />
-        </button>
-      )}
-      {suffix && <span className={styles.suffix}>{suffix}</span>}
-    </div>
-  );
-}
-
 /** The profile form: nickname, WeChat id and age range. */
 export class ProfileFormSheet {
   private constructor() {}
@@ -199,7 +155,7 @@ function ProfileForm({ ageRanges, onConfirm, onClose }: ProfileFormProps) {
   };
 
   return (
-    <div className={styles.sheet} style={{ paddingBottom: `calc(${dp(24)} + ${keyboard}px)` }} onClick={blurOutsideInputs} data-testid="profile-sheet">
+    <div className={styles.sheet} style={{ paddingBottom: `calc(${dp(24)} + ${keyboard}px)` }} onClick={blurOutsideInput} data-testid="profile-sheet">
       <CommonHeaderClose title="完善个人信息" onClose={onClose} />
       <div className={styles.label}>为方便联系，请填写昵称</div>
       <ClearableInput value={nickname} placeholder="请输入昵称" maxLength={NICKNAME_MAX} suffix="2~8字" onChange={setNickname} />
