@@ -27,9 +27,7 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
   'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
   'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'assetUsageList',
-  'getPageMessage', 'getAllSession',
-  'sendMsg', 'sendChatContact', 'readAllNotice',
-  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
+  'sendMsg', 'sendChatContact',
   'getContactProjectList',       'membershipPage', 'getCurrentMembership', 'purchaseMembership',
 ]);
 
