@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { chinaDateTime } from '../fixtures/projects.ts';
+import { publishCategoryExtras } from '../fixtures/management.ts';
 import { hotKeywords, publisherProfiles, reportTypes, welfareRewards, type WelfareFixture } from '../fixtures/discovery.ts';
 import { tags } from '../fixtures/categories.ts';
 
@@ -143,11 +144,19 @@ function claimWelfare(ctx: RouteContext) {
   return ok({ assetType: reward.assetType, amount: reward.amount }, '领取成功');
 }
 
+/** What the publish chooser reads of a category: its second line, group and icon. */
+function publishFieldsOf(id: number, apiOrigin: string) {
+  const extra = publishCategoryExtras[id];
+  if (!extra) return { remark: '', groupType: 2, publishUrl: '' };
+  const publishUrl = extra.icon === 'own' ? `${apiOrigin}/static/category/${id}.svg` : extra.icon === 'broken' ? `${apiOrigin}/static/category/9${id}.svg` : '';
+  return { remark: extra.remark, groupType: extra.groupType, publishUrl };
+}
+
 export function registerDiscoveryRoutes(routes: RouteRegistry): void {
   // The home feed's routes may serve it already; then theirs answers.
   if (!routes.has('/api/project/categories')) {
     routes.get('/api/project/categories', (ctx) =>
-      ok(ctx.state.categories.map((c) => ({ id: c.id, name: c.name, icon: `${ctx.apiOrigin}/static/category/${c.id}.svg` }))),
+      ok(ctx.state.categories.map((c) => ({ id: c.id, name: c.name, icon: `${ctx.apiOrigin}/static/category/${c.id}.svg`, ...publishFieldsOf(c.id, ctx.apiOrigin) }))),
     );
   }
 

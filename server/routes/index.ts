@@ -9,7 +9,7 @@ import { registerDetailRoutes } from './detail.ts';
 import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
 import { registerHistoryRoutes } from './history.ts';
-import { registerMessagesRoutes } from './messages.ts';
+import { registerManagementRoutes } from './management.ts';
 import { registerMineRoutes } from './mine.ts';
 import { registerOssRoutes } from './oss.ts';
 import { registerProfileRoutes } from './profile.ts';
@@ -19,7 +19,7 @@ import { registerPurchaseRoutes } from './purchase.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

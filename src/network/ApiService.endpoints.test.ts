@@ -22,13 +22,14 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  */
 const NOT_SERVED_YET = new Set<OperationName>([
   'getProjectContactStatus',
-  'changeProjStatus', 'refreshProject', 'saveContactInfo', 'getAiReception', 'saveAiReception',
   'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
-  'getUserAssets', 'getMyProjects', 'myProjectStatusCount', 'listMyProjectViews',
-  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers',   'myPackages', 'myShopProps', 'assetUsageList',
-  'sendMsg', 'sendChatContact',
-  'getContactProjectList',       'membershipPage', 'getCurrentMembership', 'purchaseMembership',
+  'listMyProjectViews',
+  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'myShopProps', 'assetUsageList',
+  'getPageMessage', 'getAllSession',
+  'sendMsg', 'sendChatContact', 'readAllNotice',
+  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
+  'membershipPage', 'purchaseMembership',
 ]);
 
 const OAID = 'oaid-端到端-01';

@@ -35,6 +35,7 @@ import {
 } from '../models/CertStatus';
 import { readContactList } from '../models/ContactPerson';
 import { readHotKeywords } from '../models/HotSearch';
+import { readManagedProjectPage, readProjectStatusCounts } from '../models/ManagedProject';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
 import { readOssPolicy } from '../models/OssPolicy';
 import { readPackageHistory, readPackageOrder } from '../models/PackageOrder';
@@ -45,6 +46,8 @@ import { readProjectDetail } from '../models/ProjectDetail';
 import { readPromotionProjectPage } from '../models/PromotionProject';
 import { readPromotionReport } from '../models/PromotionReport';
 import { readProjectEditDetail } from '../models/ProjectEditDetail';
+import { readAiReceptionEnabled, readMembershipLevel, readPackageTotal, readProjectContactChoice, readUserAssets } from '../models/ProjectPromotionAssets';
+import { readPublishCategories, readPublishCheck } from '../models/PublishEligibility';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
@@ -327,7 +330,14 @@ export const endpoints = {
   },
   /** "requestId" */
   getRecommendationNext: { method: 'POST', path: '/api/project/recommendation/next', takes: body<{ requestId: string }>(), read: readRecommendation },
-  listCategories: { method: 'GET', path: '/api/project/categories', takes: nothing(), rule: dataOfAnyEnvelope, read: readCategoryNames },
+  listCategories: {
+    method: 'GET',
+    path: '/api/project/categories',
+    takes: nothing(),
+    rule: dataOfAnyEnvelope,
+    read: readCategoryNames,
+    readers: { publishCategories: readPublishCategories },
+  },
   /** "projectCode", "recordId" when set */
   getProjectDetail: { method: 'POST', path: '/api/project/detail', takes: body<ProjectRef>(), read: readProjectDetail },
   /** "projectCode", "recordId" when set */
@@ -392,19 +402,25 @@ export const endpoints = {
   /** The tag selector takes "data" whatever the code, and a reply without it as it is. */
   getCommonTags: { method: 'GET', path: '/api/project/tags', takes: nothing(), rule: dataOrWholeReply, read: readCommonTags },
   /** with {} */
-  publishCheck: { method: 'POST', path: '/api/project/publish-check', takes: bodyOrEmpty(), read: asIs },
+  publishCheck: { method: 'POST', path: '/api/project/publish-check', takes: bodyOrEmpty(), read: readPublishCheck },
   /** "projectCode" */
   getProEditDetail: { method: 'POST', path: '/api/project/getEditDetail', takes: body<{ projectCode: string }>(), read: readProjectEditDetail },
   /** "projectCode", "action" (3 online, 5 pause, 6 offline, 7 delete) */
-  changeProjStatus: { method: 'POST', path: '/api/project/status/change', takes: body(), read: asIs },
+  changeProjStatus: { method: 'POST', path: '/api/project/status/change', takes: body<{ projectCode: string; action: 3 | 5 | 6 | 7 }>(), read: ignored },
   /** "projectCode" */
-  refreshProject: { method: 'POST', path: '/api/project/refresh', takes: body(), read: asIs },
+  refreshProject: { method: 'POST', path: '/api/project/refresh', takes: body<{ projectCode: string }>(), read: ignored },
   /** "projectCode", "contactIds" */
-  saveContactInfo: { method: 'POST', path: '/api/project/saveContactInfo', takes: body(), rule: numberCode200, read: asIs },
+  saveContactInfo: {
+    method: 'POST',
+    path: '/api/project/saveContactInfo',
+    takes: body<{ projectCode: string; contactIds: string[] }>(),
+    rule: numberCode200,
+    read: ignored,
+  },
   /** "projectCode" */
-  getAiReception: { method: 'POST', path: '/api/project/ai-reception/get', takes: body(), read: asIs },
+  getAiReception: { method: 'POST', path: '/api/project/ai-reception/get', takes: body<{ projectCode: string }>(), read: readAiReceptionEnabled },
   /** "projectCode", "enabled" (boolean) */
-  saveAiReception: { method: 'POST', path: '/api/project/ai-reception/save', takes: body(), read: asIs },
+  saveAiReception: { method: 'POST', path: '/api/project/ai-reception/save', takes: body<{ projectCode: string; enabled: boolean }>(), read: ignored },
   /** "projectCode", "userId"; the visitor and favourite-user lists add "confirmed" true */
   createProjectChat: { method: 'POST', path: '/api/project/chat/create', takes: body(), read: asIs },
   /** "projectCode", "assetId" */
@@ -426,11 +442,16 @@ export const endpoints = {
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body<{ avatarUrl: string; userId: string }>(), read: ignored },
   getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: readCertStatus },
-  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: asIs },
+  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: readUserAssets },
   /** "page", "pageSize" 20, "status" */
-  getMyProjects: { method: 'POST', path: '/api/user/myProjects', takes: body(), read: asIs },
+  getMyProjects: {
+    method: 'POST',
+    path: '/api/user/myProjects',
+    takes: body<{ page: number; pageSize: number; status: number }>(),
+    read: readManagedProjectPage,
+  },
   /** with {} */
-  myProjectStatusCount: { method: 'POST', path: '/api/user/myProjectStatusCount', takes: bodyOrEmpty(), read: asIs },
+  myProjectStatusCount: { method: 'POST', path: '/api/user/myProjectStatusCount', takes: bodyOrEmpty(), read: readProjectStatusCounts },
   /** "page", "pageSize", "keyword" */
   listMyProjectViews: { method: 'POST', path: '/api/user/myProjectViews', takes: body(), read: asIs },
   /** "page", "size", "projectCode", "cursorId", "cursorTime" */
@@ -449,7 +470,14 @@ export const endpoints = {
    * "page", "size", "packageType", "scopeType"; the management page sends "page" 1, "size" 1, "packageType" "top",
    * "scopeType" 1 or 2
    */
-  myPackages: { method: 'POST', path: '/api/user/packageAssets', takes: body(), rule: numberCode200, read: asIs },
+  myPackages: {
+    method: 'POST',
+    path: '/api/user/packageAssets',
+    takes: body(),
+    rule: numberCode200,
+    read: asIs,
+    readers: { packageTotal: readPackageTotal },
+  },
   /** "size", "status", "page" */
   myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), rule: numberCode200, read: asIs },
   /** with {} */
@@ -495,7 +523,13 @@ export const endpoints = {
   /** "contactId"; 4001 refuses a person who still answers projects, with the reason in "message" */
   contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body<{ contactId: string }>(), read: ignored },
   /** "projectCode" */
-  getContactProjectList: { method: 'POST', path: '/api/contact/project/list', takes: body(), rule: numberCode200, read: asIs },
+  getContactProjectList: {
+    method: 'POST',
+    path: '/api/contact/project/list',
+    takes: body<{ projectCode: string }>(),
+    rule: numberCode200,
+    read: readProjectContactChoice,
+  },
   /** with {} */
   getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: readBrands },
   /** "id" */
@@ -531,7 +565,14 @@ export const endpoints = {
   /** with {} */
   membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
   /** with {} */
-  getCurrentMembership: { method: 'POST', path: '/api/membership/current', takes: bodyOrEmpty(), rule: numberCode200, read: asIs },
+  getCurrentMembership: {
+    method: 'POST',
+    path: '/api/membership/current',
+    takes: bodyOrEmpty(),
+    rule: numberCode200,
+    read: asIs,
+    readers: { membershipLevel: readMembershipLevel },
+  },
   /** "planCode", "channel" */
   purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },
   getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: readPurchaseInfo },

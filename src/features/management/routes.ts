@@ -1,8 +1,12 @@
-// The publisher's project management, on an optional status tab; still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The publisher's project management, on an optional status tab.
+import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const managementRoutes = defineRoutes({
-  projectManagement: route('/project/management', { status: arg.int() }, pendingPage),
+  projectManagement: route(
+    '/project/management',
+    { status: arg.int() },
+    lazyPage(() => import('./ProjectManagementPage').then((m) => m.ProjectManagementPage)),
+  ),
 });
 
 declare module '../../app/RouteDef' {

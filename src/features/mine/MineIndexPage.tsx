@@ -25,6 +25,7 @@ import { assetUrl } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { UserHeader } from '../../widgets/UserHeader';
 import { useEnsureLogin } from '../login/ensureLogin';
+import { PublishCategoryDialog } from '../publish/PublishCategoryDialog';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BusinessDialog } from './BusinessDialog';
 import { MineIndexController, type MineEntry } from './MineIndexController';
@@ -66,8 +67,8 @@ export function MineIndexPage({ ref }: { ref?: Ref<MineIndexPageHandle> }) {
           open: (name, ...rest) => router.open(name, ...rest),
           ensureLogin,
           showBusiness: () => void BusinessDialog.show(navigator),
-          // The category chooser arrives with publishing; until then the tap opens the publish route.
-          showPublish: () => void router.open('projectPublish'),
+          showPublish: () =>
+            void PublishCategoryDialog.show(navigator, { api, ensureLogin, open: (name, ...rest) => router.open(name, ...rest) }),
         },
       ),
     [api, appState, router, navigator, ensureLogin],

@@ -4,7 +4,8 @@ import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../ap
 export const publishRoutes = defineRoutes({
   projectPublish: route(
     '/project/publish',
-    { code: arg.textOr(''), categoryId: arg.textOr(''), mode: arg.textOr('') },
+    // The chooser also writes the category's group; the form does not read it.
+    { code: arg.textOr(''), categoryId: arg.textOr(''), mode: arg.textOr(''), groupType: arg.hint(arg.int()) },
     lazyPage(() => import('./ProjectPublishPage').then((m) => m.ProjectPublishPage)),
   ),
   regionSelect: route(
