@@ -23,6 +23,13 @@ import { readActivation } from '../models/Activation';
 import { readAgeRanges } from '../models/AgeRange';
 import { readBannerLink, readBanners } from '../models/Banner';
 import { readBrands } from '../models/Brand';
+import {
+  readBrandDetail,
+  readBrandTypes,
+  readIndustryEntries,
+  readManagedBrands,
+  type BrandSubmission,
+} from '../models/BrandRecord';
 import { readCategoryNames } from '../models/CategoryNames';
 import {
   readCertStatus,
@@ -34,6 +41,7 @@ import {
   type RealNameCertRequest,
 } from '../models/CertStatus';
 import { readContactList } from '../models/ContactPerson';
+import { readHistoryPage } from '../models/HistoryRecord';
 import { readHotKeywords } from '../models/HotSearch';
 import { readManagedProjectPage, readProjectStatusCounts } from '../models/ManagedProject';
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
@@ -221,6 +229,9 @@ export type ProjectListQuery = {
 export type ImpressionReport = { events: JsonMap[] };
 
 export type SystemConfigQuery = { key: string };
+
+/** A page of a history list: "page" from 1, "pageSize" 20. */
+export type HistoryPageQuery = { page: number; pageSize: number };
 
 export type LoginRequest =
   | { loginType: 1; authCode: string; promotionCode?: string }
@@ -461,11 +472,11 @@ export const endpoints = {
   /** "page", "size", "projectCode", "cursorId", "cursorTime" */
   projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body(), read: asIs },
   /** "page", "pageSize" */
-  listMyViewHistory: { method: 'POST', path: '/api/user/viewHistory', takes: body(), read: asIs },
+  listMyViewHistory: { method: 'POST', path: '/api/user/viewHistory', takes: body<HistoryPageQuery>(), read: readHistoryPage },
   /** "page", "pageSize" */
-  listMyFavoriteHistory: { method: 'POST', path: '/api/user/favoriteHistory', takes: body(), read: asIs },
+  listMyFavoriteHistory: { method: 'POST', path: '/api/user/favoriteHistory', takes: body<HistoryPageQuery>(), read: readHistoryPage },
   /** "page", "pageSize" */
-  listMyBrowseHistory: { method: 'POST', path: '/api/user/browseHistory', takes: body(), read: asIs },
+  listMyBrowseHistory: { method: 'POST', path: '/api/user/browseHistory', takes: body<HistoryPageQuery>(), read: readHistoryPage },
   /**
    * "page", "size", "packageType", "scopeType"; the management page sends "page" 1, "size" 1, "packageType" "top",
    * "scopeType" 1 or 2
@@ -531,20 +542,21 @@ export const endpoints = {
     read: readProjectContactChoice,
   },
   /** with {} */
-  getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: readBrands },
+  /** `records`: the brand pages' reading, each brand with its review and both default marks, in the reply's order */
+  getMyBrands: { method: 'POST', path: '/api/brand/list', takes: bodyOrEmpty(), read: readBrands, readers: { records: readManagedBrands } },
   /** "id" */
-  brandDetail: { method: 'POST', path: '/api/brand/detail', takes: body(), read: asIs },
+  brandDetail: { method: 'POST', path: '/api/brand/detail', takes: body<{ id: string }>(), read: readBrandDetail },
   /**
    * "brandTypeId", "brandType", "name", "industryId", "industryName", and "trademarkUrl" when the brand type id is
    * 4 and a picture is set
    */
-  addBrand: { method: 'POST', path: '/api/brand/add', takes: body(), read: asIs },
+  addBrand: { method: 'POST', path: '/api/brand/add', takes: body<BrandSubmission>(), read: ignored },
   /** the body of `addBrand` plus "id" */
-  updateBrand: { method: 'POST', path: '/api/brand/update', takes: body(), read: asIs },
+  updateBrand: { method: 'POST', path: '/api/brand/update', takes: body<BrandSubmission>(), read: ignored },
   /** "id" */
-  delBrand: { method: 'POST', path: '/api/brand/delete', takes: body(), read: asIs },
+  delBrand: { method: 'POST', path: '/api/brand/delete', takes: body<{ id: unknown }>(), read: ignored },
   /** "id" */
-  setBrandDefault: { method: 'POST', path: '/api/brand/set-default', takes: body(), read: asIs },
+  setBrandDefault: { method: 'POST', path: '/api/brand/set-default', takes: body<{ id: unknown }>(), read: ignored },
   /** "realName", "idCard", "phone", "smsCode", "smsRecordId" */
   realNameCert: { method: 'POST', path: '/api/cert/personal', takes: body<RealNameCertRequest>(), read: ignored },
   getPersonalCertInfo: { method: 'GET', path: '/api/cert/personal-detail', takes: nothing(), read: readPersonalCertInfo },
@@ -558,8 +570,8 @@ export const endpoints = {
   getJobCertInfo: { method: 'GET', path: '/api/cert/job-detail', takes: nothing(), read: readJobCertInfo },
   /** The region selector takes "data" whatever the code, and a reply without it as it is. */
   getRegionList: { method: 'GET', path: '/api/dict/regionGroup', takes: nothing(), rule: dataOrWholeReply, read: readRegionList },
-  getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: asIs },
-  getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: asIs },
+  getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: readBrandTypes },
+  getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: readIndustryEntries },
   /** "key": "official_biz_contact" (subsystem 8), "official_group_qrcode" (7), "emp.certs" (9) or "cs_qrcode" (5) */
   getSystemConfigValue: { method: 'POST', path: '/api/sysconfig/get-value', takes: body<{ key: string }>(), read: readSystemConfigValue },
   /** with {} */

@@ -1,5 +1,5 @@
-// The brand list, editor and industry picker; still to come.
-import { arg, defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The brand list, the brand editor and the industry chooser.
+import { arg, defineRoutes, lazyModule, route, type FeatureRoutes } from '../../app/RouteDef';
 
 /** The brand id travels as the attached value; an id that came as a number is kept as its text. */
 function brandIdOf(extra: unknown): string | undefined {
@@ -8,10 +8,13 @@ function brandIdOf(extra: unknown): string | undefined {
   return undefined;
 }
 
+// The editor opens the chooser: both come in with the list.
+const pages = lazyModule(() => import('./brandPages'));
+
 export const brandRoutes = defineRoutes({
-  brandManage: route('/brand', {}, pendingPage),
-  brandAdd: route('/brand/add', { brandId: arg.attached(brandIdOf) }, pendingPage),
-  selectIndustry: route('/brand/selectIndustry', {}, pendingPage),
+  brandManage: route('/brand', {}, pages.page((m) => m.BrandManagePage)),
+  brandAdd: route('/brand/add', { brandId: arg.attached(brandIdOf) }, pages.page((m) => m.AddBrandPage)),
+  selectIndustry: route('/brand/selectIndustry', {}, pages.page((m) => m.SelectIndustryPage)),
 });
 
 declare module '../../app/RouteDef' {

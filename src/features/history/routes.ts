@@ -1,10 +1,12 @@
-// The user's own lists of viewed, saved and browsed projects; still to come.
-import { defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The user's lists of contacted, saved and browsed projects.
+import { defineRoutes, lazyModule, route, type FeatureRoutes } from '../../app/RouteDef';
+
+const pages = lazyModule(() => import('./HistoryPages'));
 
 export const historyRoutes = defineRoutes({
-  myViews: route('/mine/myViews', {}, pendingPage),
-  myFavorites: route('/mine/myFavorites', {}, pendingPage),
-  browseList: route('/mine/browseList', {}, pendingPage),
+  myViews: route('/mine/myViews', {}, pages.page((m) => m.MyViewsPage)),
+  myFavorites: route('/mine/myFavorites', {}, pages.page((m) => m.MyFavoritesPage)),
+  browseList: route('/mine/browseList', {}, pages.page((m) => m.BrowseListPage)),
 });
 
 declare module '../../app/RouteDef' {

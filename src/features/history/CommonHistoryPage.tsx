@@ -1,0 +1,106 @@
+// One history list: the records of its source, 20 at a time, each opening its project.
+import { memo, useCallback, useState } from 'react';
+import { useRouter } from '../../app/AppRouter';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
+import { useService } from '../../app/ServiceScope';
+import { AppDimens } from '../../config/AppDimens';
+import { ListFooter } from '../../lists/ListFooter';
+import type { HistoryRecord } from '../../models/HistoryRecord';
+import { ApiService } from '../../network/ApiService';
+import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
+import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
+import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { CommonEmpty } from '../../widgets/CommonEmpty';
+import { Spinner } from '../../widgets/Spinner';
+import { Toast } from '../../widgets/Toast';
+import { UserHeader } from '../../widgets/UserHeader';
+import { useEnsureLogin } from '../login/ensureLogin';
+import { CommonHistoryController, LOAD_MORE_THRESHOLD } from './CommonHistoryController';
+import { certBadge, memberBadge, type HistoryPageConfig } from './historyConfig';
+import styles from './CommonHistoryPage.module.css';
+
+export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
+  const api = useService(ApiService);
+  const router = useRouter();
+  const ensureLogin = useEnsureLogin();
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const create = useCallback(
+    () =>
+      new CommonHistoryController({
+        api,
+        source: config.source,
+        view: { toast: (text) => Toast.show(text), ensureLogin, open: (name, ...rest) => router.open(name, ...rest) },
+      }),
+    [api, config.source, router, ensureLogin],
+  );
+  const c = useOwnedController(create);
+  const { loginChecked, records, loadedOnce, footer } = useSnapshot(c);
+  const onRefresh = useCallback(() => c.reload(), [c]);
+  const onOpen = useCallback((record: HistoryRecord) => c.openRecord(record), [c]);
+  const onScroll = () => {
+    const el = scrollElement;
+    if (el) c.handleScroll(el.scrollTop, el.scrollHeight - el.clientHeight, AppDimens.w(LOAD_MORE_THRESHOLD));
+  };
+
+  let items;
+  if (records.length > 0) {
+    items = (
+      <>
+        {records.map((record, i) => (
+          <HistoryCard key={i} record={record} timeLabel={config.timeLabel} onOpen={onOpen} />
+        ))}
+        <ListFooter state={footer} testId="history-footer" />
+      </>
+    );
+  } else if (loadedOnce) {
+    items = <CommonEmpty text={config.emptyText} alignment="topCenter" />;
+  } else {
+    items = (
+      <div className={styles.progress}>
+        <Spinner size={24} stroke={2} tone="brand" />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      {CommonAppBar.build(config.title)}
+      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} data-testid="history-list">
+        {loginChecked && (
+          <AppPullToRefresh onRefresh={onRefresh}>
+            <div className={styles.list}>{items}</div>
+          </AppPullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const asset = (name: string | undefined) => (name ? assetUrl(ImageUtils.asset(name)) : '');
+
+interface CardProps {
+  record: HistoryRecord;
+  timeLabel: string;
+  onOpen: (record: HistoryRecord) => void;
+}
+
+const HistoryCard = memo(function HistoryCard({ record, timeLabel, onOpen }: CardProps) {
+  const member = asset(memberBadge(record.membershipLevel));
+  const cert = asset(certBadge(record));
+  const online = record.status === 3;
+  return (
+    <div className={`${styles.card} ${online ? '' : styles.offline}`} onClick={() => onOpen(record)} data-testid="history-card">
+      <div className={styles.publisher}>
+        <UserHeader url={record.avatar} size={22} />
+        <span className={styles.userName}>{record.userName}</span>
+        {member !== '' && <img className={styles.member} src={member} alt="" />}
+        {cert !== '' && <img className={styles.cert} src={cert} alt="" />}
+      </div>
+      <div className={styles.title}>{record.title}</div>
+      <div className={styles.meta}>
+        {record.categoryName !== '' && <span className={styles.tag}>{record.categoryName}</span>}
+        <span className={styles.time}>{`${timeLabel}: ${record.actionTime}`}</span>
+      </div>
+    </div>
+  );
+});
