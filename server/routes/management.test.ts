@@ -114,3 +114,16 @@ describe('packages, membership and smart reply', () => {
     expect((await save('false')).code).toBe(400);
   });
 });
+
+describe('what the publish chooser reads', () => {
+  it('gives each category its second line, group and icon (one of them broken), and the customer-service QR picture', async () => {
+    const categories = (await call('/api/project/categories', undefined, 20001)).data as unknown as Record<string, unknown>[];
+    expect(categories[0]).toMatchObject({ id: 1, remark: expect.any(String), groupType: 1, publishUrl: '' });
+    expect(categories.some((c) => c.groupType === 3)).toBe(true);
+    const broken = categories.find((c) => c.id === 4)!.publishUrl as string;
+    expect((await fetch(broken)).status).toBe(404);
+    const qr = await call('/api/sysconfig/get-value', { key: 'cs_qrcode' }, 20001);
+    expect(qr.data!.value).toBe(`${h.baseUrl}/static/avatar/10000.svg`);
+    expect((await fetch(qr.data!.value as string)).status).toBe(200);
+  });
+});

@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { authTablesOf } from './auth.ts';
+import { CS_QRCODE_PATH } from '../fixtures/management.ts';
 import { QQ_GROUP_KEY, qqGroupConfig } from './messages.ts';
 
 // The account side of the Mine tab: the user's home figures, the deletion
@@ -143,7 +144,10 @@ export function registerMineRoutes(routes: RouteRegistry): void {
   routes.post('/api/sysconfig/get-value', (ctx) => {
     const key = text(ctx.body.key);
     // The QQ group's picture is the message tab's, served over its store.
-    return key === QQ_GROUP_KEY ? ok(qqGroupConfig(ctx.state, ctx.apiOrigin)) : configValue(key);
+    if (key === QQ_GROUP_KEY) return ok(qqGroupConfig(ctx.state, ctx.apiOrigin));
+    // The customer-service QR picture is drawn by the stand-in on its own origin.
+    if (key === 'cs_qrcode') return ok({ key, value: `${ctx.apiOrigin}${CS_QRCODE_PATH}` });
+    return configValue(key);
   });
   // The same values, asked for by query.
   routes.get('/api/sysconfig/get', (ctx) => configValue(text(ctx.query.key)));
