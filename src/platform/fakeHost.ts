@@ -22,6 +22,8 @@ export interface FakeHostCall {
 export interface FakeHost {
   calls: FakeHostCall[];
   setAnswer(channel: string, method: string, answer: FakeAnswer): void;
+  /** Answers the calls that wait on a pending answer of this method (a payment app the user finishes); gives how many. */
+  release(channel: string, method: string, answer: { value?: unknown } | { error: { code: string; message?: string } }): number;
   emit(channel: string, event: unknown): void;
   emitError(channel: string, error: { code: string; message?: string }): void;
   listenerCount(channel: string): number;
@@ -31,10 +33,20 @@ export interface FakeHost {
 export function fakeHostFactory(config: FakeHostConfig): FakeHost {
   const answers: Record<string, Record<string, FakeAnswer>> = JSON.parse(JSON.stringify(config.answers ?? {}));
   const listeners: Record<string, Array<{ ev: (j: string) => void; er?: (j: string) => void }>> = {};
+  const waiting: Record<string, Array<{ resolve: (v: string | null) => void; reject: (e: unknown) => void }>> = {};
   const fake: FakeHost = {
     calls: [],
     setAnswer(channel, method, answer) {
       (answers[channel] ??= {})[method] = answer;
+    },
+    release(channel, method, answer) {
+      const calls = waiting[`${channel}#${method}`] ?? [];
+      delete waiting[`${channel}#${method}`];
+      for (const w of calls) {
+        if ('error' in answer) w.reject(answer.error);
+        else w.resolve(answer.value === undefined ? null : JSON.stringify(answer.value));
+      }
+      return calls.length;
     },
     emit(channel, event) {
       for (const l of (listeners[channel] ?? []).slice()) l.ev(JSON.stringify(event));
@@ -62,7 +74,7 @@ export function fakeHostFactory(config: FakeHostConfig): FakeHost {
       fake.calls.push({ channel, method, args, at: Date.now() });
       const answer = answers[channel]?.[method];
       if (!answer) return Promise.reject({ code: 'notImplemented', message: `${channel}#${method}` });
-      if ('pending' in answer) return new Promise(() => {});
+      if ('pending' in answer) return new Promise((resolve, reject) => void (waiting[`${channel}#${method}`] ??= []).push({ resolve, reject }));
       return new Promise((resolve, reject) => {
         const settle = () => {
           if ('error' in answer) reject(answer.error);
