@@ -9,6 +9,7 @@ import type { RouteContext, RouteRegistry } from './registry.ts';
 import { buildRoutes } from './routes/index.ts';
 import { bindChatHub, createChatTestControls, startChatTimer } from './routes/chat.ts';
 import { createPurchaseTestControls } from './routes/purchase.ts';
+import { bindMessagesHub } from './routes/messages.ts';
 import { SocketHub } from './sockets.ts';
 import { NULL_BODY_STATUSES, StandInState, type Fault, type LogEntry } from './state.ts';
 import { addPictureRoutes, serveAppFile } from './static.ts';
@@ -109,6 +110,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const encrypted = new Set([...routes.encryptedPaths(), ...(options.encryptedPaths ?? [])]);
   state.onReset(() => hub.drop(undefined, 1001));
   bindChatHub(state, hub);
+  bindMessagesHub(state, hub);
 
   const app = new Hono();
   const { upgradeWebSocket, injectWebSocket } = createNodeWebSocket({ app });

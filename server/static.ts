@@ -38,6 +38,9 @@ export function svgResponse(c: Context, svg: string): Response {
 /** The pictures that fixtures point at, drawn on request: /static/... on the API origin. */
 export function addPictureRoutes(app: Hono, state: StandInState): void {
   app.get('/static/splash.svg', (c) => svgResponse(c, splashSvg()));
+  app.get('/static/qrcode/official-group.svg', (c) =>
+    svgResponse(c, captionSvg({ width: 300, height: 300, color: '#12b7f5', caption: 'Orvane官方QQ群', sub: '扫码加入' })),
+  );
   app.get('/static/avatar/:file', (c) => {
     const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
     if (!m) return c.notFound();

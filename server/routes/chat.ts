@@ -45,7 +45,7 @@ export function chatStoreOf(state: StandInState): ChatStore {
 const resetHooked = new WeakSet<StandInState>();
 
 /** A JSON number's digits as sent: ids beyond 2^53 are read from the body text. */
-function rawNumber(bodyText: string, key: string, parsed: unknown): string {
+export function rawNumber(bodyText: string, key: string, parsed: unknown): string {
   const m = new RegExp(`"${key}"\\s*:\\s*("?)(-?\\d+)\\1`).exec(bodyText);
   if (m) return m[2]!;
   return typeof parsed === 'string' || typeof parsed === 'number' ? String(parsed).trim() : '';
@@ -55,7 +55,7 @@ function wireId(id: bigint): number | bigint {
   return id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 }
 
-function entryOf(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
+export function entryOf(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
   return {
     id: wireId(m.id),
     sessionId: s.id,
@@ -106,10 +106,26 @@ function push(state: StandInState, userIds: number[], frame: Record<string, unkn
   for (const id of userIds) hub?.push(id, frame);
 }
 
+const sessionTypeOf = (s: ChatSessionFixture) => (s.customerService ? 'service' : 'private');
+
+/** Messages of the other members that `userId` has not read (revoked ones no longer count). */
+export function unreadOf(s: ChatSessionFixture, userId: number): number {
+  let n = 0;
+  for (const m of s.messages) if (m.senderId !== userId && m.readStatus === 0 && m.status !== 2) n++;
+  return n;
+}
+
+/** What the user has unread over all their sessions: the message tab's total and the shell's badge. */
+export function unreadTotal(state: StandInState, userId: number): number {
+  let n = 0;
+  for (const s of chatStoreOf(state).sessions.values()) if (s.memberIds.includes(userId)) n += unreadOf(s, userId);
+  return n;
+}
+
 function messageFrame(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
   return {
     type: 'message',
-    sessionType: s.customerService ? 'service' : 'private',
+    sessionType: sessionTypeOf(s),
     sessionId: s.id,
     messageId: m.id.toString(),
     msgType: m.msgType,
@@ -140,7 +156,7 @@ export const chatActions = {
     }
     if (!last) return;
     const others = s.memberIds.filter((id) => id !== readerId);
-    push(state, others, { type: 'read_receipt', sessionType: 'private', sessionId: s.id, lastReadMessageId: last.id.toString() });
+    push(state, others, { type: 'read_receipt', sessionType: sessionTypeOf(s), sessionId: s.id, lastReadMessageId: last.id.toString() });
   },
   revoke(state: StandInState, s: ChatSessionFixture, userId: number, id: string): Envelope {
     const m = s.messages.find((x) => x.id.toString() === id);
@@ -148,7 +164,7 @@ export const chatActions = {
     if (m.senderId !== userId) return fail(403, '只能撤回自己的消息');
     if (state.now() - m.sentAtMs >= REVOKE_WINDOW_MS) return fail(400, '消息发送超过2分钟，无法撤回');
     m.status = 2;
-    push(state, s.memberIds, { type: 'revoke', sessionType: 'private', sessionId: s.id, messageId: m.id.toString() });
+    push(state, s.memberIds, { type: 'revoke', sessionType: sessionTypeOf(s), sessionId: s.id, messageId: m.id.toString() });
     return ok();
   },
 };
@@ -158,7 +174,7 @@ function findMessageSession(state: StandInState, id: string): ChatSessionFixture
   return undefined;
 }
 
-function csSession(state: StandInState, userId: number): ChatSessionFixture {
+export function csSession(state: StandInState, userId: number): ChatSessionFixture {
   const store = chatStoreOf(state);
   const id = 39_000_000 + userId;
   let s = store.sessions.get(id);
@@ -175,7 +191,7 @@ function csSession(state: StandInState, userId: number): ChatSessionFixture {
       contactRequired: false,
       mutedBy: new Set(),
       customerService: true,
-      messages: [{ id: store.nextId++, senderId: CS_AGENT_ID, msgType: 'text', content: CS_GREETING, createdAt: now - 60_000, sentAtMs: now - 60_000, status: 0, readStatus: 0 }],
+      messages: [{ id: store.nextId++, senderId: CS_AGENT_ID, msgType: 'text', content: CS_GREETING, createdAt: now - 60_000, sentAtMs: now - 60_000, status: 0, readStatus: 1 }],
     };
     store.sessions.set(id, s);
   }

@@ -10,6 +10,7 @@ import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
 import { registerHistoryRoutes } from './history.ts';
 import { registerManagementRoutes } from './management.ts';
+import { registerMessagesRoutes } from './messages.ts';
 import { registerMineRoutes } from './mine.ts';
 import { registerOssRoutes } from './oss.ts';
 import { registerProfileRoutes } from './profile.ts';
@@ -19,7 +20,7 @@ import { registerPurchaseRoutes } from './purchase.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -28,11 +28,12 @@ describe('session-bound shell endpoints', () => {
 });
 
 describe('/api/chat/unread-count', () => {
-  it('gives the count kept for the user, 0 by default', async () => {
-    const token = h.state.issueToken(20001);
+  it('gives the count kept for the user, else what the user has unread in chat, 0 without chats', async () => {
+    const token = h.state.issueToken(20007);
     expect(data(await call('/api/chat/unread-count', {}, token))).toEqual({ count: 0 });
-    shellTablesOf(h.state).unreadCounts.set(20001, 120);
+    shellTablesOf(h.state).unreadCounts.set(20007, 120);
     expect(data(await call('/api/chat/unread-count', {}, token))).toEqual({ count: 120 });
+    expect(data(await call('/api/chat/unread-count', {}, h.state.issueToken(20001)))).toEqual({ count: 5 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { unreadTotal } from './chat.ts';
 
 // Endpoints of the app shell: the unread badge, recommended-project notices,
 // the update check (push devices register with the login routes).
@@ -75,6 +76,11 @@ export function shellTablesOf(state: StandInState): ShellTables {
   return t;
 }
 
+/** A count a test has set for the user, else what the chat store holds unread; the message tab's total agrees. */
+export function unreadCountOf(state: StandInState, userId: number): number {
+  return shellTablesOf(state).unreadCounts.get(userId) ?? unreadTotal(state, userId);
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
@@ -134,7 +140,7 @@ function recommendationAnswer(ctx: RouteContext, userId: number, day: Recommenda
 export function registerShellRoutes(routes: RouteRegistry): void {
   routes.post(
     '/api/chat/unread-count',
-    (ctx) => ok({ count: shellTablesOf(ctx.state).unreadCounts.get(ctx.userId!) ?? 0 }),
+    (ctx) => ok({ count: unreadCountOf(ctx.state, ctx.userId!) }),
     { login: true },
   );
 

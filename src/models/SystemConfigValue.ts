@@ -8,3 +8,9 @@ export function readSystemConfigValue(payload: unknown): string {
   if (!isJsonMap(payload)) return '';
   return tolerantText(payload['value']) ?? '';
 }
+
+/** "value", else "configValue" when "value" is empty (the QQ group's picture). */
+export function readSystemConfigValueOrAlt(payload: unknown): string {
+  if (!isJsonMap(payload)) return '';
+  return tolerantText(payload['value']) ?? tolerantText(payload['configValue']) ?? '';
+}

@@ -26,9 +26,7 @@ const NOT_SERVED_YET = new Set<OperationName>([
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
   'listMyProjectViews',
   'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'myShopProps', 'assetUsageList',
-  'getPageMessage', 'getAllSession',
-  'sendMsg', 'sendChatContact', 'readAllNotice',
-  'getSystemNotifications', 'readSystemNotification', 'getPhraseList', 'savePhrase', 'deletePhrase',
+  'sendMsg', 'sendChatContact',
   'membershipPage', 'purchaseMembership',
 ]);
 

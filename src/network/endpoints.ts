@@ -67,7 +67,10 @@ import { readRecommendation } from '../models/Recommendation';
 import { readRegionList } from '../models/RegionGroup';
 import { readReportTypes } from '../models/ReportType';
 import { SampleTodo } from '../models/SampleTodo';
-import { readSystemConfigValue } from '../models/SystemConfigValue';
+import { readSystemConfigValue, readSystemConfigValueOrAlt } from '../models/SystemConfigValue';
+import { readSystemNotificationPage } from '../models/SystemNotification';
+import { readMessageOverview, readSessionSearch } from '../models/MessageOverview';
+import { readPhraseList } from '../models/CommonPhrase';
 import { readUnreadCount } from '../models/UnreadCount';
 import { readUpdateInfo } from '../models/UpdateInfo';
 import { readUserHome } from '../models/UserHome';
@@ -498,9 +501,14 @@ export const endpoints = {
   /** with {} */
   gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: readChatSessionRecord },
   /** with {} */
-  getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), read: asIs },
+  getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), read: readMessageOverview },
   /** "page" 1, "size" 10, "targetUserId" */
-  getAllSession: { method: 'POST', path: '/api/chat/session/list', takes: body(), read: asIs },
+  getAllSession: {
+    method: 'POST',
+    path: '/api/chat/session/list',
+    takes: body<{ page: number; size: number; targetUserId: string }>(),
+    read: readSessionSearch,
+  },
   /** "id" (the session id) */
   openSession: { method: 'POST', path: '/api/chat/session/open', takes: body<{ id: string }>(), read: readChatSessionRecord },
   /** "sessionId", "lastId" */
@@ -516,17 +524,28 @@ export const endpoints = {
   /** "sessionId", "muted" (boolean) */
   sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body<{ sessionId: string; muted: boolean }>(), rule: numberCode200, read: ignored },
   /** with {} */
-  readAllNotice: { method: 'POST', path: '/api/chat/clearAll', takes: bodyOrEmpty(), read: asIs },
+  readAllNotice: { method: 'POST', path: '/api/chat/clearAll', takes: bodyOrEmpty(), read: ignored },
   /** {} for the first page, then "cursor" */
-  getSystemNotifications: { method: 'POST', path: '/api/chat/notifications', takes: body(), read: asIs },
+  getSystemNotifications: {
+    method: 'POST',
+    path: '/api/chat/notifications',
+    takes: body<{ cursor?: number }>(),
+    read: readSystemNotificationPage,
+  },
   /** "id" */
-  readSystemNotification: { method: 'POST', path: '/api/chat/notifications/read', takes: body(), read: asIs },
+  readSystemNotification: { method: 'POST', path: '/api/chat/notifications/read', takes: body<{ id: unknown }>(), read: ignored },
   /** "role" "publisher" */
-  getPhraseList: { method: 'POST', path: '/api/chat/phrase/list', takes: body(), read: asIs },
+  getPhraseList: { method: 'POST', path: '/api/chat/phrase/list', takes: body<{ role: 'publisher' }>(), read: readPhraseList },
   /** "content", "role" "publisher", "id" when editing */
-  savePhrase: { method: 'POST', path: '/api/chat/phrase/save', takes: body(), rule: numberCode200, read: asIs },
+  savePhrase: {
+    method: 'POST',
+    path: '/api/chat/phrase/save',
+    takes: body<{ content: string; role: 'publisher'; id?: string }>(),
+    rule: numberCode200,
+    read: ignored,
+  },
   /** "role" "publisher", "id" */
-  deletePhrase: { method: 'POST', path: '/api/chat/phrase/delete', takes: body(), read: asIs },
+  deletePhrase: { method: 'POST', path: '/api/chat/phrase/delete', takes: body<{ role: 'publisher'; id: unknown }>(), read: ignored },
   /** with {} */
   contactList: { method: 'POST', path: '/api/contact/list', takes: bodyOrEmpty(), rule: numberCode200, read: readContactList },
   /** "name", "phone", "wechat", "wechatType", "qq", "qqType", "id" */
@@ -573,7 +592,13 @@ export const endpoints = {
   getBrandTypes: { method: 'GET', path: '/api/dict/brandTypes', takes: nothing(), read: readBrandTypes },
   getIndustryList: { method: 'GET', path: '/api/dict/industryList', takes: nothing(), read: readIndustryEntries },
   /** "key": "official_biz_contact" (subsystem 8), "official_group_qrcode" (7), "emp.certs" (9) or "cs_qrcode" (5) */
-  getSystemConfigValue: { method: 'POST', path: '/api/sysconfig/get-value', takes: body<{ key: string }>(), read: readSystemConfigValue },
+  getSystemConfigValue: {
+    method: 'POST',
+    path: '/api/sysconfig/get-value',
+    takes: body<{ key: string }>(),
+    read: readSystemConfigValue,
+    readers: { valueOrConfigValue: readSystemConfigValueOrAlt },
+  },
   /** with {} */
   membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
   /** with {} */

@@ -5,7 +5,12 @@ import { arg, defineRoutes, lazyModule, route, type FeatureRoutes } from '../../
 const pages = lazyModule(() => import('./chatPages'));
 
 export const chatRoutes = defineRoutes({
-  userChat: route('/message/userChat', { sessionId: arg.textOr('').required(), type: arg.text() }, pages.page((m) => m.UserChatPage)),
+  userChat: route(
+    '/message/userChat',
+    // The message tab also names the row it came from; the page reads no "msgId".
+    { sessionId: arg.textOr('').required(), type: arg.text(), msgId: arg.hint(arg.text()) },
+    pages.page((m) => m.UserChatPage),
+  ),
   chatSet: route('/message/chatSet', { sessionId: arg.textOr('').required(), muted: arg.flag() }, pages.page((m) => m.ChatSetPage)),
 });
 

@@ -1,8 +1,8 @@
-// The system notifications; still to come.
-import { defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The system notifications.
+import { defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const messagesRoutes = defineRoutes({
-  systemMsg: route('/message/systemMsg', {}, pendingPage),
+  systemMsg: route('/message/systemMsg', {}, lazyPage(() => import('./SystemMsgPage').then((m) => m.SystemMsgPage))),
 });
 
 declare module '../../app/RouteDef' {
