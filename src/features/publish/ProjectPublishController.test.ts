@@ -10,8 +10,10 @@ import { BrandItem } from '../../models/Brand';
 import { ContactItem } from '../../models/ContactPerson';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { AppState } from '../../state/AppState';
-import { LOAD_DETAIL_FAILED, ProjectPublishController, PROVIDE_TAGS, SEEK_TAGS, SELECTED_CITIES, type PublishArgs } from './ProjectPublishController';
+import { LOAD_DETAIL_FAILED, ProjectPublishController, PROVIDE_TAGS, SEEK_TAGS, SELECTED_CITIES, type PublishArgs, type PublishDeps } from './ProjectPublishController';
+import { DRAFT_KEY } from './publishDraft';
 import { contactDisplayText, regionDisplayText } from './publishTexts';
+import { memoryPreferences } from './testPreferences';
 
 const standIn = withStandIn();
 let h: StandInHarness;
@@ -21,25 +23,49 @@ beforeEach(() => {
 
 const ARGS: PublishArgs = { code: '', categoryId: '', mode: '' };
 
-function setup(args: Partial<PublishArgs>, api?: Pick<ApiService, 'getProEditDetail' | 'getMyBrands'>, userId = 20001) {
+function setup(
+  args: Partial<PublishArgs>,
+  api?: Pick<ApiService, 'getProEditDetail' | 'getMyBrands'>,
+  userId = 20001,
+  stored: Record<string, unknown> = {},
+) {
   const toasts: string[] = [];
   const appState = new AppState({ token: h.state.issueToken(userId), userInfo: { userId } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const client = api ?? new DioApiRequest(appState, { adapter: nodeHttpAdapter });
+  const client = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
   const temp = new TempDataHolder();
+  const prefs = memoryPreferences(stored);
   const opened: string[] = [];
   const open = vi.fn(async (name: string) => {
     opened.push(name);
     return undefined;
   });
   const pickContacts = vi.fn(async (): Promise<ContactItem[] | undefined> => undefined);
-  const hooks = { saveDraft: vi.fn(), offerDraft: vi.fn() };
-  const c = new ProjectPublishController(
-    { api: client, temp, agreementUrl: 'http://web/xy/publishRule.html', hooks },
-    { ...ARGS, ...args },
-    { toast: (m) => void toasts.push(m), open: open as never, pickContacts },
-  );
-  return { c, toasts, temp, open, opened, pickContacts, hooks };
+  const confirm = vi.fn(async () => false);
+  const deps: PublishDeps = {
+    api: { ...(api ?? { getProEditDetail: (b) => client.getProEditDetail(b), getMyBrands: () => client.getMyBrands() }), publishProject: (b) => client.publishProject(b), publishCheck: () => client.publishCheck() },
+    temp,
+    upload: { buildObjectKey: (folder) => `${folder}/1.png`, uploadFile: async () => '' },
+    prefs,
+    agreementUrl: 'http://web/xy/publishRule.html',
+  };
+  const c = new ProjectPublishController(deps, { ...ARGS, ...args }, {
+    toast: (m) => void toasts.push(m),
+    open: open as never,
+    pickContacts,
+    confirm,
+    showSuccess: async () => 'finish',
+    pickImage: async () => undefined,
+    pickMultiImage: async () => [],
+    previewImage: () => undefined,
+    scrollPicturesToEnd: () => undefined,
+  });
+  /** How often the draft was written, once the writes on their way are done. */
+  const draftSaves = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return prefs.writes.filter((k) => k === DRAFT_KEY).length;
+  };
+  return { c, toasts, temp, open, opened, pickContacts, confirm, prefs, draftSaves };
 }
 
 const ownProject = () => h.state.projects.find((p) => p.publisherId === 20001)!;
@@ -48,7 +74,8 @@ const editRequests = () => h.log().filter((e) => e.path === '/api/project/getEdi
 describe('ProjectPublishController opening', () => {
   it('opens an own project for editing: the body, the fields, regions, persons and the brand', async () => {
     const project = ownProject();
-    const { c, toasts, hooks } = setup({ code: project.projectCode, categoryId: '9' });
+    const draft = JSON.stringify({ title: '草稿', categoryId: String(project.categoryId) });
+    const { c, toasts, confirm } = setup({ code: project.projectCode, categoryId: '9' }, undefined, 20001, { [DRAFT_KEY]: draft });
     await c.start();
     expect(editRequests().map((e) => e.body)).toEqual([JSON.stringify({ projectCode: project.projectCode })]);
     const { form, mode, brand, contacts, pictures } = c.state;
@@ -66,7 +93,7 @@ describe('ProjectPublishController opening', () => {
     expect(pictures).toEqual(project.images);
     expect(form.provideTags.map((t) => t['name'])).toEqual(project.provideTags);
     expect(toasts).toEqual([]);
-    expect(hooks.offerDraft).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -101,13 +128,14 @@ describe('ProjectPublishController opening', () => {
   });
 
   it('a new form takes the category, loads the brands (default first) and offers a draft', async () => {
-    const { c, hooks } = setup({ categoryId: '5' });
+    const { c, confirm } = setup({ categoryId: '5' }, undefined, 20001, { [DRAFT_KEY]: JSON.stringify({ categoryId: ' 5 ' }) });
     await c.start();
     expect(c.state.form.categoryId).toBe('5');
     expect(c.state.brands.map((b) => b.name)).toEqual(['星河', '启明传媒', '明选好物']);
     expect(c.state.brand).toBeNull();
     expect(c.state.loaded).toBe(true);
-    expect(hooks.offerDraft).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0]).toEqual([expect.objectContaining({ title: '提示', confirmText: '导入', cancelText: '忽略' })]);
     expect(editRequests()).toEqual([]);
   });
 });
@@ -135,15 +163,15 @@ describe('the edited project\'s brand', () => {
 
 describe('ProjectPublishController fields and hand-over', () => {
   it('caps each field at its limit and saves the draft once loaded', async () => {
-    const { c, hooks } = setup({});
+    const { c, draftSaves } = setup({});
     c.setText('title', 'x');
-    expect(hooks.saveDraft).not.toHaveBeenCalled();
+    expect(await draftSaves()).toBe(0);
     await c.start();
     c.setText('title', 'a'.repeat(45));
     c.setText('description', 'b'.repeat(600));
     c.setText('benefit', 'c'.repeat(201));
     expect([c.state.form.title.length, c.state.form.description.length, c.state.form.benefit.length]).toEqual([40, 500, 200]);
-    expect(hooks.saveDraft).toHaveBeenCalledTimes(3);
+    expect(await draftSaves()).toBe(3);
   });
 
   it('hands regions to the picker as JSON text only when it has some, and takes back what the picker left', async () => {
@@ -201,7 +229,7 @@ describe('ProjectPublishController fields and hand-over', () => {
   });
 
   it('replaces the contact persons with what the picker returns and keeps them after a dismissal', async () => {
-    const { c, pickContacts, hooks } = setup({});
+    const { c, pickContacts, draftSaves } = setup({});
     await c.start();
     pickContacts.mockResolvedValueOnce([new ContactItem('2', 'B'), new ContactItem('3', 'C')]);
     await c.openContactPicker();
@@ -210,6 +238,6 @@ describe('ProjectPublishController fields and hand-over', () => {
     pickContacts.mockResolvedValueOnce([]);
     await c.openContactPicker();
     expect(c.state.contacts).toEqual([]);
-    expect(hooks.saveDraft).toHaveBeenCalledTimes(2);
+    expect(await draftSaves()).toBe(2);
   });
 });

@@ -1,9 +1,9 @@
 // The publish form without a DOM: opening in its three modes, the fields with
 // their limits, the brand of an edited project, the regions and tags handed to
-// their pickers and taken back, and the contact persons. The page renders the
-// snapshot and forwards edits and taps; dialogs, pickers and navigation reach
-// the screen through PublishView. The draft and the submission hook in through
-// `PublishHooks`.
+// their pickers and taken back, the contact persons, the pictures with their
+// uploads, and the local draft. The page renders the snapshot and forwards
+// edits and taps; dialogs, pickers and navigation reach the screen through
+// PublishView. Checking, agreeing and publishing are PublishSubmitFlow's.
 
 import type { RouteOpener } from '../../app/RouteDef';
 import type { BrandItem } from '../../models/Brand';
@@ -12,62 +12,33 @@ import { formText, normalizeTags, type SimpleRegion, type TagMap } from '../../m
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureLine } from '../../network/failureText';
+import type { OssUploadService } from '../../services/OssUploadService';
 import type { TempDataHolder } from '../../services/TempDataHolder';
+import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { jsonDecode, jsonEncode, isJsonMap } from '../../utils/json';
+import { LIMITS, PROVIDE_TAGS, PublishForm, SEEK_TAGS, SELECTED_CITIES, type PublishMode, type TextField } from './PublishForm';
+import { draftCategory, draftText, DraftSlot, readDraft } from './publishDraft';
+import { pickPictures, uploadEach, type PictureView } from './publishPictures';
+import { PublishSubmitFlow, type SubmitView } from './PublishSubmitFlow';
+import { NO_FIGURES, type PublishCheckData } from './publishSubmission';
 
 export const LOAD_DETAIL_FAILED = '加载项目详情失败';
-export const SELECTED_CITIES = 'selectedCities';
-export const PROVIDE_TAGS = 'Temp_Profile_ProvideTags';
-export const SEEK_TAGS = 'Temp_Profile_SeekTags';
 export const AGREEMENT_TITLE = '项目发布协议';
+/** The pictures row scrolls to its end this long after a change, once it is laid out. */
+export const SCROLL_DELAY_MS = 200;
 
-export const LIMITS = { title: 40, description: 500, requirement: 500, benefit: 200 } as const;
-export type TextField = keyof typeof LIMITS;
-
-export type PublishMode = '' | 'edit' | 'repub';
-
-/** The form value; `copyWith` keeps what it is not given, the project's code included. */
-export class PublishForm {
-  constructor(
-    readonly categoryId = '',
-    readonly title = '',
-    readonly regions: readonly SimpleRegion[] = [],
-    readonly description = '',
-    readonly provideTags: readonly TagMap[] = [],
-    readonly requirement = '',
-    readonly seekTags: readonly TagMap[] = [],
-    readonly benefit = '',
-    readonly projectCode = '',
-  ) {}
-
-  copyWith(c: Partial<Omit<PublishForm, 'projectCode' | 'copyWith'>>): PublishForm {
-    return new PublishForm(
-      c.categoryId ?? this.categoryId,
-      c.title ?? this.title,
-      c.regions ?? this.regions,
-      c.description ?? this.description,
-      c.provideTags ?? this.provideTags,
-      c.requirement ?? this.requirement,
-      c.seekTags ?? this.seekTags,
-      c.benefit ?? this.benefit,
-      this.projectCode,
-    );
-  }
-
-  /** The same form for another project. */
-  forProject(projectCode: string): PublishForm {
-    const { categoryId, title, regions, description, provideTags, requirement, seekTags, benefit } = this;
-    return new PublishForm(categoryId, title, regions, description, provideTags, requirement, seekTags, benefit, projectCode);
-  }
-}
+export { MAX_PICTURES, PICK_FAILED, TOO_MANY_PICTURES } from './publishPictures';
+export { LIMITS, PROVIDE_TAGS, PublishForm, SEEK_TAGS, SELECTED_CITIES, type PublishMode, type TextField } from './PublishForm';
 
 export interface PublishState {
   form: PublishForm;
   mode: PublishMode;
-  /** Picture addresses of the edited project, for the pictures card. */
+  /** Addresses of the uploaded pictures, in order. */
   pictures: readonly string[];
+  /** From the first upload of a pick until its last file is done. */
+  uploading: boolean;
   brands: readonly BrandItem[];
   brand: BrandItem | null;
   /**
@@ -79,6 +50,12 @@ export interface PublishState {
   agreed: boolean;
   /** The opening step has run (the draft is saved only from then on). */
   loaded: boolean;
+  /** The agreement overlay is on screen. */
+  overlayShown: boolean;
+  /** A publication is on its way: "立即发布" shows its spinner and takes no tap. */
+  publishing: boolean;
+  /** The figures read after the last publication. */
+  figures: PublishCheckData;
 }
 
 export interface PublishArgs {
@@ -87,34 +64,32 @@ export interface PublishArgs {
   mode: string;
 }
 
-export interface PublishView {
+export interface PublishView extends SubmitView, PictureView {
   toast(text: string): void;
   open: RouteOpener['open'];
   /** The contact-person picker: the ticked persons after "完成", undefined when dismissed. */
   pickContacts(selected: readonly ContactItem[]): Promise<ContactItem[] | undefined>;
-}
-
-/** Where the draft and the submission join the form. */
-export interface PublishHooks {
-  /** The form changed by the user (typing, contacts, brand removal). */
-  saveDraft?(state: PublishState): void;
-  /** A new form has loaded its brands: look for a draft to offer. */
-  offerDraft?(): void;
-  /** "立即发布". */
-  submit?(state: PublishState): void;
+  previewImage(url: string): void;
+  /** Moves the pictures row to its end (the view animates it). */
+  scrollPicturesToEnd(): void;
 }
 
 export interface PublishDeps {
-  api: Pick<ApiService, 'getProEditDetail' | 'getMyBrands'>;
+  api: Pick<ApiService, 'getProEditDetail' | 'getMyBrands' | 'publishProject' | 'publishCheck'>;
   temp: TempDataHolder;
+  upload: Pick<OssUploadService, 'buildObjectKey' | 'uploadFile'>;
+  prefs: PreferenceStore;
   /** The agreement page's address ('' when there is none). */
   agreementUrl: string;
-  hooks?: PublishHooks;
 }
 
 export class ProjectPublishController extends ChangeNotifier {
   private s: PublishState;
   private started = false;
+  private readonly draft: DraftSlot;
+  private readonly submission: PublishSubmitFlow;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stillShown = () => !this.disposed;
 
   constructor(
     private readonly deps: PublishDeps,
@@ -126,13 +101,30 @@ export class ProjectPublishController extends ChangeNotifier {
       form: new PublishForm(args.categoryId),
       mode: '',
       pictures: [],
+      uploading: false,
       brands: [],
       brand: null,
       unmatchedBrandId: '',
       contacts: [],
       agreed: false,
       loaded: false,
+      overlayShown: false,
+      publishing: false,
+      figures: NO_FIGURES,
     };
+    this.draft = new DraftSlot(deps.prefs);
+    this.submission = new PublishSubmitFlow(
+      {
+        api: deps.api,
+        state: () => this.s,
+        patch: (p) => this.update(p),
+        brandId: () => this.brandIdToSend,
+        removeDraft: () => this.draft.remove(),
+        clearForm: () => this.clearForm(),
+        disposed: () => this.disposed,
+      },
+      view,
+    );
   }
 
   get state(): PublishState {
@@ -161,10 +153,43 @@ export class ProjectPublishController extends ChangeNotifier {
       this.update({ mode: mode === 'repub' ? 'repub' : 'edit' });
       work = this.loadEditDetail(code);
     } else {
-      work = this.getMyBrands().then(() => this.deps.hooks?.offerDraft?.());
+      // The stored draft is read before the form can save, and the form's saves wait for the offer.
+      const offered = this.draft.readOffered();
+      work = Promise.all([this.getMyBrands(), this.checkLocalDraft(offered)]).then(() => undefined);
     }
     this.update({ loaded: true });
     return work;
+  }
+
+  private async checkLocalDraft(offered: Promise<string | null>): Promise<void> {
+    try {
+      const text = await offered;
+      if (text && !this.disposed && draftCategory(text) === this.s.form.categoryId) {
+        const accepted = await this.view.confirm({
+          title: '提示',
+          content: '检测到本地有未发布的草稿，是否导入？',
+          confirmText: '导入',
+          cancelText: '忽略',
+        });
+        if (accepted && !this.disposed) this.handleImportDraft(text);
+      }
+    } catch (err) {
+      AppLogger.failure('草稿检查失败', err);
+    } finally {
+      this.draft.settle();
+    }
+  }
+
+  private handleImportDraft(text: string): void {
+    const read = readDraft(text);
+    if (!read) return;
+    const { contacts, pictures, brand, ...fields } = read;
+    const patch: Partial<PublishState> = { form: this.s.form.copyWith(fields) };
+    if (contacts) patch.contacts = contacts;
+    if (pictures) patch.pictures = pictures;
+    if (brand) Object.assign(patch, { brand, unmatchedBrandId: '' });
+    this.update(patch);
+    this.scrollToImgEnd();
   }
 
   private async loadEditDetail(code: string): Promise<void> {
@@ -192,6 +217,7 @@ export class ProjectPublishController extends ChangeNotifier {
       })
       .forProject(code);
     this.update({ form, pictures: detail.images, contacts: detail.contacts });
+    this.scrollToImgEnd();
     const brandId = detail.brandId;
     const loaded = await this.getMyBrands();
     if (this.disposed) return;
@@ -239,12 +265,63 @@ export class ProjectPublishController extends ChangeNotifier {
     return this.view.open('webview', { url: this.deps.agreementUrl, title: AGREEMENT_TITLE });
   }
 
-  beforeSubmit(): void {
-    this.deps.hooks?.submit?.(this.s);
+  // ---- submission -----------------------------------------------------------------
+
+  beforeSubmit = (): void => this.submission.beforeSubmit();
+  agreeAndPublish = (): void => this.submission.agreeAndPublish();
+  dismissOverlay = (): void => this.submission.dismissOverlay();
+
+  /** "继续发布": a new project of the same category; the page stays open. */
+  private clearForm(): void {
+    this.update({
+      form: new PublishForm(this.s.form.categoryId),
+      mode: '',
+      pictures: [],
+      brand: null,
+      unmatchedBrandId: '',
+      contacts: [],
+    });
   }
 
   private saveDraft(): void {
-    if (this.s.loaded && !this.disposed) this.deps.hooks?.saveDraft?.(this.s);
+    if (this.s.loaded && !this.disposed) this.draft.save(draftText(this.s));
+  }
+
+  // ---- pictures ------------------------------------------------------------------------
+
+  /** Picks up to the pictures still allowed and uploads them one after another, in order. */
+  addPictures = async (): Promise<void> => {
+    if (this.s.uploading || this.disposed) return;
+    const files = await pickPictures(this.view, this.stillShown, this.s.pictures.length);
+    if (this.disposed || files.length === 0) return;
+    this.update({ uploading: true });
+    await uploadEach(files, this.deps.upload, (url) => this.update({ pictures: [...this.s.pictures, url] }));
+    // A page closed meanwhile let the uploads finish and shows and saves nothing.
+    if (this.disposed) return;
+    this.update({ uploading: false });
+    this.saveDraft();
+    this.scrollToImgEnd();
+  };
+
+  deletePic = (index: number): void => {
+    this.update({ pictures: this.s.pictures.filter((_, i) => i !== index) });
+    this.saveDraft();
+  };
+
+  previewImg = (url: string): void => {
+    this.view.previewImage(url);
+  };
+
+  private scrollToImgEnd(): void {
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      if (!this.disposed) this.view.scrollPicturesToEnd();
+    }, SCROLL_DELAY_MS);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.scrollTimer);
+    super.dispose();
   }
 
   // ---- regions and tags --------------------------------------------------------

@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import agreedIcon from '../../assets/images/login_checked.svg';
 import notAgreedIcon from '../../assets/images/login_unchecked.svg';
@@ -8,13 +8,16 @@ import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
 import { ApiService } from '../../network/ApiService';
+import { OssUploadService } from '../../services/OssUploadService';
 import { TempDataHolder } from '../../services/TempDataHolder';
+import { preferences } from '../../storage/preferences';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { FooterButton } from '../../widgets/FooterButton';
-import { Toast } from '../../widgets/Toast';
-import { BizUserPicker } from '../contacts/BizUserPicker';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { LIMITS, ProjectPublishController, type PublishArgs, type PublishView, type TextField } from './ProjectPublishController';
+import { AgreementOverlay } from './AgreementOverlay';
+import { LIMITS, ProjectPublishController, type PublishArgs, type TextField } from './ProjectPublishController';
+import { PublishPicturesCard } from './PublishPicturesCard';
+import { publishView } from './publishView';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
 import styles from './ProjectPublishPage.module.css';
 
@@ -22,21 +25,19 @@ import styles from './ProjectPublishPage.module.css';
 export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
   const api = useService(ApiService);
   const temp = useService(TempDataHolder);
+  const upload = useService(OssUploadService);
   const router = useRouter();
   const navigator = useNavigator();
+  const pictureRow = useRef<HTMLDivElement>(null);
   const create = useCallback(() => {
-    const open: PublishView['open'] = (name, ...rest) => router.open(name, ...rest);
-    const view: PublishView = {
-      toast: (text) => Toast.show(text),
-      open,
-      pickContacts: (selected) => BizUserPicker.show(navigator, { api, open }, selected),
-    };
+    const view = publishView({ api, router, navigator, pictureRow });
     const agreementUrl = (AppSetting.xy['publish'] ?? '').trim();
-    return new ProjectPublishController({ api, temp, agreementUrl }, { code, categoryId, mode }, view);
-  }, [api, temp, router, navigator, code, categoryId, mode]);
+    return new ProjectPublishController({ api, temp, upload, prefs: preferences, agreementUrl }, { code, categoryId, mode }, view);
+  }, [api, temp, upload, router, navigator, code, categoryId, mode]);
   const c = useOwnedController(create);
   const s = useSnapshot(c);
   const { form } = s;
+  const openAgreement = useCallback(() => void c.openAgreement(), [c]);
 
   const field = (name: TextField, hint: string, rows: number) => (
     <>
@@ -90,6 +91,14 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
           <div className={styles.subLabel}>项目收益：</div>
           {field('benefit', '请详细说明收益构成、结算方式、扶持培训等，让合作方了解能赚多少钱、怎么赚', 1)}
         </section>
+        <PublishPicturesCard
+          pictures={s.pictures}
+          uploading={s.uploading}
+          onAdd={c.addPictures}
+          onDelete={c.deletePic}
+          onPreview={c.previewImg}
+          rowRef={pictureRow}
+        />
         <section className={styles.card}>
           <Cell
             label="项目标签"
@@ -122,7 +131,7 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
             role="link"
             onClick={(e) => {
               e.stopPropagation();
-              void c.openAgreement();
+              openAgreement();
             }}
           >
             《项目发布协议》
@@ -130,7 +139,8 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
         </div>
         <div className={styles.tail} />
       </div>
-      <FooterButton text="立即发布" onPressed={() => c.beforeSubmit()} />
+      <FooterButton text="立即发布" onPressed={c.beforeSubmit} loading={s.publishing} />
+      {s.overlayShown && <AgreementOverlay onAgree={c.agreeAndPublish} onDismiss={c.dismissOverlay} onOpenAgreement={openAgreement} />}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { jsonDecode, jsonEncode } from '../../utils/json';
-import { SELECTED_CITIES } from './ProjectPublishController';
+import { SELECTED_CITIES } from './PublishForm';
 
 export const CITY_LIST = 'CityList';
 export const WHOLE_GROUP = '全省';

@@ -10,7 +10,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { stringValue } from '../../utils/common';
 import { isJsonMap, jsonEncode } from '../../utils/json';
-import { PROVIDE_TAGS, SEEK_TAGS } from './ProjectPublishController';
+import { PROVIDE_TAGS, SEEK_TAGS } from './PublishForm';
 
 export const TAG_LIMIT = 5;
 export const SAVED = '保存成功';
