@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2eSuite, loggedIn, newPhone } from './harness';
+import { HISTORY_USER, PAST_BROWSES } from '../server/routes/history.ts';
+
+const suite = e2eSuite();
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
+const cards = (page: Page) => onTop(page, 'browseList').getByTestId('history-card');
+const footer = (page: Page) => onTop(page, 'browseList').getByTestId('history-footer');
+const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
+
+async function openBrowses() {
+  const { prefs } = loggedIn(suite.server, HISTORY_USER);
+  const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/mine/browseList`, { prefs });
+  await cards(phone.page).first().waitFor();
+  return phone;
+}
+
+/** A finger pulling the list down from near its top, then letting go. */
+async function pull(page: Page): Promise<void> {
+  const box = (await onTop(page, 'browseList').getByTestId('history-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', y + step * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y + 240);
+}
+
+describe('the browsing history', () => {
+  it('pages to the end across a page that lost a record', async () => {
+    const { page, context } = await openBrowses();
+    await expect.poll(() => cards(page).count()).toBe(19);
+    expect(await footer(page).textContent()).toBe('上拉加载更多');
+    await onTop(page, 'browseList').getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await footer(page).getByText('没有更多了').waitFor();
+    expect(await cards(page).count()).toBe(PAST_BROWSES - 1);
+    expect(requests('/api/user/browseHistory').map((e) => e.body)).toEqual(['{"page":1,"pageSize":20}', '{"page":2,"pageSize":20}']);
+    await context.close();
+  });
+
+  it('opens an online project, which then leads the list, and answers a paused one with "项目已下线"', async () => {
+    const state = suite.server.standIn.state;
+    const { page, context } = await openBrowses();
+    const codeOf = (title: string) => state.projects.find((p) => p.title === title)!;
+    const titles = await cards(page).evaluateAll((els) => els.map((el) => el.children[1]?.textContent ?? ''));
+    const paused = titles.findIndex((t) => t !== '' && codeOf(t).status !== 3);
+    const online = titles.findIndex((t, i) => i > 2 && t !== '' && codeOf(t).status === 3);
+    expect(paused).toBeGreaterThanOrEqual(0);
+
+    await cards(page).nth(paused).click();
+    await toast(page, '项目已下线').waitFor();
+    expect(await page.locator('[data-route="projectDetail"]').count()).toBe(0);
+
+    await cards(page).nth(online).click();
+    await onTop(page, 'projectDetail').waitFor();
+    const opened = codeOf(titles[online]);
+    expect(requests('/api/project/detail').map((e) => JSON.parse(e.body).projectCode)).toEqual([opened.projectCode]);
+    await page.goBack();
+    await onTop(page, 'projectDetail').waitFor({ state: 'detached' });
+
+    await pull(page);
+    await expect.poll(() => cards(page).first().textContent()).toContain(opened.title);
+    await context.close();
+  });
+});
