@@ -53,10 +53,15 @@ async function openOverHome(location: string, config: FakeHostConfig): Promise<P
 }
 
 describe('buying pin-to-top days for a project', () => {
-  it('pins a project opened over another page: home-list tab, Alipay preselected, "code" sent, 9000 as a number, paid by the provider, back below', async () => {
-    const project = ownProject();
-    const phone = await openOverHome(`/purchase/products?type=top&scopeType=1&projectCode=${project.projectCode}&from=management`, host({ [ALIPAY]: { pay: { pending: true } } }));
+  it('a publisher pins a project from management: home-list tab, Alipay preselected, "code" sent, 9000 as a number, paid by the provider, back on management, pinned', async () => {
+    const project = state().projects.filter((p) => p.publisherId === USER && p.status === 3 && !p.homeToped).sort((a, b) => b.createdAtMs - a.createdAtMs)[0];
+    const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/project/management`, { prefs: loggedIn(suite.server, USER).prefs, host: host({ [ALIPAY]: { pay: { pending: true } } }) });
     const { page } = phone;
+    const management = page.locator('[data-route="projectManagement"]');
+    const row = management.locator(`[data-testid="management-row"][data-code="${project.projectCode}"]`);
+    await row.getByRole('button', { name: '首页置顶' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '去购买' }).click();
+    await products(page).getByTestId('package-tile').first().waitFor();
     expect(await products(page).getByRole('tab', { selected: true }).textContent()).toBe('首页置顶');
     expect(await products(page).getByRole('button', { name: '支付宝', pressed: true }).count()).toBe(1);
     expect(await products(page).getByTestId('purchase-remarks').textContent()).toContain('首页列表置顶区域1天。');
@@ -70,7 +75,7 @@ describe('buying pin-to-top days for a project', () => {
     const released = await page.evaluate(([c, v]) => (window as unknown as WithHost).__fakeHost.release(c, 'pay', { value: v }), [ALIPAY, { resultStatus: 9000, memo: '', result: '{}' }] as const);
     expect(released).toBe(1);
     await expect.poll(() => products(page).count()).toBe(0);
-    expect(await page.locator('[data-route="mainTabs"]').isVisible()).toBe(true);
+    await row.getByText('首页置顶到期时间:').waitFor();
     expect(project.homeToped).toBe(1);
     expect(pinExpiryOf(state(), project.projectCode).home).toBeGreaterThan(state().now() + 6 * 86_400_000);
     await phone.context.close();
