@@ -52,22 +52,69 @@ describe('the chat page in a browser', () => {
   });
 
   it('loads older messages at the top with the held id, without a jump, and asks no further', async () => {
+    const all = session(30002).messages.map((m) => m.id.toString());
+    const [older, firstPage] = [all.slice(0, 12), all.slice(12)];
     const { page, context } = await openChat({ sessionId: '30002' });
     await visible(page, /（32）/).waitFor();
+    // Only the rows near the viewport are mounted: the newest ones of the first page, in order.
     const before = await rowIds(page);
-    expect(before).toHaveLength(20);
-    const anchor = page.locator(`[data-msg-id="${before[0]}"]`);
-    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    expect(before.length).toBeGreaterThan(0);
+    expect(before).toEqual(firstPage.slice(-before.length));
+    const list = page.getByTestId('chat-list');
+    // A slow page, so the oldest row's place can be taken before it arrives.
+    state().script('/api/chat/message/list', { delayMs: 600 });
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
     await expect.poll(() => requests('/api/chat/message/list').length).toBe(1);
-    expect(requests('/api/chat/message/list')[0]!.body).toBe(`{"sessionId":"30002","lastId":${before[0]}}`);
-    await expect.poll(async () => (await rowIds(page)).length).toBe(32);
+    expect(requests('/api/chat/message/list')[0]!.body).toBe(`{"sessionId":"30002","lastId":${firstPage[0]}}`);
+    const anchor = page.locator(`[data-msg-id="${firstPage[0]}"]`);
     const y = (await anchor.boundingBox())!.y;
+    await expect.poll(async () => older.includes((await rowIds(page))[0]!)).toBe(true);
+    expect(Math.abs((await anchor.boundingBox())!.y - y)).toBeLessThan(2);
     await page.waitForTimeout(300);
     expect(Math.abs((await anchor.boundingBox())!.y - y)).toBeLessThan(2);
-    expect((await rowIds(page)).slice(12)).toEqual(before);
-    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    const mounted = await rowIds(page);
+    expect(mounted).toEqual(all.slice(all.indexOf(mounted[0]!), all.indexOf(mounted[0]!) + mounted.length));
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(async () => (await rowIds(page)).slice(0, 13)).toEqual([...older, firstPage[0]]);
     await page.waitForTimeout(300);
     expect(requests('/api/chat/message/list')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('mounts only the rows near the viewport of a long session, and a new message brings the newest end back', async () => {
+    const s = session(30005);
+    const own = chatActions.send(state(), s, 20001, 'text', '我这边先发一条');
+    const { page, context } = await openChat({ sessionId: '30005' });
+    await visible(page, '我这边先发一条').waitFor();
+    await visible(page, '未读').waitFor();
+    const list = page.getByTestId('chat-list');
+    const mounted = () => page.locator('[data-testid="chat-list"] [data-row]').count();
+    for (let n = 1; n <= 5; n++) {
+      state().script('/api/chat/message/list', { delayMs: 400 });
+      await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+      await expect.poll(() => requests('/api/chat/message/list').length).toBe(n);
+      const top = (await rowIds(page))[0];
+      const y = (await page.locator(`[data-msg-id="${top}"]`).boundingBox())!.y;
+      await expect.poll(async () => (await rowIds(page))[0]).not.toBe(top);
+      // The older page lands above: what was at the top stays where it was, and one page is asked for.
+      expect(Math.abs((await page.locator(`[data-msg-id="${top}"]`).boundingBox())!.y - y)).toBeLessThan(2);
+      await page.waitForTimeout(200);
+      expect(requests('/api/chat/message/list')).toHaveLength(n);
+      expect(await mounted()).toBeLessThan(40);
+    }
+    // Five older pages above: the newest rows are long unmounted.
+    expect(await page.locator(`[data-msg-id="${own.id}"]`).count()).toBe(0);
+    const ids = s.messages.map((m) => m.id.toString());
+    const rows = await rowIds(page);
+    expect(rows).toEqual(ids.slice(ids.indexOf(rows[0]!), ids.indexOf(rows[0]!) + rows.length));
+    // The other side reads and answers: the list goes back to the newest end, where the own row reads "已读".
+    chatActions.read(state(), s, 20006);
+    chatActions.send(state(), s, 20006, 'text', '好的，收到');
+    await expect.poll(() => list.evaluate((el) => Math.abs(el.scrollTop)), { timeout: 10_000 }).toBeLessThan(2);
+    await visible(page, '好的，收到').waitFor();
+    await expect.poll(() => page.locator(`[data-msg-id="${own.id}"]`).getByText('已读').count()).toBe(1);
+    expect(await visible(page, '未读').count()).toBe(0);
+    expect(await mounted()).toBeLessThan(40);
     await context.close();
   });
 

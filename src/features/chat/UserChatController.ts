@@ -278,7 +278,8 @@ export class UserChatController extends ChangeNotifier {
       this.update({ messages: this.labelled([...this.s.messages, ...withAvatars([entry], this.s.members, this.userId)]) });
     }
     this.deps.view.scrollToBottom(FRAME_SCROLL_DELAY_MS);
-    this.markRead();
+    // After the frame's row is drawn: signing and sending the mark need not hold up its paint.
+    this.later(0, () => this.markRead());
   }
 
   private setStatus(id: string, patch: Record<string, unknown>): boolean {

@@ -1,4 +1,4 @@
-import { useSnapshot } from '../../app/controllerHooks';
+import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SetOutline, RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../app/AppRouter';
@@ -13,12 +13,15 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { ChatRow, type RowActions } from './ChatRows';
+import { ChatViewport } from './ChatViewport';
 import { isHiddenKind } from './chatTime';
 import { RevokeSheet } from './RevokeSheet';
 import { UserChatController, type RevokeChoice } from './UserChatController';
 import styles from './UserChatPage.module.css';
 
 const OLDER_PAGE_EDGE_PX = 50;
+
+const newViewport = () => new ChatViewport();
 
 /** One chat session: its history, live frames, read marks and revoking. */
 export function UserChatPage({ sessionId, type }: { sessionId: string; type?: string }) {
@@ -27,7 +30,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   const appState = useService(AppState);
   const router = useRouter();
   const navigator = useNavigator();
-  const listRef = useRef<HTMLDivElement>(null);
+  const viewport = useOwnedController(newViewport);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [c] = useState(
     () =>
@@ -45,9 +48,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
                 <RevokeSheet onRevoke={() => navigator.removeRoute(route, 'revoke')} onCancel={() => navigator.removeRoute(route, 'cancel')} />
               )),
             scrollToBottom: (delayMs) => {
-              requestAnimationFrame(() =>
-                setTimeout(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }), delayMs),
-              );
+              requestAnimationFrame(() => setTimeout(() => viewport.scrollToNewest(), delayMs));
             },
             focusInput: () => {
               const input = inputRef.current;
@@ -82,12 +83,19 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   );
 
   // The list is reversed: offset 0 is the newest end, and older rows added above keep the place.
-  const onScroll = () => {
-    const el = listRef.current;
-    if (!el) return;
-    const max = el.scrollHeight - el.clientHeight;
-    if (max > 0 && Math.abs(el.scrollTop) >= max - OLDER_PAGE_EDGE_PX) void c.loadOlder();
-  };
+  useEffect(
+    () =>
+      viewport.bind((toOldestEnd) => {
+        if (toOldestEnd <= OLDER_PAGE_EDGE_PX) void c.loadOlder();
+      }),
+    [viewport, c],
+  );
+  useSnapshot(viewport);
+  // Only the rows near the viewport are mounted; spacers of their heights stand in for the rest.
+  const rows = useMemo(() => s.messages.filter((entry) => !isHiddenKind(entry.msgType)), [s.messages]);
+  const keys = useMemo(() => rows.map(idText), [rows]);
+  const range = viewport.rangeFor(keys);
+  const end = Math.min(range.end, rows.length);
 
   const popupId = s.popup ? idText(s.popup.entry) : null;
   const barTitle = s.projectBrand !== '' ? `【${s.projectBrand}】${s.projectTitle}` : s.projectTitle;
@@ -108,21 +116,21 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
             <RightOutline fontSize={16} />
           </button>
         )}
-        <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="chat-list">
+        <div ref={viewport.scrollerRef} className={styles.list} onScroll={viewport.onScroll} data-testid="chat-list">
           <div className={styles.column}>
             {s.loadingOlder && (
               <div className={styles.older}>
                 <Spinner size={20} stroke={2} />
               </div>
             )}
-            {s.messages.map((entry) =>
-              isHiddenKind(entry.msgType) ? null : (
-                <div key={idText(entry)} className={styles.row}>
-                  <ChatRow entry={entry} userId={c.userId} popup={popupId === idText(entry) ? s.popup : null} actions={actions} />
-                </div>
-              ),
-            )}
-            <div className={styles.end} />
+            {range.before > 0 && <div style={{ height: `${range.before}px` }} />}
+            {rows.slice(range.start, end).map((entry, i) => (
+              <div key={keys[range.start + i]} data-row={keys[range.start + i]} ref={viewport.rowRef} className={styles.row}>
+                <ChatRow entry={entry} userId={c.userId} popup={popupId === keys[range.start + i] ? s.popup : null} actions={actions} />
+              </div>
+            ))}
+            {range.after > 0 && end < rows.length && <div style={{ height: `${range.after}px` }} />}
+            <div ref={viewport.endRef} className={styles.end} />
           </div>
         </div>
         {!s.contactRequired && (

@@ -1,0 +1,162 @@
+// The geometry of the chat page's scrolling list, and from it which rows are
+// mounted (ChatWindow). Sizes are read on scroll and by resize observers and
+// kept here, so a render works out the mounted range without touching the DOM.
+// The view hands its elements over through the callback refs and draws again
+// when the snapshot changes.
+//
+// The list is reversed (column-reverse): its scroll offset is 0 at the newest
+// end and grows negative towards the oldest, so rows added above keep the
+// place of what is on screen.
+
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ChatWindow, sameChatRange, type ChatRange } from './ChatWindow';
+
+/** Height a row is assumed to have before it has been drawn, in CSS pixels. */
+const ROW_ESTIMATE_PX = 88;
+/** How far above and below the viewport rows stay mounted, in viewport heights. */
+const OVERSCAN_VIEWPORTS = 1;
+
+const ALL: ChatRange = { start: 0, end: Number.MAX_SAFE_INTEGER, before: 0, after: 0 };
+
+export interface ChatViewportState {
+  /** Bumped whenever the mounted range has to be worked out again. */
+  frame: number;
+}
+
+export class ChatViewport extends ChangeNotifier {
+  private s: ChatViewportState = { frame: 0 };
+  private readonly rows = new ChatWindow(ROW_ESTIMATE_PX);
+  private readonly g = { fromBottom: 0, viewport: 0, endPad: 0 };
+  private rendered: ChatRange = ALL;
+  private keys: readonly string[] = [];
+  private pendingFrame = 0;
+  private scroller: HTMLElement | null = null;
+  private end: HTMLElement | null = null;
+  private readonly sizes: ResizeObserver | null;
+  private onScrolled: ((toOldestEnd: number) => void) | undefined;
+
+  constructor() {
+    super();
+    this.sizes = typeof ResizeObserver !== 'undefined' ? new ResizeObserver((entries) => this.onSizes(entries)) : null;
+  }
+
+  get state(): ChatViewportState {
+    return this.s;
+  }
+
+  /** `onScrolled(distanceToOldestEnd)` runs once per frame in which the list scrolled; returns the unbinding. */
+  bind(onScrolled: (toOldestEnd: number) => void): () => void {
+    this.onScrolled = onScrolled;
+    return () => {
+      if (this.onScrolled === onScrolled) this.onScrolled = undefined;
+    };
+  }
+
+  // ---- the elements, as callback refs ----
+
+  readonly scrollerRef = (el: HTMLDivElement | null): (() => void) | undefined => {
+    if (!el) return;
+    this.scroller = el;
+    this.sizes?.observe(el);
+    return () => {
+      this.sizes?.unobserve(el);
+      if (this.scroller === el) this.scroller = null;
+    };
+  };
+
+  /** The space below the newest row. */
+  readonly endRef = (el: HTMLDivElement | null): (() => void) | undefined => {
+    if (!el) return;
+    this.end = el;
+    this.sizes?.observe(el);
+    return () => {
+      this.sizes?.unobserve(el);
+      if (this.end === el) this.end = null;
+    };
+  };
+
+  /** A row's slot (with its `data-row` key), measured while it is mounted. */
+  readonly rowRef = (el: HTMLDivElement | null): (() => void) | undefined => {
+    const ro = this.sizes;
+    if (!el || !ro) return;
+    ro.observe(el);
+    return () => ro.unobserve(el);
+  };
+
+  // ---- measuring ----
+
+  private onSizes(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+      if (target === this.scroller) {
+        this.g.viewport = entry.contentRect.height;
+        changed = true;
+      } else if (target === this.end) {
+        this.g.endPad = height;
+        changed = true;
+      } else if (target.dataset.row !== undefined && this.rows.measure(target.dataset.row, height)) {
+        changed = true;
+      }
+    }
+    // At the next frame: a range worked out here would mount rows and measure
+    // them again within this frame, one long task for a whole page of rows.
+    if (changed) this.scheduleRefresh();
+  }
+
+  /**
+   * The scroll listener. Geometry is read at the start of the next frame,
+   * before that frame's render writes to the DOM, so no event forces a layout
+   * of its own.
+   */
+  readonly onScroll = (): void => this.scheduleRefresh();
+
+  private scheduleRefresh(): void {
+    if (this.pendingFrame || this.disposed) return;
+    this.pendingFrame = requestAnimationFrame(() => {
+      this.pendingFrame = 0;
+      const el = this.scroller;
+      if (!el || this.disposed) return;
+      this.g.fromBottom = Math.abs(el.scrollTop);
+      const max = el.scrollHeight - el.clientHeight;
+      if (max > 0) this.onScrolled?.(max - this.g.fromBottom);
+      this.refreshIfMoved();
+    });
+  }
+
+  private refreshIfMoved(): void {
+    if (this.disposed) return;
+    if (!sameChatRange(this.rangeNow(), this.rendered)) {
+      this.s = { frame: this.s.frame + 1 };
+      this.notifyListeners();
+    }
+  }
+
+  private rangeNow(): ChatRange {
+    const g = this.g;
+    // Not laid out (a test without layout): every row is mounted.
+    if (g.viewport <= 0) return ALL;
+    return this.rows.range(this.keys, g.fromBottom, g.viewport, g.endPad, g.viewport * OVERSCAN_VIEWPORTS);
+  }
+
+  /** The rows to mount of `keys` (oldest first), as the render draws them. */
+  rangeFor(keys: readonly string[]): ChatRange {
+    this.keys = keys;
+    const range = this.rangeNow();
+    this.rendered = range;
+    return range;
+  }
+
+  /** Scrolls to the newest message. */
+  scrollToNewest(): void {
+    this.scroller?.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+
+  override dispose(): void {
+    cancelAnimationFrame(this.pendingFrame);
+    this.pendingFrame = 0;
+    this.sizes?.disconnect();
+    super.dispose();
+  }
+}
