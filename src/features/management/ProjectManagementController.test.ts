@@ -142,7 +142,7 @@ describe('ProjectManagementController list', () => {
   });
 
   it('keeps the rows and counts when a reload fails, and its empty state once loaded', async () => {
-    const { c, pages, counts, settle } = scripted();
+    const { c, pages, counts, toasts, settle } = scripted();
     c.start();
     pages[0].reply.resolve({ items: [], total: 0 });
     await settle();
@@ -152,6 +152,7 @@ describe('ProjectManagementController list', () => {
     pages[1].reply.reject(new ApiException('失败'));
     await settle();
     expect(c.state.counts).toEqual({ inReview: 150, rejected: 2 });
+    expect(toasts).toEqual(['失败']);
   });
 
   it('stops its list when disposed', async () => {

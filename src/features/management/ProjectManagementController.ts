@@ -6,6 +6,7 @@
 import type { ManagedProject } from '../../models/ManagedProject';
 import type { ProjectStatusCounts } from '../../models/ManagedProject';
 import type { ApiService } from '../../network/ApiService';
+import { failureText } from '../../network/failureText';
 import { PagedListController, type PageReply } from '../../lists/PagedListController';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
@@ -17,6 +18,7 @@ export const PAGE_SIZE = 20;
 export const LOAD_MORE_THRESHOLD = 80;
 export const COPIED = '已复制成功';
 export const COPY_FAILED = '复制失败';
+export const LIST_FAILED = '加载失败，请稍后重试';
 
 export const TABS = [
   { label: '已上线', status: 3 },
@@ -75,7 +77,12 @@ export class ProjectManagementController extends ChangeNotifier {
         const shown = (page - 1) * pageSize + reply.items.length;
         return { items: reply.items, hasMore: reply.items.length > 0 && shown < reply.total };
       },
-      onError: (err) => AppLogger.failure('项目列表加载失败', err),
+      onError: (err) => {
+        AppLogger.failure('项目列表加载失败', err);
+        // A refusal with a text has been shown by the client.
+        const text = failureText(err, LIST_FAILED);
+        if (text !== undefined) deps.view.toast(text);
+      },
     });
     this.actions = new ProjectActionsController({
       api: deps.api,
