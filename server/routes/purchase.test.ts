@@ -42,7 +42,9 @@ describe('packages for sale', () => {
 
   it('sells the one-time package once per user', async () => {
     const token = h.state.issueToken(USER);
+    const abandoned = await order(token, { packageId: 1101, channel: 'wechat' });
     notifyOrder(h.state, await order(token, { packageId: 1101, channel: 'alipay' }), 'paid');
+    expect(notifyOrder(h.state, abandoned, 'paid')).toMatchObject({ ok: false });
     expect(await call(ORDER, { packageId: 1101, channel: 'wechat' }, token)).toMatchObject({ code: 4009 });
     const groups = ((await call(INFO, undefined, token)).data as { groups: Group[] }).groups;
     expect(groups[0].packages.map((p) => p.id)).not.toContain(1101);

@@ -171,6 +171,10 @@ function createOrder(ctx: RouteContext): Envelope {
   if (!found) return fail(4004, '套餐不存在或已下架');
   const { group, pkg } = found;
   if (pkg.oneTimeOnly && boughtOnce(ctx.state, userId, pkg.id)) return fail(4009, '新人体验包每位用户限购一次');
+  if (pkg.oneTimeOnly) {
+    // A new order of a one-time package replaces the user's unpaid ones: only one of them can ever be paid.
+    for (const o of purchaseTablesOf(ctx.state).orders.values()) if (o.userId === userId && o.packageId === pkg.id && o.status === 'unpaid') o.status = 'closed';
+  }
   let projectCode: string | undefined;
   if (group.type === 'top' && code !== undefined) {
     const project = ctx.state.projects.find((p) => p.projectCode === code && p.publisherId === userId);
