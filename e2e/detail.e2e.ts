@@ -88,7 +88,7 @@ describe('the contact flow in a browser', () => {
     await contactButton(phone.page).click();
     await phone.page.getByText('为保证合作的可靠性，请先完成个人认证再联系沟通。').waitFor();
     await phone.page.getByRole('button', { name: '去认证' }).click();
-    await phone.page.locator('[data-pending="certIndex"]').waitFor();
+    await phone.page.locator('[data-route="certIndex"]').getByTestId('cert-card-1').waitFor();
     expect(requests('/api/project/contacts')).toHaveLength(0);
     await phone.context.close();
   });
