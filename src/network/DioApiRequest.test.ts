@@ -237,7 +237,7 @@ describe('DioApiRequest: reply envelope', () => {
   ])('reads %s as the payload', async (_name, envelope, payload) => {
     const { api, transport } = setup();
     transport.envelope(envelope);
-    await expect(api.getUserProfile()).resolves.toEqual(payload);
+    await expect(api.getProjectContactStatus({ projectCode: 'P1' })).resolves.toEqual(payload);
   });
 
   it.each<[string, string, () => string]>([
