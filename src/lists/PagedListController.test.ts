@@ -101,6 +101,25 @@ describe('paging by page', () => {
     expect(shown()).toEqual([...items('p1', 2), ...items('p2', 2)]);
   });
 
+
+  it('with stopOnError, a failed further page ends the list until a reload, which pages again', async () => {
+    const { list, asked, pages } = scripted({ stopOnError: true });
+    const first = list.reload();
+    asked[0].answer(page('p1', 2, 6));
+    await first;
+    const failed = list.loadMore();
+    asked[1].fail(new Error('offline'));
+    await failed;
+    expect(list.snapshot).toMatchObject({ page: 1, hasMore: false, footer: 'end' });
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2]);
+
+    const again = list.reload();
+    asked[2].answer(page('r1', 2, 6));
+    await again;
+    void list.loadMore();
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
   it('keeps the position of the items shown after a failed reload, so no page comes twice', async () => {
     const { list, asked, shown, pages } = scripted();
     void list.reload();

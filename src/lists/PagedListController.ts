@@ -85,6 +85,12 @@ export interface PagedListOptions<T, Q, R extends PageReply<T>> {
   onReply?(reply: R, request: PageRequest<Q>): void;
   /** Each failure that still counts: not of an overtaken load, not after dispose. */
   onError?(error: unknown, request: PageRequest<Q>): void;
+  /**
+   * A failed page ends the list until the next reload ("没有更多了"), for lists
+   * that must not ask again on every scroll. Otherwise the next scroll asks
+   * for the failed page again.
+   */
+  stopOnError?: boolean;
 }
 
 export interface ReloadOptions<Q, R> {
@@ -261,6 +267,7 @@ export class PagedListController<T, Q = void, R extends PageReply<T> = PageReply
       if (this.counts(running)) {
         this.error = error;
         this.loadedOnce = true;
+        if (this.options.stopOnError) this.more = false;
         outcome = { kind: 'failed', error };
         this.hook(() => this.options.onError?.(error, request));
       }

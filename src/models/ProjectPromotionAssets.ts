@@ -5,7 +5,7 @@
 import { boolValue, intValue, stringValue } from '../utils/common';
 import { isJsonMap } from '../utils/json';
 import { ContactItem } from './ContactPerson';
-import { mapOf, mapList } from './readers';
+import { mapOf, mapList, UnreadableReply } from './readers';
 
 export interface UserAssets {
   refreshRemaining: number;
@@ -28,6 +28,16 @@ export function readMembershipLevel(payload: unknown): number {
   const plan = m['plan'];
   const level = isJsonMap(plan) ? intValue(plan['membershipLevel']) : 0;
   return boolValue(m['paidMember']) && level < 1 ? 1 : level;
+}
+
+/**
+ * The level as the audience lists accept it: the plan must be a map or null;
+ * anything else is unreadable, so the last level read stays.
+ */
+export function readMembershipLevelStrict(payload: unknown): number {
+  const plan = mapOf(payload)['plan'];
+  if (plan !== null && plan !== undefined && !isJsonMap(plan)) throw new UnreadableReply();
+  return readMembershipLevel(payload);
 }
 
 /** Whether smart reply is on; anything but a map says off. */

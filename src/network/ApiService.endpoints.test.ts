@@ -22,10 +22,10 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  */
 const NOT_SERVED_YET = new Set<OperationName>([
   'getProjectContactStatus',
-  'createProjectChat', 'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
+  'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
-  'listMyProjectViews',
-  'projectVisitors', 'projectContactUsers', 'projectFavoriteUsers', 'myShopProps', 'assetUsageList',
+  'myShopProps',
+  'assetUsageList',
   'sendMsg', 'sendChatContact',
   'membershipPage', 'purchaseMembership',
 ]);

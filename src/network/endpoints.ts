@@ -54,13 +54,13 @@ import { readProjectDetail } from '../models/ProjectDetail';
 import { readPromotionProjectPage } from '../models/PromotionProject';
 import { readPromotionReport } from '../models/PromotionReport';
 import { readProjectEditDetail } from '../models/ProjectEditDetail';
-import { readAiReceptionEnabled, readMembershipLevel, readPackageTotal, readProjectContactChoice, readUserAssets } from '../models/ProjectPromotionAssets';
+import { readAiReceptionEnabled, readMembershipLevel, readMembershipLevelStrict, readPackageTotal, readProjectContactChoice, readUserAssets } from '../models/ProjectPromotionAssets';
 import { readPublishCategories, readPublishCheck } from '../models/PublishEligibility';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
-import { readPurchaseInfo } from '../models/PurchaseInfo';
 import type { PublishRequest } from '../models/PublishRequest';
+import { readPurchaseInfo } from '../models/PurchaseInfo';
 import { asIs, ignored } from '../models/readers';
 import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
@@ -75,6 +75,7 @@ import { readUnreadCount } from '../models/UnreadCount';
 import { readUpdateInfo } from '../models/UpdateInfo';
 import { readUserHome } from '../models/UserHome';
 import { readUserProfile } from '../models/UserProfile';
+import { readAudiencePage, readChatSessionId, readProjectViewPage } from '../models/AudienceRecord';
 import { readViewQuota } from '../models/ViewQuota';
 import { readWelfareItems } from '../models/WelfareItem';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -265,6 +266,9 @@ export type ProjectReport = { projectCode: string; reportTypeId: unknown; descri
  * "email" or "wx" (field editor); "tel" (phone change); "provideTagIds" and
  * "seekTagIds" (lists of tag ids).
  */
+/** A page of an audience list; the cursor halves go back as the previous reply gave them. */
+export type AudienceQuery = { page: number; size: number; projectCode: string; cursorId?: unknown; cursorTime?: unknown };
+
 export type ProfileChanges = {
   userName?: string;
   wx?: string;
@@ -436,7 +440,12 @@ export const endpoints = {
   /** "projectCode", "enabled" (boolean) */
   saveAiReception: { method: 'POST', path: '/api/project/ai-reception/save', takes: body<{ projectCode: string; enabled: boolean }>(), read: ignored },
   /** "projectCode", "userId"; the visitor and favourite-user lists add "confirmed" true */
-  createProjectChat: { method: 'POST', path: '/api/project/chat/create', takes: body(), read: asIs },
+  createProjectChat: {
+    method: 'POST',
+    path: '/api/project/chat/create',
+    takes: body<{ projectCode: string; userId: string; confirmed?: true }>(),
+    read: readChatSessionId,
+  },
   /** "projectCode", "assetId" */
   useTopPackage: { method: 'POST', path: '/api/project/top/usePackage', takes: body(), rule: numberCode200, read: asIs },
   /** "projectCode", "page" 1, "size" 50 (rule list) or 100 (rule editor) */
@@ -467,13 +476,18 @@ export const endpoints = {
   /** with {} */
   myProjectStatusCount: { method: 'POST', path: '/api/user/myProjectStatusCount', takes: bodyOrEmpty(), read: readProjectStatusCounts },
   /** "page", "pageSize", "keyword" */
-  listMyProjectViews: { method: 'POST', path: '/api/user/myProjectViews', takes: body(), read: asIs },
-  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
-  projectVisitors: { method: 'POST', path: '/api/user/projectVisitors', takes: body(), read: asIs },
-  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
-  projectContactUsers: { method: 'POST', path: '/api/user/projectContactUsers', takes: body(), read: asIs },
-  /** "page", "size", "projectCode", "cursorId", "cursorTime" */
-  projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body(), read: asIs },
+  listMyProjectViews: {
+    method: 'POST',
+    path: '/api/user/myProjectViews',
+    takes: body<{ page: number; pageSize: number; keyword?: string }>(),
+    read: readProjectViewPage,
+  },
+  /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
+  projectVisitors: { method: 'POST', path: '/api/user/projectVisitors', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('visitors', p) },
+  /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
+  projectContactUsers: { method: 'POST', path: '/api/user/projectContactUsers', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('contacted', p) },
+  /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
+  projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('favorites', p) },
   /** "page", "pageSize" */
   listMyViewHistory: { method: 'POST', path: '/api/user/viewHistory', takes: body<HistoryPageQuery>(), read: readHistoryPage },
   /** "page", "pageSize" */
@@ -608,7 +622,7 @@ export const endpoints = {
     takes: bodyOrEmpty(),
     rule: numberCode200,
     read: asIs,
-    readers: { membershipLevel: readMembershipLevel },
+    readers: { membershipLevel: readMembershipLevel, membershipLevelStrict: readMembershipLevelStrict },
   },
   /** "planCode", "channel" */
   purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },

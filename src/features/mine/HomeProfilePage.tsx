@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import defaultAvatar from '../../assets/images/avatar.png';
 import cameraBadge from '../../assets/images/camera_badge.svg';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import { tagNames } from '../../models/UserProfile';
@@ -15,6 +14,7 @@ import { stringValue } from '../../utils/common';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
+import { NetImage } from '../../widgets/NetImage';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { HomeProfileController } from './HomeProfileController';
@@ -62,7 +62,7 @@ export function HomeProfilePage() {
       <div className={styles.scroll}>
         <div className={styles.avatarSection}>
           <button type="button" className={styles.avatar} onClick={() => void c.changeAvatar()} disabled={s.uploading} data-testid="avatar">
-            <NetImage url={text('avatar').trim()} size={84} />
+            <NetImage url={text('avatar')} size={84} />
             {s.uploading && (
               <span className={styles.veil} data-testid="avatar-uploading">
                 <Spinner size={20} stroke={2} />
@@ -130,16 +130,4 @@ function Row({ title, onTap, last = false, children }: { title: string; onTap?: 
       {onTap && <img src={arrowIcon} alt="" className={styles.arrow} />}
     </div>
   );
-}
-
-/**
- * A picture from the network; only http(s) addresses load, anything else shows
- * the default avatar, and a picture that fails becomes a grey box.
- */
-function NetImage({ url, size }: { url: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  const remote = /^https?:\/\//i.test(url);
-  if (failed) return <span className={styles.broken} style={{ width: size, height: size }} data-testid="avatar-broken" />;
-  return <img src={remote ? url : defaultAvatar} alt="头像" width={size} height={size} className={styles.avatarImg} onError={() => setFailed(true)} />;
 }

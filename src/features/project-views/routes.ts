@@ -1,8 +1,8 @@
-// The view records of the user's own projects; still to come.
-import { defineRoutes, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// The view records of the user's own projects.
+import { defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const projectViewsRoutes = defineRoutes({
-  myProjectViews: route('/mine/myProjectViews', {}, pendingPage),
+  myProjectViews: route('/mine/myProjectViews', {}, lazyPage(() => import('./MyProjectViewsPage').then((m) => m.MyProjectViewsPage))),
 });
 
 declare module '../../app/RouteDef' {
