@@ -4,7 +4,7 @@ import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
-import { creditNoOf, identities, licences } from '../fixtures/cert.ts';
+import { creditNoOf, identities, licences, proofSvg } from '../fixtures/cert.ts';
 import { authTablesOf } from './auth.ts';
 
 // Certification of the session's account: the three statuses with their
@@ -112,7 +112,8 @@ function submissionOf(state: StandInState, user: UserFixture, kind: CertKind): S
     own.company = { fields: { businessLicenseUrl: storedPicture(state, `seed-licence-${user.id}.svg`, picture), companyName, creditNo } };
   } else {
     const rejected = user.jobStatus === 3;
-    own.job = { fields: { url: storedPicture(state, `seed-job-${user.id}.svg`, licences.full.picture), err: rejected ? '在职证明未加盖公司公章' : '' } };
+    const url = storedPicture(state, `seed-job-${user.id}.svg`, proofSvg(user.userName, user.positionName));
+    own.job = { fields: { url, err: rejected ? '在职证明未加盖公司公章' : '' } };
   }
   return own[kind];
 }
