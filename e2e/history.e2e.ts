@@ -9,6 +9,8 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const cards = (page: Page) => onTop(page, 'browseList').getByTestId('history-card');
 const footer = (page: Page) => onTop(page, 'browseList').getByTestId('history-footer');
+/** The records the list holds; only those near the viewport are mounted as cards. */
+const held = (page: Page) => onTop(page, 'browseList').locator('[data-records]').getAttribute('data-records').then(Number);
 const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 
 async function openBrowses() {
@@ -37,11 +39,13 @@ async function pull(page: Page): Promise<void> {
 describe('the browsing history', () => {
   it('pages to the end across a page that lost a record', async () => {
     const { page, context } = await openBrowses();
-    await expect.poll(() => cards(page).count()).toBe(19);
+    await expect.poll(() => held(page)).toBe(19);
     expect(await footer(page).textContent()).toBe('上拉加载更多');
     await onTop(page, 'browseList').getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await footer(page).getByText('没有更多了').waitFor();
-    expect(await cards(page).count()).toBe(PAST_BROWSES - 1);
+    expect(await held(page)).toBe(PAST_BROWSES - 1);
+    // The first cards have given way to spacers.
+    expect(await cards(page).count()).toBeLessThan(PAST_BROWSES - 1);
     expect(requests('/api/user/browseHistory').map((e) => e.body)).toEqual(['{"page":1,"pageSize":20}', '{"page":2,"pageSize":20}']);
     await context.close();
   });
