@@ -1,3 +1,4 @@
+import { billSeeds, type SourceType } from './fixtures/bills.ts';
 import type { ProjectFixture } from './fixtures/projects.ts';
 import { discoveryTablesOf } from './routes/discovery.ts';
 import type { StandInState } from './state.ts';
@@ -5,6 +6,8 @@ import type { StandInState } from './state.ts';
 // What each user owns beyond contact cards (those stay with the detail
 // tables): refresh cards, packages such as pin-to-top days, and the
 // membership. Paid orders credit these, the management page spends them.
+// Every package ever credited stays on record (the bill records list spent and
+// expired ones too), and every asset spent leaves a usage entry.
 
 export type PackageType = 'top' | 'refresh' | 'view' | 'publish' | 'autoRefresh';
 
@@ -12,6 +15,8 @@ export type PackageType = 'top' | 'refresh' | 'view' | 'publish' | 'autoRefresh'
 export interface OwnedPackage {
   assetId: number;
   packageType: PackageType;
+  /** How the user came by it. */
+  sourceType: SourceType;
   /** Pin scope of a "top" package: 1 home list, 2 category; 0 where it has none. */
   scopeType: number;
   name: string;
@@ -19,6 +24,8 @@ export interface OwnedPackage {
   daysRemaining: number;
   /** Uses left of a counted package. */
   countRemaining: number;
+  /** Days (top) or uses it came with. */
+  total: number;
   /** Epoch milliseconds. */
   acquiredAtMs: number;
   expireAtMs: number;
@@ -32,6 +39,21 @@ export interface Membership {
   paidMember: boolean;
   /** Epoch milliseconds; 0 without a membership. */
   expireAtMs: number;
+}
+
+/** One asset spent: a contact card, a refresh card or pin-to-top days. */
+export interface AssetUse {
+  id: number;
+  assetType: 'view' | 'refresh' | 'top';
+  assetTypeName: string;
+  /** Units spent. */
+  changeCount: number;
+  /** Units of that kind left afterwards. */
+  afterRemaining: number;
+  projectCode: string;
+  projectTitle: string;
+  remark: string;
+  atMs: number;
 }
 
 /** When a project's pins run out (epoch milliseconds), per scope. */
@@ -50,6 +72,9 @@ export interface AssetTables {
   /** project code → pin expiries */
   pins: Map<string, PinExpiry>;
   nextAssetId: number;
+  /** user id → assets spent, oldest first */
+  usage: Map<number, AssetUse[]>;
+  nextUseId: number;
 }
 
 const DAY_MS = 24 * 3600_000;
@@ -78,11 +103,21 @@ function seed(state: StandInState, into: AssetTables): void {
   into.membership = new Map();
   into.pins = new Map();
   into.nextAssetId = 70001;
+  into.usage = new Map();
+  into.nextUseId = 1;
   for (const [id, list] of Object.entries(SEED_TOP)) {
     for (const [scopeType, days] of list) {
       creditPackageTo(into, Number(id), { packageType: 'top', scopeType, days, now });
     }
   }
+  const bills = billSeeds(state.projects, now);
+  for (const p of bills.packages) {
+    const pkg = creditPackageTo(into, bills.userId, { ...p, now: now - p.daysAgo * DAY_MS });
+    if (p.validDays !== undefined) pkg.expireAtMs = pkg.acquiredAtMs + p.validDays * DAY_MS;
+    if (pkg.packageType === 'top') pkg.daysRemaining = p.remaining;
+    else pkg.countRemaining = p.remaining;
+  }
+  into.usage.set(bills.userId, bills.uses.map((u) => ({ ...u, id: into.nextUseId++ })));
   for (const user of state.users.values()) {
     into.membership.set(user.id, {
       level: user.membershipLevel,
@@ -103,7 +138,16 @@ function seed(state: StandInState, into: AssetTables): void {
 export function assetTablesOf(state: StandInState): AssetTables {
   let t = tables.get(state);
   if (!t) {
-    const fresh: AssetTables = { refreshCards: new Map(), refreshUsed: new Map(), packages: new Map(), membership: new Map(), pins: new Map(), nextAssetId: 70001 };
+    const fresh: AssetTables = {
+      refreshCards: new Map(),
+      refreshUsed: new Map(),
+      packages: new Map(),
+      membership: new Map(),
+      pins: new Map(),
+      nextAssetId: 70001,
+      usage: new Map(),
+      nextUseId: 1,
+    };
     seed(state, fresh);
     state.onReset(() => seed(state, fresh));
     tables.set(state, fresh);
@@ -135,26 +179,84 @@ export function setRefreshCards(state: StandInState, userId: number, count: numb
   t.refreshCards.set(userId, Math.max(0, Math.floor(count)) - gifted);
 }
 
-/** Spends one card; false when none is left. */
-export function spendRefreshCard(state: StandInState, userId: number): boolean {
+/** Spends one card (on `project` when given, which the usage records name); false when none is left. */
+export function spendRefreshCard(state: StandInState, userId: number, project?: Pick<ProjectFixture, 'projectCode' | 'title'>, remark = ''): boolean {
   if (refreshCardsOf(state, userId) <= 0) return false;
   const t = assetTablesOf(state);
   t.refreshUsed.set(userId, (t.refreshUsed.get(userId) ?? 0) + 1);
+  spendFromLot(t, userId, 'refresh', state.now());
+  recordAssetUse(state, userId, { assetType: 'refresh', changeCount: 1, afterRemaining: refreshCardsOf(state, userId), project, remark });
   return true;
+}
+
+/** A contact card was spent on `project` (the detail tables keep the count): its lot and the usage records follow. */
+export function noteContactCardSpent(state: StandInState, userId: number, project: Pick<ProjectFixture, 'projectCode' | 'title'>, afterRemaining: number): void {
+  spendFromLot(assetTablesOf(state), userId, 'view', state.now());
+  recordAssetUse(state, userId, { assetType: 'view', changeCount: 1, afterRemaining, project });
+}
+
+/** The oldest usable lot of a counted kind gives one use, when there is one. */
+function spendFromLot(t: AssetTables, userId: number, type: 'refresh' | 'view', now: number): void {
+  const lot = (t.packages.get(userId) ?? []).find((p) => p.packageType === type && p.countRemaining > 0 && p.expireAtMs > now);
+  if (lot) lot.countRemaining--;
+}
+
+// ---- usage ----
+
+const ASSET_TYPE_NAMES = { view: '联系卡', refresh: '刷新卡', top: '置顶' } as const;
+
+export function recordAssetUse(
+  state: StandInState,
+  userId: number,
+  use: { assetType: AssetUse['assetType']; assetTypeName?: string; changeCount: number; afterRemaining: number; project?: Pick<ProjectFixture, 'projectCode' | 'title'>; remark?: string },
+): AssetUse {
+  const t = assetTablesOf(state);
+  const entry: AssetUse = {
+    id: t.nextUseId++,
+    assetType: use.assetType,
+    assetTypeName: use.assetTypeName ?? ASSET_TYPE_NAMES[use.assetType],
+    changeCount: use.changeCount,
+    afterRemaining: use.afterRemaining,
+    projectCode: use.project?.projectCode ?? '',
+    projectTitle: use.project?.title ?? '',
+    remark: use.remark ?? '',
+    atMs: state.now(),
+  };
+  const list = t.usage.get(userId) ?? [];
+  list.push(entry);
+  t.usage.set(userId, list);
+  return entry;
+}
+
+/** The user's uses, newest first. */
+export function usageOf(state: StandInState, userId: number): AssetUse[] {
+  return [...(assetTablesOf(state).usage.get(userId) ?? [])].sort((a, b) => b.id - a.id);
 }
 
 // ---- packages ----
 
-function creditPackageTo(t: AssetTables, userId: number, p: { packageType: PackageType; scopeType?: number; days?: number; count?: number; name?: string; now: number }): OwnedPackage {
+interface PackageCredit {
+  packageType: PackageType;
+  scopeType?: number;
+  days?: number;
+  count?: number;
+  name?: string;
+  sourceType?: SourceType;
+}
+
+function creditPackageTo(t: AssetTables, userId: number, p: PackageCredit & { now: number }): OwnedPackage {
   const days = Math.max(0, Math.floor(p.days ?? 0));
+  const count = Math.max(0, Math.floor(p.count ?? 0));
   const scopeType = p.packageType === 'top' ? (p.scopeType ?? 1) : (p.scopeType ?? 0);
   const pkg: OwnedPackage = {
     assetId: t.nextAssetId++,
     packageType: p.packageType,
+    sourceType: p.sourceType ?? 'PURCHASE',
     scopeType,
     name: p.name ?? (p.packageType === 'top' ? `${scopeType === 2 ? '专区' : '首页'}置顶${days}天` : `${p.packageType}套餐`),
     daysRemaining: days,
-    countRemaining: Math.max(0, Math.floor(p.count ?? 0)),
+    countRemaining: count,
+    total: p.packageType === 'top' ? days : count,
     acquiredAtMs: p.now,
     expireAtMs: p.now + 365 * DAY_MS,
   };
@@ -165,11 +267,7 @@ function creditPackageTo(t: AssetTables, userId: number, p: { packageType: Packa
 }
 
 /** Credits a package (a paid order, a gift) and gives it back with its asset id. */
-export function creditPackage(
-  state: StandInState,
-  userId: number,
-  p: { packageType: PackageType; scopeType?: number; days?: number; count?: number; name?: string },
-): OwnedPackage {
+export function creditPackage(state: StandInState, userId: number, p: PackageCredit): OwnedPackage {
   return creditPackageTo(assetTablesOf(state), userId, { ...p, now: state.now() });
 }
 
@@ -180,6 +278,16 @@ export function packagesOf(state: StandInState, userId: number, packageType?: st
     .filter((p) => (packageType === undefined || p.packageType === packageType) && (!scopeType || p.scopeType === scopeType))
     .filter((p) => p.expireAtMs > now && (p.daysRemaining > 0 || p.countRemaining > 0))
     .sort((a, b) => b.acquiredAtMs - a.acquiredAtMs || b.assetId - a.assetId);
+}
+
+/** Every package the user was ever credited, spent and expired ones too, newest first. */
+export function allPackagesOf(state: StandInState, userId: number): OwnedPackage[] {
+  return [...(assetTablesOf(state).packages.get(userId) ?? [])].sort((a, b) => b.acquiredAtMs - a.acquiredAtMs || b.assetId - a.assetId);
+}
+
+/** Pin-to-top days the user can still spend in one scope (1 home, 2 category). */
+export function topDaysOf(state: StandInState, userId: number, scopeType: number): number {
+  return packagesOf(state, userId, 'top', scopeType).reduce((sum, p) => sum + p.daysRemaining, 0);
 }
 
 export function findPackage(state: StandInState, userId: number, assetId: number): OwnedPackage | undefined {
@@ -214,7 +322,15 @@ export function usePackageOnProject(state: StandInState, userId: number, assetId
   if (!pkg || pkg.packageType !== 'top' || pkg.daysRemaining <= 0 || pkg.expireAtMs <= state.now()) return undefined;
   const days = pkg.daysRemaining;
   pkg.daysRemaining = 0;
-  return pinProject(state, project, pkg.scopeType, days);
+  const pin = pinProject(state, project, pkg.scopeType, days);
+  recordAssetUse(state, userId, {
+    assetType: 'top',
+    assetTypeName: pkg.scopeType === 2 ? '专区置顶' : '首页置顶',
+    changeCount: days,
+    afterRemaining: topDaysOf(state, userId, pkg.scopeType),
+    project,
+  });
+  return pin;
 }
 
 // ---- membership ----

@@ -1,3 +1,4 @@
+import { noteContactCardSpent } from '../assets.ts';
 import { encryptReplyData } from '../crypto.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { categories } from '../fixtures/categories.ts';
@@ -311,6 +312,7 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
         if (cards <= 0) return fail(4003, '剩余联系卡不足，请购买后再试');
         t.contactCards.set(userId, cards - 1);
         t.cardsUsed.set(userId, (t.cardsUsed.get(userId) ?? 0) + 1);
+        noteContactCardSpent(ctx.state, userId, found, cards - 1);
       }
       if (!own && !before) {
         contacted.add(found.projectCode);

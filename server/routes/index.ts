@@ -2,6 +2,7 @@ import { RouteRegistry } from '../registry.ts';
 import { registerAppRoutes } from './app.ts';
 import { registerAudienceRoutes } from './audience.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerBillRoutes } from './bills.ts';
 import { registerBrandRoutes } from './brand.ts';
 import { registerCertRoutes } from './cert.ts';
 import { registerChatRoutes } from './chat.ts';
@@ -21,7 +22,7 @@ import { registerPurchaseRoutes } from './purchase.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes, registerAudienceRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes, registerBillRoutes, registerAudienceRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

@@ -1,9 +1,10 @@
-import { membershipOf, packagesOf, pinExpiryOf, refreshCardsOf, spendRefreshCard } from '../assets.ts';
+import { membershipOf, pinExpiryOf, refreshCardsOf, spendRefreshCard } from '../assets.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { categoryGroupTypeOf, REJECT_REASONS } from '../fixtures/management.ts';
 import type { ProjectFixture } from '../fixtures/projects.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { assetsReply, packageAssetsReply } from './bills.ts';
 import { contactTablesOf } from './contacts.ts';
 import { publishTablesOf } from './publish.ts';
 
@@ -182,40 +183,13 @@ function saveContacts(ctx: RouteContext): Envelope {
   return ok(undefined, '保存成功');
 }
 
-function assets(ctx: RouteContext): Envelope {
-  const topDays = packagesOf(ctx.state, ctx.userId!, 'top').reduce((sum, p) => sum + p.daysRemaining, 0);
-  return ok({ refreshRemaining: refreshCardsOf(ctx.state, ctx.userId!), topRemaining: topDays });
-}
-
 function refresh(ctx: RouteContext): Envelope {
   const project = ownProject(ctx);
   if (isEnvelope(project)) return project;
   if (project.status !== 3) return fail(4005, '仅已上线的项目可以刷新');
-  if (!spendRefreshCard(ctx.state, ctx.userId!)) return fail(4002, '刷新次数不足，请先购买刷新卡');
+  if (!spendRefreshCard(ctx.state, ctx.userId!, project)) return fail(4002, '刷新次数不足，请先购买刷新卡');
   managementTablesOf(ctx.state).refreshedAt.set(project.projectCode, ctx.now());
   return ok({ refreshRemaining: refreshCardsOf(ctx.state, ctx.userId!) }, '刷新成功');
-}
-
-function packageAssets(ctx: RouteContext): Envelope {
-  const page = Number(ctx.body['page'] ?? 1);
-  const size = Number(ctx.body['size'] ?? 10);
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 100) return fail(400, '分页参数错误');
-  const type = text(ctx.body['packageType']) || undefined;
-  const scope = Number(ctx.body['scopeType'] ?? 0);
-  const list = packagesOf(ctx.state, ctx.userId!, type, Number.isInteger(scope) ? scope : 0);
-  return ok({
-    total: list.length,
-    records: list.slice((page - 1) * size, page * size).map((p) => ({
-      assetId: p.assetId,
-      packageType: p.packageType,
-      scopeType: p.scopeType,
-      name: p.name,
-      remainingDays: p.daysRemaining,
-      remainingCount: p.countRemaining,
-      acquiredAt: p.acquiredAtMs,
-      expireAt: p.expireAtMs,
-    })),
-  });
 }
 
 function currentMembership(ctx: RouteContext): Envelope {
@@ -250,9 +224,9 @@ export function registerManagementRoutes(routes: RouteRegistry): void {
   routes.post('/api/project/status/change', changeStatus, { login: true });
   routes.post('/api/contact/project/list', projectContacts, { login: true });
   routes.post('/api/project/saveContactInfo', saveContacts, { login: true });
-  routes.get('/api/user/assets', assets, { login: true });
+  routes.get('/api/user/assets', assetsReply, { login: true });
   routes.post('/api/project/refresh', refresh, { login: true });
-  routes.post('/api/user/packageAssets', packageAssets, { login: true });
+  routes.post('/api/user/packageAssets', packageAssetsReply, { login: true });
   routes.post('/api/membership/current', currentMembership, { login: true });
   routes.post('/api/project/ai-reception/get', aiReceptionGet, { login: true });
   routes.post('/api/project/ai-reception/save', aiReceptionSave, { login: true });

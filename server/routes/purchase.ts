@@ -273,10 +273,13 @@ function credit(state: StandInState, order: PackageOrderRecord): void {
     }
     case 'refresh':
       addRefreshCards(state, order.userId, order.count);
+      // The lot stays on record for the bill records, spent down as the cards are.
+      creditPackage(state, order.userId, { packageType: 'refresh', count: order.count, name });
       break;
     case 'view': {
       const cards = detailTablesOf(state).contactCards;
       cards.set(order.userId, (cards.get(order.userId) ?? 0) + order.count);
+      creditPackage(state, order.userId, { packageType: 'view', count: order.count, name });
       break;
     }
     default:

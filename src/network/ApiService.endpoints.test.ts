@@ -22,10 +22,8 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  */
 const NOT_SERVED_YET = new Set<OperationName>([
   'getProjectContactStatus',
-  'useTopPackage', 'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
+  'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
   'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
-  'myShopProps',
-  'assetUsageList',
   'sendMsg', 'sendChatContact',
   'membershipPage', 'purchaseMembership',
 ]);

@@ -47,6 +47,9 @@ import { readManagedProjectPage, readProjectStatusCounts } from '../models/Manag
 import { readLoginSession, readSmsTicket } from '../models/LoginSession';
 import { readOssPolicy } from '../models/OssPolicy';
 import { readPackageHistory, readPackageOrder } from '../models/PackageOrder';
+import { readOwnedPackagePage, type OwnedPackageQuery } from '../models/OwnedPackage';
+import { readToolShopCounts } from '../models/AssetCounts';
+import { readPropPage, readPurchaseRecords, readUsagePage, type PropQuery, type UsageQuery } from '../models/BillRecord';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
 import { readCommonTags } from '../models/CommonTags';
 import { readProjectContacts } from '../models/ProjectContacts';
@@ -447,7 +450,13 @@ export const endpoints = {
     read: readChatSessionId,
   },
   /** "projectCode", "assetId" */
-  useTopPackage: { method: 'POST', path: '/api/project/top/usePackage', takes: body(), rule: numberCode200, read: asIs },
+  useTopPackage: {
+    method: 'POST',
+    path: '/api/project/top/usePackage',
+    takes: body<{ projectCode: string; assetId: unknown }>(),
+    rule: numberCode200,
+    read: ignored,
+  },
   /** "projectCode", "page" 1, "size" 50 (rule list) or 100 (rule editor) */
   autoRefreshList: { method: 'POST', path: '/api/project/auto-refresh/list', takes: body(), read: asIs },
   /** with {} */
@@ -465,7 +474,14 @@ export const endpoints = {
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body<{ avatarUrl: string; userId: string }>(), read: ignored },
   getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: readCertStatus },
-  getUserAssets: { method: 'GET', path: '/api/user/assets', takes: nothing(), rule: numberCode200, read: readUserAssets },
+  getUserAssets: {
+    method: 'GET',
+    path: '/api/user/assets',
+    takes: nothing(),
+    rule: numberCode200,
+    read: readUserAssets,
+    readers: { toolShopCounts: readToolShopCounts },
+  },
   /** "page", "pageSize" 20, "status" */
   getMyProjects: {
     method: 'POST',
@@ -501,17 +517,24 @@ export const endpoints = {
   myPackages: {
     method: 'POST',
     path: '/api/user/packageAssets',
-    takes: body(),
+    takes: body<OwnedPackageQuery>(),
     rule: numberCode200,
-    read: asIs,
+    read: readOwnedPackagePage,
     readers: { packageTotal: readPackageTotal },
   },
   /** "size", "status", "page" */
-  myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body(), rule: numberCode200, read: asIs },
+  myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body<PropQuery>(), rule: numberCode200, read: readPropPage },
   /** with {} */
-  myPackageHistory: { method: 'POST', path: '/api/user/myPackageHistory', takes: bodyOrEmpty(), rule: numberCode200, read: readPackageHistory },
+  myPackageHistory: {
+    method: 'POST',
+    path: '/api/user/myPackageHistory',
+    takes: bodyOrEmpty(),
+    rule: numberCode200,
+    read: readPackageHistory,
+    readers: { purchaseRecords: readPurchaseRecords },
+  },
   /** "size", and "cursor" when the previous page returned one greater than 0 */
-  assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body(), rule: numberCode200, read: asIs },
+  assetUsageList: { method: 'POST', path: '/api/user/assetUsage', takes: body<UsageQuery>(), rule: numberCode200, read: readUsagePage },
   /** with {} */
   gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: readChatSessionRecord },
   /** with {} */
