@@ -21,6 +21,24 @@ async function openForm(userId: number, query: string) {
   return phone;
 }
 
+/** A finger on the element, moving down `dy` px in small steps at frame pace, then let go. */
+async function fingerDrag(page: Page, target: ReturnType<Page['locator']>, dy: number): Promise<void> {
+  await page.waitForTimeout(300); // the sheet's slide-in ignores touches
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let moved = 4; moved <= dy; moved += 4) {
+    await touch('touchMove', y + moved);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 const log = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 
 /** A tiny RGB picture. */
@@ -103,9 +121,24 @@ describe('the contact-person picker', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await cell(page, '添加联系人').getByText('林晓、周婷').waitFor();
 
+    // A dismissal gives nothing back: a finger dragging the header down, from its "完成" too, or a tap on the barrier.
     await cell(page, '添加联系人').click();
     await row(page, '林晓').waitFor();
-    // A dismissal gives nothing back (the header's drag is the page test's part).
+    await fingerDrag(page, sheet(page).getByText('添加联系人', { exact: true }), 40);
+    await page.waitForTimeout(300);
+    // Too short a drag: the sheet springs back and stays.
+    expect(await sheet(page).evaluate((el) => el.style.transform)).toBe('');
+    await fingerDrag(page, sheet(page).getByText('添加联系人', { exact: true }), 160);
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await cell(page, '添加联系人').textContent()).toContain('林晓、周婷');
+    await cell(page, '添加联系人').click();
+    // Unticked in the sheet, then the drag from "完成": it lets the sheet go, and "完成" is not tapped.
+    await row(page, '林晓').click();
+    await fingerDrag(page, sheet(page).getByText('完成', { exact: true }), 160);
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await cell(page, '添加联系人').textContent()).toContain('林晓、周婷');
+    await cell(page, '添加联系人').click();
+    await row(page, '林晓').waitFor();
     await page.getByTestId('barrier').filter({ visible: true }).last().click({ position: { x: 20, y: 20 } });
     await sheet(page).waitFor({ state: 'detached' });
     expect(await cell(page, '添加联系人').textContent()).toContain('林晓、周婷');
