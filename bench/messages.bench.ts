@@ -1,0 +1,148 @@
+// The message tab on a slow phone: Chromium at 4x CPU throttling against the
+// test build and the stand-in, the user holding 200 sessions. A steady fling
+// through all of them with the longest main-thread task, and a burst of 100
+// new messages within one second (each a socket frame for the tab and the
+// shell's badge) with the longest task and the totals it ends with.
+//
+// Fixed test ports, as the browser tests: run it under their lock:
+//   flock /tmp/orvane-e2e.lock npm run bench -- messages
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { listenStandIn } from '../server/listen.ts';
+import { chatActions, chatStoreOf, unreadTotal } from '../server/routes/chat.ts';
+import type { StandInState } from '../server/state.ts';
+import { fakeHostFactory } from '../src/platform/fakeHost';
+import { aim } from './aims';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, 'dist-bench');
+const CPU_SLOWDOWN = 4;
+const USER = 20001;
+const SESSIONS = 200;
+const BURST = 100;
+const BURST_MS = 1000;
+
+type MarkedWindow = { __longTasks: number[] };
+
+/** Fills the user's list to `SESSIONS` with sessions against the other fixture users, each with a last message. */
+function seedSessions(state: StandInState): void {
+  const store = chatStoreOf(state);
+  const others = [...state.users.keys()].filter((id) => id !== USER);
+  const now = state.now();
+  let id = 31_000;
+  while ([...store.sessions.values()].filter((s) => s.memberIds.includes(USER) && !s.customerService).length < SESSIONS) {
+    const other = others[id % others.length]!;
+    const at = now - (id - 31_000) * 37 * 60_000;
+    store.sessions.set(id, {
+      id,
+      memberIds: [USER, other],
+      projectCode: '',
+      projectTitle: `华东区域渠道合作第${id - 30_999}期`,
+      projectBrandName: '',
+      projectPublisherId: other,
+      fbdsay: 0,
+      contactRequired: false,
+      mutedBy: id % 9 === 0 ? new Set([USER]) : new Set(),
+      messages: [{ id: BigInt(id) * 10n, senderId: other, msgType: 'text', content: `第${id}号会话：资料已经收到了，方便的话明天上午通个电话？`, createdAt: at, sentAtMs: at, status: 0, readStatus: id % 4 === 0 ? 0 : 1 }],
+    });
+    id++;
+  }
+}
+
+async function phone(url: string, token: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(fakeHostFactory, {});
+  await context.addInitScript((sessionToken) => {
+    localStorage.setItem('orvane.privacy.agreed', 'true');
+    localStorage.setItem('orvane.auth.token', JSON.stringify(sessionToken));
+    const tasks: number[] = [];
+    (window as unknown as MarkedWindow).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  }, token);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return { page, close: () => browser.close() };
+}
+
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as MarkedWindow).__longTasks.slice());
+const clearLongTasks = (page: Page) => page.evaluate(() => ((window as unknown as MarkedWindow).__longTasks.length = 0));
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
+const header = (page: Page) => page.locator('[data-tab="message"]').getByText(/^消息（\d+）$/).textContent();
+
+export async function report(): Promise<string[]> {
+  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const state = running.standIn.state;
+  const lines: string[] = [];
+  try {
+    seedSessions(state);
+    const { page, close } = await phone(`${running.baseUrl}/`, state.issueToken(USER));
+    try {
+      await page.getByRole('tab', { name: '消息' }).click({ timeout: 30_000 });
+      const rows = page.locator('[data-tab="message"] [data-testid="session-row"]');
+      await page.waitForFunction((n) => document.querySelectorAll('[data-tab="message"] [data-testid="session-row"]').length === n, SESSIONS, { timeout: 30_000 });
+      await page.waitForTimeout(1000);
+
+      // A steady fling from the first session to the last: 120 px a frame.
+      await clearLongTasks(page);
+      const frames = await page.getByTestId('message-body').evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            let n = 0;
+            const step = () => {
+              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve(n);
+              el.scrollBy({ top: 120 });
+              n++;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      await page.waitForTimeout(500);
+      // The browser reports only tasks of 50 ms and more.
+      const fling = await longTasks(page);
+      lines.push(aim(`message tab: tasks over 50 ms flinging through ${SESSIONS} sessions (${frames} frames, ${CPU_SLOWDOWN}x CPU)`, fling.length, 0, ''));
+      if (fling.length) lines.push(`  longest ${longest(fling).toFixed(0)} ms`);
+      lines.push(`  ${await rows.count()} rows in the list`);
+
+      // A burst: 100 messages from the other sides within one second.
+      await page.getByTestId('message-body').evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.waitForTimeout(500);
+      await clearLongTasks(page);
+      const sessions = [...chatStoreOf(state).sessions.values()].filter((s) => s.memberIds.includes(USER) && !s.customerService && s.mutedBy.size === 0);
+      for (let i = 0; i < BURST; i++) {
+        const s = sessions[i % sessions.length]!;
+        chatActions.send(state, s, s.memberIds.find((m) => m !== USER)!, i % 3 === 0 ? 'image' : 'text', `突发消息${i}`);
+        await new Promise((r) => setTimeout(r, BURST_MS / BURST));
+      }
+      const expected = unreadTotal(state, USER);
+      await page.waitForFunction((want) => document.querySelector('[data-tab="message"]')?.textContent?.includes(`消息（${want}）`), expected, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      const burst = await longTasks(page);
+      const badge = await page.getByTestId('unread-badge').textContent();
+      lines.push(aim(`message tab: tasks over 50 ms during ${BURST} frames in ${BURST_MS / 1000} s (${CPU_SLOWDOWN}x CPU)`, burst.length, 0, ''));
+      if (burst.length) lines.push(`  longest ${longest(burst).toFixed(0)} ms`);
+      lines.push(`  ends with ${await header(page)} and the badge ${badge} (the service holds ${expected})`);
+    } finally {
+      await close();
+    }
+  } finally {
+    await running.close();
+  }
+  return lines;
+}
