@@ -115,7 +115,15 @@ export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
           </button>
         </form>
       </header>
-      <div className={styles.body} onScroll={blurOnScroll} data-testid="message-body">
+      <div
+        className={styles.body}
+        onScroll={blurOnScroll}
+        onClick={(e) => {
+          // A tap beside the controls puts the keyboard away.
+          if (!(e.target as HTMLElement).closest('button, input')) input.current?.blur();
+        }}
+        data-testid="message-body"
+      >
         <AppPullToRefresh onRefresh={() => c.refresh()}>
           <div className={styles.list}>
             {s.loggedOut ? (
