@@ -1,7 +1,11 @@
 // The publish form on a slow phone: Chromium at 4x CPU throttling against the
-// test build and the stand-in, an edited project with every text filled, nine
-// pictures and twenty contact persons; 200 keystrokes into "项目介绍", each
-// timed from its keydown to the frame after its input was drawn.
+// test build and the stand-in.
+// - An edited project with every text filled, nine pictures and twenty contact
+//   persons; 200 keystrokes into "项目介绍" (each saves the local draft), each
+//   timed from its keydown to the frame after its input was drawn.
+// - The region selector over a dictionary of 34 groups of 30 entries: every
+//   group chosen, three entries toggled in each and both panes scrolled, with
+//   the longest main-thread task recorded.
 //
 // Fixed test ports, as the browser tests: run it under their lock:
 //   flock /tmp/orvane-e2e.lock npm run bench -- publish
@@ -19,7 +23,7 @@ const DIST = path.join(ROOT, 'dist-bench');
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 200;
 
-type TimedWindow = { __gaps: number[] };
+type TimedWindow = { __gaps: number[]; __tasks: number[] };
 
 /** The first own project of 20001 with full texts, nine pictures and twenty persons. */
 function heavyProject(state: StandInState): string {
@@ -50,6 +54,10 @@ async function phone(url: string, token: string): Promise<{ page: Page; close():
     localStorage.setItem('orvane.auth.token', JSON.stringify(sessionToken));
     const w = window as unknown as TimedWindow;
     w.__gaps = [];
+    w.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
     let downAt = 0;
     document.addEventListener('keydown', () => (downAt = performance.now()), true);
     document.addEventListener(
@@ -68,28 +76,77 @@ async function phone(url: string, token: string): Promise<{ page: Page; close():
   return { page, close: () => browser.close() };
 }
 
+/** 34 groups of 30 entries, as large as the service's dictionary gets. */
+function largeDictionary(): unknown[] {
+  return Array.from({ length: 34 }, (_, g) => ({
+    id: 110000 + g * 10000,
+    code: `G${g}`,
+    name: `第${g + 1}省`,
+    cities: Array.from({ length: 30 }, (_, c) => ({ id: 110100 + g * 10000 + c * 100, code: String(c), name: `第${g + 1}省城市${c + 1}` })),
+  }));
+}
+
+async function keystrokes(baseUrl: string, state: StandInState): Promise<string> {
+  const code = heavyProject(state);
+  const { page, close } = await phone(`${baseUrl}/#/project/publish?code=${code}&mode=edit`, state.issueToken(20001));
+  try {
+    const field = page.locator('[data-field="description"]');
+    await page.getByText('对接人1、对接人2、对接人3、对接人4...').waitFor({ timeout: 30_000 });
+    await field.click();
+    await page.evaluate(() => ((window as unknown as TimedWindow).__gaps.length = 0));
+    for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+    await page.waitForFunction((n) => (window as unknown as TimedWindow).__gaps.length >= n, KEYSTROKES, { timeout: 30_000 });
+    const gaps = (await page.evaluate(() => (window as unknown as TimedWindow).__gaps)).sort((a, b) => a - b);
+    const median = (gaps[(gaps.length - 1) >> 1]! + gaps[gaps.length >> 1]!) / 2;
+    const drafts = await page.evaluate(() => localStorage.getItem('orvane.project_publish_draft')?.length ?? 0);
+    return `publish form, ${KEYSTROKES} keystrokes into 项目介绍 of an edited project (9 pictures, 20 contact persons, the draft of ${drafts} characters saved on each; ${CPU_SLOWDOWN}x CPU, aim: median ≤ 16 ms, none over 50 ms): median ${median.toFixed(1)} ms, longest ${gaps.at(-1)!.toFixed(1)} ms`;
+  } finally {
+    await close();
+  }
+}
+
+async function regionSelector(baseUrl: string, state: StandInState): Promise<string> {
+  const groups = largeDictionary();
+  state.script('/api/dict/regionGroup', { code: 200, message: '操作成功', data: groups });
+  const { page, close } = await phone(`${baseUrl}/#/project/publish?categoryId=1`, state.issueToken(20001));
+  try {
+    await page.getByText('项目标签').waitFor({ timeout: 30_000 });
+    await page.getByTestId('cell-合作地区').click();
+    const groupRows = page.getByTestId('region-groups').locator('[role="button"]');
+    await groupRows.nth(33).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => ((window as unknown as TimedWindow).__tasks.length = 0));
+    const cities = page.getByTestId('region-city');
+    let taps = 0;
+    for (let g = 0; g < 34; g++) {
+      await groupRows.nth(g).click();
+      for (const c of [1, 15, 0]) {
+        await cities.nth(c).click();
+        taps++;
+      }
+      await page.getByTestId('region-cities').hover();
+      await page.mouse.wheel(0, 1200);
+      if (g % 8 === 7) {
+        await page.getByTestId('region-groups').hover();
+        await page.mouse.wheel(0, 400);
+      }
+    }
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(() => (window as unknown as TimedWindow).__tasks);
+    const chips = await page.getByTestId('region-chip').count();
+    const longest = tasks.length ? Math.max(...tasks) : 0;
+    return `region selector, 34 groups of 30 entries: 34 groups chosen, ${taps} entries toggled (${chips} chosen), both panes scrolled (${CPU_SLOWDOWN}x CPU, aim: no task over 50 ms): ${tasks.length} tasks over 50 ms, longest ${longest.toFixed(1)} ms`;
+  } finally {
+    await close();
+  }
+}
+
 export async function report(): Promise<string[]> {
   execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
   const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
   const state = running.standIn.state;
   try {
-    const code = heavyProject(state);
-    const { page, close } = await phone(`${running.baseUrl}/#/project/publish?code=${code}&mode=edit`, state.issueToken(20001));
-    try {
-      const field = page.locator('[data-field="description"]');
-      await page.getByText('对接人1、对接人2、对接人3、对接人4...').waitFor({ timeout: 30_000 });
-      await field.click();
-      await page.evaluate(() => ((window as unknown as TimedWindow).__gaps.length = 0));
-      for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
-      await page.waitForFunction((n) => (window as unknown as TimedWindow).__gaps.length >= n, KEYSTROKES, { timeout: 30_000 });
-      const gaps = (await page.evaluate(() => (window as unknown as TimedWindow).__gaps)).sort((a, b) => a - b);
-      const median = (gaps[(gaps.length - 1) >> 1]! + gaps[gaps.length >> 1]!) / 2;
-      return [
-        `publish form, ${KEYSTROKES} keystrokes into 项目介绍 of an edited project (9 pictures, 20 contact persons; ${CPU_SLOWDOWN}x CPU, aim: median ≤ 16 ms, none over 50 ms): median ${median.toFixed(1)} ms, longest ${gaps.at(-1)!.toFixed(1)} ms`,
-      ];
-    } finally {
-      await close();
-    }
+    return [await keystrokes(running.baseUrl, state), await regionSelector(running.baseUrl, state)];
   } finally {
     await running.close();
   }
