@@ -1,5 +1,5 @@
 // The account pages of the Mine tab.
-import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const mineRoutes = defineRoutes({
   setting: route('/setting', {}, lazyPage(() => import('./SettingPage').then((m) => m.SettingPage))),
@@ -11,7 +11,7 @@ export const mineRoutes = defineRoutes({
     lazyPage(() => import('./UpdateFieldPage').then((m) => m.UpdateFieldPage)),
   ),
   validPhone: route('/mine/validPhone', { from: arg.textOr('') }, lazyPage(() => import('./ValidPhonePage').then((m) => m.ValidPhonePage))),
-  toolShop: route('/mine/toolShop', {}, pendingPage),
+  toolShop: route('/mine/toolShop', {}, lazyPage(() => import('../purchase/ToolShopPage').then((m) => m.ToolShopPage))),
 });
 
 declare module '../../app/RouteDef' {

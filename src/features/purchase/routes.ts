@@ -1,4 +1,4 @@
-// Products, bills, owned packages and membership; bills, owned packages and membership still to come.
+// Products, bills, owned packages and membership; membership still to come.
 import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const purchaseRoutes = defineRoutes({
@@ -7,11 +7,11 @@ export const purchaseRoutes = defineRoutes({
     { type: arg.text(), scopeType: arg.int(), projectCode: arg.textOr(''), from: arg.textOr('') },
     lazyPage(() => import('./ProductsPage').then((m) => m.ProductsPage)),
   ),
-  billRecords: route('/purchase/billRecords', {}, pendingPage),
+  billRecords: route('/purchase/billRecords', {}, lazyPage(() => import('./BillRecordsPage').then((m) => m.BillRecordsPage))),
   myPackages: route(
     '/purchase/myPackages',
     { packageType: arg.textOr('top'), scopeType: arg.intOr(0), projectCode: arg.textOr(''), isUse: arg.flagOne() },
-    pendingPage,
+    lazyPage(() => import('./MyPackagesPage').then((m) => m.MyPackagesPage)),
   ),
   membership: route('/index/membership', { selectedIndex: arg.int(), showTip: arg.flag() }, pendingPage),
 });
