@@ -72,10 +72,6 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
     [api, projectCode, router, navigator, ensureLogin, list],
   );
   useEffect(() => () => contact.dispose(), [contact]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void list.start());
-    return () => cancelAnimationFrame(frame);
-  }, [list]);
 
   const onRefresh = useCallback(() => list.refresh(), [list]);
   const onScroll = () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
@@ -32,10 +32,6 @@ export function MyProjectViewsPage() {
   const create = useCallback(() => new MyProjectViewsController(api, { toast: (text) => Toast.show(text), ensureLogin, hideKeyboard }), [api, ensureLogin]);
   const c = useOwnedController(create);
   const s = useSnapshot(c);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => cancelAnimationFrame(frame);
-  }, [c]);
   const onRefresh = useCallback(() => c.reload(), [c]);
   const onScroll = () => {
     const el = scrollElement;
