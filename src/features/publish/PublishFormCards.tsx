@@ -1,0 +1,176 @@
+// The publish form's cards. Each card is memoised on the controller alone and
+// reads only its own slice of the snapshot, so a keystroke in one field draws
+// that field and its counter, not the whole form: the controller still gets
+// every value at once (counters, draft and publishing read it), but only the
+// cards whose slice changed are drawn again.
+
+import { memo, type ReactNode } from 'react';
+import arrowIcon from '../../assets/images/icon_enter_rt.svg';
+import agreedIcon from '../../assets/images/login_checked.svg';
+import notAgreedIcon from '../../assets/images/login_unchecked.svg';
+import removeIcon from '../../assets/images/remove_red.svg';
+import { useNotified } from '../../app/controllerHooks';
+import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
+import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
+import styles from './ProjectPublishPage.module.css';
+
+/**
+ * One slice of the form's snapshot, drawn again only when it changes.
+ * `select` must give the same value (a field, or an object the snapshot
+ * keeps) until its part of the snapshot is replaced.
+ */
+export function usePublishSlice<T>(c: ProjectPublishController, select: (s: PublishState) => T): T {
+  return useNotified(c, (controller) => select(controller.state));
+}
+
+interface CardProps {
+  c: ProjectPublishController;
+}
+
+/** A text field with its capped counter; only this is drawn on its keystrokes. */
+const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { name: TextField; hint: string; rows: number }) {
+  const value = usePublishSlice(c, (s) => s.form[name]);
+  return (
+    <>
+      <textarea
+        className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
+        rows={rows}
+        placeholder={hint}
+        maxLength={LIMITS[name]}
+        value={value}
+        onChange={(e) => c.setText(name, e.target.value)}
+        data-field={name}
+      />
+      <Counter length={value.length} limit={LIMITS[name]} name={name} />
+    </>
+  );
+});
+
+export const TitleCard = memo(function TitleCard({ c }: CardProps) {
+  const brand = usePublishSlice(c, (s) => s.brand);
+  return (
+    <section className={styles.card}>
+      <div className={styles.labelRow}>
+        <Required />
+        <span className={styles.label}>标题</span>
+        {brand && (
+          <button type="button" className={styles.brand} onClick={() => c.removeBrand()} data-testid="brand-mark">
+            <img src={removeIcon} alt="移除品牌" className={styles.brandIcon} />
+            {`【${brand.name}】`}
+          </button>
+        )}
+      </div>
+      <TextArea c={c} name="title" hint="示例：提供品牌流量推广合作" rows={1} />
+    </section>
+  );
+});
+
+export const RegionContactCard = memo(function RegionContactCard({ c }: CardProps) {
+  const regions = usePublishSlice(c, (s) => s.form.regions);
+  const contacts = usePublishSlice(c, (s) => s.contacts);
+  return (
+    <section className={styles.card}>
+      <Cell label="合作地区" value={regionDisplayText(regions)} onTap={() => void c.goToRegionSelect()} required />
+      <Cell label="添加联系人" value={contactDisplayText(contacts)} onTap={() => void c.openContactPicker()} required />
+    </section>
+  );
+});
+
+/** A card of one long text: its label (and heading) over the field. */
+export const TextCard = memo(function TextCard({ c, name, label, hint, rows, heading }: CardProps & { name: TextField; label: string; hint: string; rows: number; heading?: string }) {
+  return (
+    <section className={styles.card}>
+      {heading && (
+        <div className={styles.heading}>
+          <Required />
+          {heading}
+        </div>
+      )}
+      <div className={styles.subLabel}>{label}</div>
+      <TextArea c={c} name={name} hint={hint} rows={rows} />
+    </section>
+  );
+});
+
+export const TagsCard = memo(function TagsCard({ c }: CardProps) {
+  const provideTags = usePublishSlice(c, (s) => s.form.provideTags);
+  const seekTags = usePublishSlice(c, (s) => s.form.seekTags);
+  return (
+    <section className={styles.card}>
+      <Cell label="项目标签" note="用于系统搜索和推荐" value="" onTap={() => void c.toSelectTag()} />
+      {(provideTags.length > 0 || seekTags.length > 0) && (
+        <div className={styles.tags}>
+          {provideTags.length > 0 && (
+            <div className={styles.tagLine}>
+              <span className={styles.tagLabel}>我能提供: </span>
+              {tagNames(provideTags)}
+            </div>
+          )}
+          {seekTags.length > 0 && (
+            <div className={styles.tagLine}>
+              <span className={styles.tagLabel}>我需要找: </span>
+              {tagNames(seekTags)}
+            </div>
+          )}
+        </div>
+      )}
+    </section>
+  );
+});
+
+export const AgreementBar = memo(function AgreementBar({ c, onOpenAgreement }: CardProps & { onOpenAgreement: () => void }) {
+  const agreed = usePublishSlice(c, (s) => s.agreed);
+  return (
+    <div className={styles.agreement} onClick={() => c.toggleAgreed()} data-testid="agreement-bar">
+      <img src={agreed ? agreedIcon : notAgreedIcon} alt={agreed ? '已同意' : '未同意'} className={styles.tick} />
+      <span className={styles.agreementText}>请您阅读并同意签署</span>
+      <span
+        className={styles.link}
+        role="link"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpenAgreement();
+        }}
+      >
+        《项目发布协议》
+      </span>
+    </div>
+  );
+});
+
+function Required() {
+  return <span className={styles.required}>*</span>;
+}
+
+function Counter({ length, limit, name }: { length: number; limit: number; name: string }) {
+  return (
+    <div className={styles.counter} data-testid={`counter-${name}`}>
+      {Math.min(length, limit)}
+      <span className={styles.limit}>/{limit}</span>
+    </div>
+  );
+}
+
+interface CellProps {
+  label: string;
+  value: string;
+  onTap: () => void;
+  required?: boolean;
+  note?: ReactNode;
+}
+
+function Cell({ label, value, onTap, required = false, note }: CellProps) {
+  return (
+    <div className={styles.cell} role="button" onClick={onTap} data-testid={`cell-${label}`}>
+      <div className={styles.cellLabel}>
+        <div>
+          {required && <Required />}
+          {label}
+        </div>
+        {note && <div className={styles.note}>{note}</div>}
+      </div>
+      <span className={styles.cellValue}>{value}</span>
+      <img src={arrowIcon} alt="" className={styles.arrow} />
+    </div>
+  );
+}
