@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { isJsonMap } from '../../utils/json';
 import { validate } from '../../utils/validate';
 import { AFTER_SUCCESS_MS, reportFailure, wait, type CertView, type CertWizardHost } from './certWizard';
+import { Countdown } from '../../utils/Countdown';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CERT_SMS_TYPE = 4;
@@ -34,7 +35,7 @@ export class PersonalCertController extends ChangeNotifier {
   private s: PersonalCertState = { name: '', idCard: '', phone: '', code: '', counting: false, seconds: COUNTDOWN_SECONDS };
   /** The code last sent, and the phone it went to: a code proves only that phone. */
   private sent: { smsRecordId: string; phone: string } | undefined;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker = new Countdown(COUNTDOWN_SECONDS, () => this.update({ counting: this.ticker.counting, seconds: this.ticker.secondsLeft }));
 
   constructor(private readonly deps: Deps) {
     super();
@@ -149,20 +150,11 @@ export class PersonalCertController extends ChangeNotifier {
   }
 
   private startCountDown(): void {
-    this.stopCountDown();
-    this.update({ counting: true, seconds: COUNTDOWN_SECONDS });
-    this.ticker = setInterval(() => {
-      if (this.s.seconds > 1) this.update({ seconds: this.s.seconds - 1 });
-      else {
-        this.stopCountDown();
-        this.update({ counting: false, seconds: COUNTDOWN_SECONDS });
-      }
-    }, 1000);
+    this.ticker.start();
   }
 
   private stopCountDown(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
+    this.ticker.stop();
   }
 
   private update(patch: Partial<PersonalCertState>): void {

@@ -19,6 +19,7 @@ import type { UmengPushService } from '../../services/UmengPushService';
 import type { AppState } from '../../state/AppState';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { Countdown } from '../../utils/Countdown';
 import { stringValue } from '../../utils/common';
 import { isJsonMap } from '../../utils/json';
 import { DeviceTokenRegistration } from './DeviceTokenRegistration';
@@ -80,7 +81,9 @@ export class SmsLoginController extends ChangeNotifier {
   private started = false;
   private oneTapRunning = false;
   private smsRecordId = '';
-  private countdown: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown = new Countdown(COUNTDOWN_SECONDS, () =>
+    this.update({ counting: this.countdown.counting, seconds: this.countdown.secondsLeft }),
+  );
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   private readonly deviceToken: DeviceTokenRegistration;
 
@@ -240,17 +243,7 @@ export class SmsLoginController extends ChangeNotifier {
   // ---- SMS code ---------------------------------------------------------------
 
   private startCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.update({ counting: true, seconds: COUNTDOWN_SECONDS });
-    this.countdown = setInterval(() => {
-      if (this.fields.seconds > 1) {
-        this.update({ seconds: this.fields.seconds - 1 });
-      } else {
-        clearInterval(this.countdown);
-        this.countdown = undefined;
-        this.update({ counting: false, seconds: COUNTDOWN_SECONDS });
-      }
-    }, 1000);
+    this.countdown.start();
   }
 
   /** Requests a login code: the step-1 button in code mode and "重新获取". */
@@ -376,8 +369,7 @@ export class SmsLoginController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
+    this.countdown.stop();
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
     this.deviceToken.dispose();

@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { MANUAL_EXIT_KEY } from './SettingController';
+import { Countdown } from '../../utils/Countdown';
 
 export const COUNTDOWN_SECONDS = 60;
 /** Between "注销成功" and the logout, so the toast is read on the settings page. */
@@ -43,7 +44,7 @@ const PHONE = /^1[3-9]\d{9}$/;
 
 export class LogoutAccountController extends ChangeNotifier {
   private s: LogoutAccountState = { code: '', smsRecordId: '', counting: false, seconds: COUNTDOWN_SECONDS, busy: false, canSubmit: false };
-  private ticker?: ReturnType<typeof setInterval>;
+  private readonly ticker = new Countdown(COUNTDOWN_SECONDS, () => this.update({ counting: this.ticker.counting, seconds: this.ticker.secondsLeft }));
 
   constructor(
     private readonly deps: Deps,
@@ -111,21 +112,11 @@ export class LogoutAccountController extends ChangeNotifier {
   }
 
   private startCountDown(): void {
-    this.stopCountDown();
-    this.update({ counting: true, seconds: COUNTDOWN_SECONDS });
-    this.ticker = setInterval(() => {
-      const seconds = this.s.seconds - 1;
-      if (seconds > 0) this.update({ seconds });
-      else {
-        this.stopCountDown();
-        this.update({ counting: false, seconds: COUNTDOWN_SECONDS });
-      }
-    }, 1000);
+    this.ticker.start();
   }
 
   private stopCountDown(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
+    this.ticker.stop();
   }
 
   private update(patch: Partial<LogoutAccountState>): void {
