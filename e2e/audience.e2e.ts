@@ -17,6 +17,8 @@ const bodies = (path: string) => state().log.filter((e) => e.path === path).map(
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const busyProject = () => state().projects.find((p) => p.publisherId === BUSY_PUBLISHER && p.status === 3)!.projectCode;
 const cards = (page: Page) => page.getByTestId('audience-card');
+/** The records the list holds: only those near the viewport are mounted. */
+const held = async (page: Page) => Number(await page.getByTestId('audience-list').locator('[data-records]').getAttribute('data-records'));
 
 async function open(location: string, userId = BUSY_PUBLISHER): Promise<Page> {
   const phone = await newPhone(suite.browser, `${suite.server.appUrl}#${location}`, { prefs: loggedIn(suite.server, userId).prefs });
@@ -49,12 +51,12 @@ describe('the visitor list', () => {
     const projectCode = busyProject();
     const page = await open(buildLocation('/project/visitors', { projectCode }));
     await route(page, 'projectVisitors').getByText('访客明细').waitFor();
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => held(page)).toBe(20);
     audienceTablesOf(state()).nullCursorTimeOnce = true;
     await scrollToEnd(page, 'audience-list');
-    await expect.poll(() => cards(page).count()).toBe(40);
+    await expect.poll(() => held(page)).toBe(40);
     await scrollToEnd(page, 'audience-list');
-    await expect.poll(() => cards(page).count()).toBe(60);
+    await expect.poll(() => held(page)).toBe(60);
     const sent = bodies('/api/user/projectVisitors');
     expect(sent[0]).toEqual({ page: 1, size: 20, projectCode });
     expect(sent[1]).toMatchObject({ page: 2, cursorId: 881, cursorTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
@@ -67,13 +69,13 @@ describe('the visitor list', () => {
     await scrollToEnd(page, 'audience-list');
     await page.waitForTimeout(300);
     expect(bodies('/api/user/projectVisitors')).toHaveLength(4);
-    expect(await cards(page).count()).toBe(60);
+    expect(await held(page)).toBe(60);
 
     await page.getByTestId('audience-list').evaluate((el) => el.scrollTo(0, 0));
     await pull(page, 'audience-list');
     await expect.poll(() => bodies('/api/user/projectVisitors').length).toBe(5);
     expect(bodies('/api/user/projectVisitors')[4]).toEqual({ page: 1, size: 20, projectCode });
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => held(page)).toBe(20);
   });
 });
 
@@ -140,7 +142,7 @@ describe('the contacted list', () => {
     await cards(page).first().waitFor();
     for (let i = 0; i < 4; i++) await scrollToEnd(page, 'audience-list');
     await page.getByText('非项目方查看联系人仅显示最近50条数据').waitFor();
-    expect(await cards(page).count()).toBe(VIEWER_CAP);
+    expect(await held(page)).toBe(VIEWER_CAP);
     expect(await cards(page).getByRole('button').count()).toBe(0);
 
     const forged = await open(`/project/contacted?projectCode=${encodeURIComponent(projectCode)}&isSelf=TRUE`, 20003);

@@ -51,8 +51,9 @@ const POSITIONS = ['招商经理', '', '区域代理', '创始人', '采购主�
 const tables = new WeakMap<StandInState, AudienceTables>();
 
 /** Seeded people: a rotation of names, positions and certifications; some without a position. */
-function seedPeople(state: StandInState): UserFixture[] {
-  return Array.from({ length: 140 }, (_, i) => {
+function seedPeople(state: StandInState, count = 140, from = 0): UserFixture[] {
+  return Array.from({ length: count }, (_, n) => {
+    const i = from + n;
     const id = AUDIENCE_BASE_ID + i;
     return {
       id,
@@ -111,6 +112,21 @@ export function audienceTablesOf(state: StandInState): AudienceTables {
     }
   }
   return t;
+}
+
+/** A long visitor list for a bench: `count` people who each visited the busy project, the newest first. */
+export function seedBusyVisitors(state: StandInState, count: number): string {
+  const t = audienceTablesOf(state);
+  const projectCode = state.projects.find((p) => p.publisherId === BUSY_PUBLISHER && p.status === 3)!.projectCode;
+  const extra = seedPeople(state, Math.max(0, count - t.people.length), t.people.length);
+  for (const person of extra) state.users.set(person.id, person);
+  t.people.push(...extra);
+  t.entries = t.entries.filter((e) => !(e.projectCode === projectCode && e.kind === 'visit'));
+  const now = state.now();
+  for (let rank = 0; rank < count; rank++) {
+    t.entries.push({ id: NEWEST_ID - rank, userId: t.people[rank].id, projectCode, kind: 'visit', at: now - (rank + 1) * 60_000 });
+  }
+  return projectCode;
 }
 
 /** The chat of a project's publisher with a user; made when `create` is set. */

@@ -8,6 +8,7 @@ import { useService } from '../../app/ServiceScope';
 import { Route } from '../../app/Navigator';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { WindowedItems } from '../../lists/WindowedItems';
 import type { AudienceKind, AudienceRecord } from '../../models/AudienceRecord';
 import { ApiService } from '../../network/ApiService';
 import { formatVisitTime } from '../../utils/date_util';
@@ -27,6 +28,8 @@ import styles from './AudiencePages.module.css';
 
 /** The next page is asked for this close to the end, in design units. */
 const LOAD_MORE_THRESHOLD = 120;
+/** A card with the gap below it, in design units, before it has been drawn. */
+const CARD_ESTIMATE = 80;
 
 export function ProjectVisitorsPage({ projectCode }: { projectCode: string }) {
   return <AudiencePage kind="visitors" projectCode={projectCode} isSelf={false} />;
@@ -84,9 +87,13 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
   if (s.records.length > 0) {
     items = (
       <>
-        {s.records.map((record, i) => (
-          <AudienceCard key={i} record={record} prefix={list.texts.timePrefix} action={action} />
-        ))}
+        <WindowedItems
+          items={s.records}
+          scrollElement={scrollElement}
+          estimate={CARD_ESTIMATE}
+          slotClassName={styles.slot}
+          renderItem={(record) => <AudienceCard record={record} prefix={list.texts.timePrefix} action={action} />}
+        />
         <ListFooter state={s.footer} note={s.footerNote} testId="audience-footer" />
       </>
     );

@@ -1,10 +1,11 @@
 // One history list: the records of its source, 20 at a time, each opening its project.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { WindowedItems } from '../../lists/WindowedItems';
 import type { HistoryRecord } from '../../models/HistoryRecord';
 import { ApiService } from '../../network/ApiService';
 import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
@@ -17,8 +18,10 @@ import { UserHeader } from '../../widgets/UserHeader';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { CommonHistoryController, LOAD_MORE_THRESHOLD } from './CommonHistoryController';
 import { certBadge, memberBadge, type HistoryPageConfig } from './historyConfig';
-import { HistoryWindow } from './HistoryWindow';
 import styles from './CommonHistoryPage.module.css';
+
+/** A card with the gap below it, in design units, before it has been drawn. */
+const CARD_ESTIMATE = 120;
 
 export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
   const api = useService(ApiService);
@@ -47,7 +50,13 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
   if (records.length > 0) {
     items = (
       <>
-        <WindowedCards records={records} scrollElement={scrollElement} timeLabel={config.timeLabel} onOpen={onOpen} />
+        <WindowedItems
+          items={records}
+          scrollElement={scrollElement}
+          estimate={CARD_ESTIMATE}
+          slotClassName={styles.slot}
+          renderItem={(record) => <HistoryCard record={record} timeLabel={config.timeLabel} onOpen={onOpen} />}
+        />
         <ListFooter state={footer} testId="history-footer" />
       </>
     );
@@ -71,84 +80,6 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
           </AppPullToRefresh>
         )}
       </div>
-    </div>
-  );
-}
-
-/** A card with the gap below it, in design units, before it has been drawn. */
-const CARD_ESTIMATE = 120;
-/** How far beyond the viewport, in design units, cards stay mounted. */
-const OVERSCAN = 400;
-
-interface WindowedProps {
-  records: readonly HistoryRecord[];
-  scrollElement: HTMLElement | null;
-  timeLabel: string;
-  onOpen: (record: HistoryRecord) => void;
-}
-
-/** Only the cards near the viewport are mounted; spacers of their heights stand in for the rest. */
-function WindowedCards({ records, scrollElement, timeLabel, onOpen }: WindowedProps) {
-  const first = records[0];
-  // A list loaded afresh starts with a new first record: its heights are not the old ones.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const win = useMemo(() => new HistoryWindow(AppDimens.w(CARD_ESTIMATE)), [first]);
-  const itemsRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const [, setMeasured] = useState(0);
-
-  useEffect(() => {
-    if (!scrollElement) return;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      const items = itemsRef.current;
-      if (!items) return;
-      const top = scrollElement.getBoundingClientRect().top - items.getBoundingClientRect().top;
-      setView({ top, height: scrollElement.clientHeight || window.innerHeight });
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    read();
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
-    };
-  }, [scrollElement]);
-
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    return new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const slot = entry.target as HTMLElement;
-        if (win.measure(Number(slot.dataset.index), slot.offsetHeight)) changed = true;
-      }
-      if (changed) setMeasured((n) => n + 1);
-    });
-  }, [win]);
-  useEffect(() => () => observer?.disconnect(), [observer]);
-  const watch = useCallback(
-    (slot: HTMLDivElement | null) => {
-      if (!slot || !observer) return;
-      observer.observe(slot);
-      return () => observer.unobserve(slot);
-    },
-    [observer],
-  );
-
-  const range = win.range(records.length, view.top, view.height || window.innerHeight, AppDimens.w(OVERSCAN));
-  return (
-    <div ref={itemsRef} data-records={records.length}>
-      <div style={{ height: range.before }} />
-      {records.slice(range.start, range.end).map((record, i) => (
-        <div key={range.start + i} ref={watch} data-index={range.start + i} className={styles.slot}>
-          <HistoryCard record={record} timeLabel={timeLabel} onOpen={onOpen} />
-        </div>
-      ))}
-      <div style={{ height: range.after }} />
     </div>
   );
 }

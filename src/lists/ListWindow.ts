@@ -1,9 +1,9 @@
-// Which cards of a long history list are mounted: those within a margin
+// Which items of a long list are mounted: those within a margin
 // around the viewport, with spacers of the measured (or estimated) heights
 // standing in for the rest, so the scroll height stays right and the DOM stays
 // the size of a screenful however many pages have come.
 
-export interface HistoryRange {
+export interface WindowRange {
   /** First mounted index. */
   start: number;
   /** One past the last mounted index. */
@@ -14,7 +14,7 @@ export interface HistoryRange {
   after: number;
 }
 
-export class HistoryWindow {
+export class ListWindow {
   private heights: number[] = [];
 
   /** `estimate`: the height of a card not drawn yet, in pixels. */
@@ -42,7 +42,7 @@ export class HistoryWindow {
    * pixels shows the list from `top` (list coordinates: 0 is the first
    * card's top), with `overscan` pixels more on either side.
    */
-  range(count: number, top: number, viewport: number, overscan: number): HistoryRange {
+  range(count: number, top: number, viewport: number, overscan: number): WindowRange {
     const from = Math.max(0, top - overscan);
     const to = top + viewport + overscan;
     let offset = 0;

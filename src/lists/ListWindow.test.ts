@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HistoryWindow } from './HistoryWindow';
+import { ListWindow } from './ListWindow';
 
-describe('the mounted cards of a history list', () => {
+describe('the mounted items of a long list', () => {
   it.each([
     ['the top of a long list', 500, 0, { start: 0, end: 5, before: 0, after: 49_500 }],
     ['scrolled into the middle', 500, 10_000, { start: 98, end: 105, before: 9_800, after: 39_500 }],
@@ -11,11 +11,11 @@ describe('the mounted cards of a history list', () => {
     ['an empty list', 0, 0, { start: 0, end: 0, before: 0, after: 0 }],
   ])('%s', (_case, count, top, expected) => {
     // 100 px cards, a 300 px viewport, 200 px either side.
-    expect(new HistoryWindow(100).range(count, top, 300, 200)).toEqual(expected);
+    expect(new ListWindow(100).range(count, top, 300, 200)).toEqual(expected);
   });
 
   it('uses the measured heights and tells when one differs from the estimate', () => {
-    const w = new HistoryWindow(100);
+    const w = new ListWindow(100);
     expect(w.measure(0, 100)).toBe(false);
     expect(w.measure(1, 150)).toBe(true);
     expect(w.measure(1, 150)).toBe(false);
