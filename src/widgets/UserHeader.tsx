@@ -29,31 +29,23 @@ export interface UserHeaderProps {
   size: number;
 }
 
+/** The default picture, drawn as the circle's background: no <img> and no fetch per avatar. */
+const DEFAULT_PICTURE = `url("${avatarImage}")`;
+
 /** The circular avatar; the default picture while loading, without an address and on failure. */
 export function UserHeader({ url, size }: UserHeaderProps) {
   const address = (url ?? '').trim();
   const box = { width: dp(size), height: dp(size) };
-  if (address === '') {
-    return (
-      <span className={styles.avatar} style={box}>
-        <img className={styles.image} src={avatarImage} alt="" />
-      </span>
-    );
-  }
+  if (address === '') return <span className={styles.avatar} style={{ ...box, backgroundImage: DEFAULT_PICTURE }} />;
   const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const src = userHeader.buildAvatarUrl(address, Math.ceil(size * ratio));
-  return (
-    <span className={styles.avatar} style={box}>
-      <NetworkAvatar key={src} src={src} />
-    </span>
-  );
+  return <NetworkAvatar key={src} src={src} box={box} />;
 }
 
-function NetworkAvatar({ src }: { src: string }) {
+function NetworkAvatar({ src, box }: { src: string; box: { width: string; height: string } }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <>
-      {state !== 'loaded' && <img className={styles.image} src={avatarImage} alt="" />}
+    <span className={styles.avatar} style={state === 'loaded' ? box : { ...box, backgroundImage: DEFAULT_PICTURE }}>
       {state !== 'failed' && (
         <img
           className={`${styles.image} ${state === 'loading' ? styles.pending : ''}`}
@@ -63,6 +55,6 @@ function NetworkAvatar({ src }: { src: string }) {
           onError={() => setState('failed')}
         />
       )}
-    </>
+    </span>
   );
 }

@@ -60,9 +60,8 @@ describe('userHeader.buildAvatarUrl', () => {
 describe('UserHeader', () => {
   it.each([undefined, '', '   '])('shows the default picture without a request for %j', (url) => {
     const { container } = render(<UserHeader url={url} size={40} />);
-    const imgs = container.querySelectorAll('img');
-    expect(imgs).toHaveLength(1);
-    expect(imgs[0].getAttribute('src')).toMatch(/avatar/);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect((container.firstElementChild as HTMLElement).style.backgroundImage).toMatch(/avatar/);
   });
 
   it('asks for size times the pixel ratio, rounded up, and falls back to the default on failure', () => {
@@ -72,11 +71,12 @@ describe('UserHeader', () => {
     Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
     const remote = [...container.querySelectorAll('img')].find((i) => i.src.includes('img.example'))!;
     expect(remote.src).toContain('w_61%2Ch_61');
-    expect(container.querySelectorAll('img')).toHaveLength(2);
+    const circle = container.firstElementChild as HTMLElement;
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(circle.style.backgroundImage).toMatch(/avatar/);
     fireEvent.error(remote);
-    const left = container.querySelectorAll('img');
-    expect(left).toHaveLength(1);
-    expect(left[0].getAttribute('src')).toMatch(/avatar/);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect(circle.style.backgroundImage).toMatch(/avatar/);
   });
 });
 

@@ -108,9 +108,9 @@ describe('ProjectCard content', () => {
     [null, undefined],
   ])('membership level %s shows %s', (level, picture) => {
     const { box } = renderCard({}, { membershipLevel: level });
-    const badge = box.querySelector<HTMLImageElement>('[data-badge="member"]');
+    const badge = box.querySelector<HTMLElement>('[data-badge="member"]');
     if (picture === undefined) expect(badge).toBeNull();
-    else expect(badge?.getAttribute('src')).toContain(picture);
+    else expect(badge?.style.backgroundImage).toContain(picture);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('ProjectCard content', () => {
     [{}, 'home_gr'],
   ])('certification %o shows %s', (json, picture) => {
     const { box } = renderCard(json);
-    expect(box.querySelector('[data-badge="company"], [data-badge="personal"]')?.getAttribute('src')).toContain(picture);
+    expect(box.querySelector<HTMLElement>('[data-badge="company"], [data-badge="personal"]')?.style.backgroundImage).toContain(picture);
   });
 
   it.each([
@@ -130,10 +130,10 @@ describe('ProjectCard content', () => {
     [{ categoryId: 2 }, '餐饮', 'other', 'flag_fy_grey'],
   ])('type tag of %o with name "%s" is %s', (json, categoryName, tag, content) => {
     const { box } = renderCard(json, { categoryName });
-    const el = box.querySelector(`[data-tag="${tag}"]`)!;
+    const el = box.querySelector<HTMLElement>(`[data-tag="${tag}"]`)!;
     expect(el).not.toBeNull();
     if (tag === 'category') expect(el.textContent).toBe(content);
-    else expect(el.getAttribute('src')).toContain(content);
+    else expect(el.style.backgroundImage).toContain(content);
   });
 });
 

@@ -32,11 +32,24 @@ export interface ProjectCardProps {
   trackingConfig?: ImpressionTracking | null;
 }
 
-const MEMBER_BADGES: Record<number, string> = {
-  1: memberMonthImage,
-  2: memberQuarterImage,
-  3: memberYearImage,
+// The card's own pictures are drawn as backgrounds: an <img> costs a resource
+// fetch per card (and React sets its source twice), which made pictures the
+// largest part of mounting cards while scrolling. <img> stays for outside
+// pictures (the avatar from the image host).
+type Picture = { backgroundImage: string };
+const picture = (url: string): Picture => ({ backgroundImage: `url("${url}")` });
+
+const MEMBER_BADGES: Record<number, Picture> = {
+  1: picture(memberMonthImage),
+  2: picture(memberQuarterImage),
+  3: picture(memberYearImage),
 };
+const EYE = picture(eyeImage);
+const RIBBON = picture(ribbonImage);
+const COMPANY = picture(companyCertImage);
+const PERSONAL = picture(personalCertImage);
+const COOPERATION = picture(flagCooperationImage);
+const OTHER = picture(flagOtherImage);
 
 /** 999 → "999", 12345 → "12.3k+" (tenths truncated, never rounded up). */
 function _formatBrowseCount(count: number | undefined): string {
@@ -93,12 +106,12 @@ export function ProjectCard({
             {_buildProjectTypeTag(record, categoryName)}
           </div>
           <div className={styles.views}>
-            <img className={styles.eye} src={eyeImage} alt="" />
+            <span className={styles.eye} style={EYE} />
             <span>{`${_formatBrowseCount(record.browseCount)} `}</span>
           </div>
         </div>
         {showTopTag && (
-          <div className={styles.ribbon} style={{ backgroundImage: `url("${ribbonImage}")` }}>
+          <div className={styles.ribbon} style={RIBBON}>
             置顶
           </div>
         )}
@@ -122,11 +135,10 @@ function _buildUserInfoRow(
       <span className={styles.name} style={lineColor}>
         {name}
       </span>
-      {memberBadge && <img className={styles.badge} src={memberBadge} alt="" data-badge="member" />}
-      <img
+      {memberBadge && <span className={styles.badge} style={memberBadge} data-badge="member" />}
+      <span
         className={styles.badge}
-        src={company ? companyCertImage : personalCertImage}
-        alt=""
+        style={company ? COMPANY : PERSONAL}
         data-badge={company ? 'company' : 'personal'}
       />
     </div>
@@ -142,12 +154,5 @@ function _buildProjectTypeTag(record: ProjectRecord, categoryName: string) {
     );
   }
   const cooperation = record.categoryId === 1;
-  return (
-    <img
-      className={styles.typeFlag}
-      src={cooperation ? flagCooperationImage : flagOtherImage}
-      alt=""
-      data-tag={cooperation ? 'cooperation' : 'other'}
-    />
-  );
+  return <span className={styles.typeFlag} style={cooperation ? COOPERATION : OTHER} data-tag={cooperation ? 'cooperation' : 'other'} />;
 }
