@@ -53,7 +53,8 @@ describe('covered pages', () => {
     const { page } = phone;
     await waitForShell(page);
     const scroller = page.getByTestId('home-scroll');
-    await page.getByTestId('project-card').nth(5).waitFor();
+    // The feed mounts only the cards around the viewport: the first one says the page is in.
+    await page.getByTestId('project-card').first().waitFor();
     await scroller.evaluate((el) => el.scrollTo(0, 900));
     await page.waitForTimeout(200);
     const before = await scroller.evaluate((el) => el.scrollTop);

@@ -31,3 +31,16 @@ describe('AppDimens', () => {
     expect(AppDimens.horizontalLR).toBe(8);
   });
 });
+
+describe('AppDimens.w', () => {
+  it('reads the window once and again after a resize', async () => {
+    setScreen(375, 812);
+    vi.resetModules();
+    const { AppDimens } = await import('./AppDimens');
+    expect(AppDimens.w(40)).toBe(40);
+    setScreen(414, 896);
+    expect(AppDimens.w(40)).toBe(40);
+    window.dispatchEvent(new Event('resize'));
+    expect(AppDimens.w(40)).toBeCloseTo((40 * 414) / 375, 6);
+  });
+});

@@ -5,12 +5,18 @@
 // and draws again when the snapshot changes.
 
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { FeedWindow, sameRange, type WindowRange } from './FeedWindow';
+import { FeedWindow, sameRange, stepToward, type WindowRange } from './FeedWindow';
 
 /** Height a card is assumed to have before it has been drawn, in CSS pixels. */
 const CARD_ESTIMATE_PX = 138;
 /** How far above and below the viewport cards stay mounted, in viewport heights. */
-const OVERSCAN_VIEWPORTS = 1;
+const OVERSCAN_VIEWPORTS = 0.25;
+/**
+ * The most cards one commit mounts; the rest of the window fills over the next
+ * frames. After a fast jump a whole new window (about 18 cards) in one commit
+ * was a long task of its own.
+ */
+const MAX_NEW_PER_COMMIT = 4;
 /** The content is never shorter than this, in design units, so the tab bar can always reach the top. */
 const MIN_CONTENT_UNITS = 350;
 
@@ -44,20 +50,27 @@ export class FeedViewport extends ChangeNotifier {
   private rendered: WindowRange = ALL;
   private records: readonly unknown[] = [];
   private pendingFrame = 0;
+  /** The frame that goes on filling a window that one commit could not. */
+  private pendingFill = 0;
+  private pendingLoad: ReturnType<typeof setTimeout> | undefined;
   private target: ScrollTarget | undefined;
   private list: HTMLElement | null = null;
   private tabBar: HTMLElement | null = null;
   private category: HTMLElement | null = null;
-  /** The body's own size and each card slot's height. */
+  /**
+   * One observer for the body's own size, each card slot's height and the
+   * sections above the list (categories, tab bar, banners, and the list
+   * itself): where the list starts. One callback reads all the geometry it
+   * needs before anything is drawn again; with an observer per kind, the
+   * first one's redraw made the second one's reading force a layout.
+   */
   private readonly sizes: ResizeObserver | null;
-  /** The sections above the list (categories, tab bar, banners): where the list starts. */
-  private readonly sections: ResizeObserver | null;
+  private readonly sectionEls = new Set<Element>();
 
   constructor(private readonly loadMoreThreshold: number) {
     super();
     const observing = typeof ResizeObserver !== 'undefined';
     this.sizes = observing ? new ResizeObserver((entries) => this.onSizes(entries)) : null;
-    this.sections = observing ? new ResizeObserver((entries) => this.onSections(entries)) : null;
   }
 
   get state(): FeedViewportState {
@@ -90,8 +103,13 @@ export class FeedViewport extends ChangeNotifier {
     };
   };
 
-  readonly listRef = (el: HTMLDivElement | null): void => {
+  /** The list is observed with the sections: a section that goes changes the list too (the feed is replaced). */
+  readonly listRef = (el: HTMLDivElement | null): (() => void) | undefined => {
+    if (!el) return;
     this.list = el;
+    return this.observeSection(el, () => {
+      if (this.list === el) this.list = null;
+    });
   };
 
   readonly categoryRef = (el: HTMLDivElement | null): (() => void) | undefined => {
@@ -124,9 +142,11 @@ export class FeedViewport extends ChangeNotifier {
   };
 
   private observeSection(el: HTMLElement, forget: () => void): () => void {
-    this.sections?.observe(el);
+    this.sectionEls.add(el);
+    this.sizes?.observe(el);
     return () => {
-      this.sections?.unobserve(el);
+      this.sectionEls.delete(el);
+      this.sizes?.unobserve(el);
       forget();
     };
   }
@@ -135,29 +155,30 @@ export class FeedViewport extends ChangeNotifier {
 
   private onSizes(entries: ResizeObserverEntry[]): void {
     let changed = false;
+    let sectionsMoved = false;
+    let viewportChanged = false;
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
-      if (target.dataset.index === undefined) {
+      const height = () => entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+      if (this.sectionEls.has(target)) {
+        sectionsMoved = true;
+        if (target === this.tabBar) {
+          this.g.tabBar = height();
+          viewportChanged = true;
+        }
+      } else if (target.dataset.index === undefined) {
         this.g.viewport = entry.contentRect.height;
         this.g.unit = unitPx();
-        this.updateMinContent();
+        viewportChanged = true;
         changed = true;
-        continue;
+      } else if (this.cards.measure(Number(target.dataset.index), height())) {
+        changed = true;
       }
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
-      if (this.cards.measure(Number(target.dataset.index), height)) changed = true;
     }
+    // Read while the layout is the one just observed, before any redraw below.
+    if (sectionsMoved && this.readListTop()) changed = true;
+    if (viewportChanged) this.updateMinContent();
     if (changed) this.onScroll();
-  }
-
-  private onSections(entries: ResizeObserverEntry[]): void {
-    for (const entry of entries) {
-      if (entry.target === this.tabBar) {
-        this.g.tabBar = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        this.updateMinContent();
-      }
-    }
-    this.measureListTop();
   }
 
   private updateMinContent(): void {
@@ -167,19 +188,20 @@ export class FeedViewport extends ChangeNotifier {
   }
 
   /**
-   * Where the list starts. It moves only when a section above it changes size,
-   * so it is measured then (and when those sections come or go), never after
-   * every commit: a layout forced on each scrolled frame makes scrolling stutter.
+   * Where the list starts. It moves only when a section above it changes size
+   * or the list itself does (the feed replaced, a banner gone with it), so it
+   * is measured in the resize observer's callback, after the frame's layout:
+   * measured after a commit, it forced a layout of its own (60 ms of the
+   * shell's mount at 4x CPU, and a stutter on each scrolled frame).
    */
-  measureListTop(): void {
+  private readListTop(): boolean {
     const scroller = this.s.scroller;
     const list = this.list;
-    if (!scroller || !list) return;
+    if (!scroller || !list) return false;
     const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(listTop - this.g.listTop) >= 1) {
-      this.g.listTop = listTop;
-      this.refreshIfMoved();
-    }
+    if (Math.abs(listTop - this.g.listTop) < 1) return false;
+    this.g.listTop = listTop;
+    return true;
   }
 
   /**
@@ -194,8 +216,18 @@ export class FeedViewport extends ChangeNotifier {
       this.pendingFrame = 0;
       const el = this.s.scroller;
       if (el) {
-        this.g.scrollTop = el.scrollTop;
-        this.target?.handleScroll(el.scrollTop, el.scrollHeight - el.clientHeight, this.loadMoreThreshold * this.g.unit);
+        const scrollTop = el.scrollTop;
+        const maxScroll = el.scrollHeight - el.clientHeight;
+        this.g.scrollTop = scrollTop;
+        // The next page's load re-renders the list: in a task of its own, not
+        // in this frame. A page that came in meanwhile moved the end these
+        // figures were read against; the next look reads it again.
+        const records = this.records;
+        this.pendingLoad ||= setTimeout(() => {
+          this.pendingLoad = undefined;
+          if (this.disposed || this.records !== records) return;
+          this.target?.handleScroll(scrollTop, maxScroll, this.loadMoreThreshold * this.g.unit);
+        }, 0);
       }
       this.refreshIfMoved();
     });
@@ -205,11 +237,28 @@ export class FeedViewport extends ChangeNotifier {
     if (!sameRange(this.rangeNow(this.records.length), this.rendered)) this.update({ frame: this.s.frame + 1 });
   }
 
+  /** The next range to mount: the window around the viewport, reached a few cards per commit. */
   private rangeNow(count: number): WindowRange {
     const g = this.g;
     // Not laid out (a test without layout): every card is mounted.
     if (g.viewport <= 0) return ALL;
-    return this.cards.range(count, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+    const target = this.cards.range(count, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+    if (target.end <= target.start) return target;
+    const from = this.rendered === ALL ? { start: 0, end: 0 } : this.rendered;
+    const next = stepToward(from, target, this.cards.indexAt(count, g.scrollTop - g.listTop), MAX_NEW_PER_COMMIT);
+    return next.start === target.start && next.end === target.end ? target : this.cards.span(count, next.start, next.end);
+  }
+
+  /** Asks for the next step when the range drawn is short of the window. */
+  private fillLater(count: number, drawn: WindowRange): void {
+    if (this.pendingFill || this.disposed || this.g.viewport <= 0) return;
+    const g = this.g;
+    const target = this.cards.range(count, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+    if (target.start === drawn.start && target.end === drawn.end) return;
+    this.pendingFill = requestAnimationFrame(() => {
+      this.pendingFill = 0;
+      this.refreshIfMoved();
+    });
   }
 
   /** The cards to mount for `records`, as the render draws them. */
@@ -222,6 +271,7 @@ export class FeedViewport extends ChangeNotifier {
     }
     const range = this.rangeNow(records.length);
     this.rendered = range;
+    this.fillLater(records.length, range);
     return range;
   }
 
@@ -233,9 +283,11 @@ export class FeedViewport extends ChangeNotifier {
 
   override dispose(): void {
     cancelAnimationFrame(this.pendingFrame);
+    cancelAnimationFrame(this.pendingFill);
+    clearTimeout(this.pendingLoad);
     this.pendingFrame = 0;
+    this.pendingFill = 0;
     this.sizes?.disconnect();
-    this.sections?.disconnect();
     super.dispose();
   }
 }

@@ -37,6 +37,23 @@ export class FeedWindow {
     return this.heights[index] ?? this.estimate;
   }
 
+  /** The cards from `start` to `end` of a list of `count`, with the spacers around them. */
+  span(count: number, start: number, end: number): WindowRange {
+    let before = 0;
+    for (let i = 0; i < start; i++) before += this.heightOf(i);
+    let after = 0;
+    for (let j = end; j < count; j++) after += this.heightOf(j);
+    return { start, end, before, after };
+  }
+
+  /** The first card whose bottom lies below `y` (list coordinates); `count` when none. */
+  indexAt(count: number, y: number): number {
+    let offset = 0;
+    let i = 0;
+    while (i < count && offset + this.heightOf(i) <= y) offset += this.heightOf(i++);
+    return i;
+  }
+
   /**
    * The cards to mount for a list of `count` cards whose top lies `listTop`
    * below the scroll content's top, seen through a viewport of `viewportHeight`
@@ -59,6 +76,33 @@ export class FeedWindow {
     for (let j = end; j < count; j++) after += this.heightOf(j);
     return { start, end, before, after };
   }
+}
+
+/**
+ * The range to mount now on the way from `mounted` to `target`: cards that
+ * left the target go at once, and at most `maxNew` cards come in per step,
+ * first below what stays, then above it. After a jump past everything that
+ * was mounted, the new cards start at `firstVisible`, the first card in the
+ * viewport, so what is seen fills first.
+ */
+export function stepToward(
+  mounted: Pick<WindowRange, 'start' | 'end'>,
+  target: Pick<WindowRange, 'start' | 'end'>,
+  firstVisible: number,
+  maxNew: number,
+): { start: number; end: number } {
+  let start = Math.max(mounted.start, target.start);
+  let end = Math.min(mounted.end, target.end);
+  if (start >= end) {
+    start = Math.min(Math.max(firstVisible, target.start), target.end - 1);
+    end = start;
+  }
+  let budget = maxNew;
+  const below = Math.min(target.end - end, budget);
+  end += below;
+  budget -= below;
+  start -= Math.min(start - target.start, budget);
+  return { start, end };
 }
 
 export function sameRange(a: WindowRange, b: WindowRange): boolean {

@@ -65,7 +65,7 @@ function hasAnchor(anchor: unknown): boolean {
 }
 
 /** What the home feed holds beside its list. */
-type HomeSections = Omit<HomeFeedState, 'records' | 'page' | 'loading' | 'loadedOnce' | 'hasMore' | 'footer'>;
+export type HomeSections = Omit<HomeFeedState, 'records' | 'page' | 'loading' | 'loadedOnce' | 'hasMore' | 'footer'>;
 
 interface HomeFeedPage extends ProjectCardPage {
   /** The first page of a home payload rather than of the list operation. */
@@ -129,6 +129,11 @@ export class HomeFeedController extends ChangeNotifier {
       };
     }
     return this.merged;
+  }
+
+  /** What the page draws around the list: the same object until one of these changes, whatever the list does. */
+  get sections(): HomeSections {
+    return this.s;
   }
 
   get loading(): boolean {

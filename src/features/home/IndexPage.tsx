@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { DeviceInfoInitializer } from '../../app/DeviceInfoInitializer';
 import { useService } from '../../app/ServiceScope';
-import { ListFooter } from '../../lists/ListFooter';
 import { ApiService } from '../../network/ApiService';
 import { appLifecycle } from '../../platform/lifecycle';
 import { pushSdk } from '../../platform/pushSdk';
@@ -12,14 +11,13 @@ import { ProjectClickManager } from '../../services/ProjectClickManager';
 import { AppState } from '../../state/AppState';
 import { AuthStorage } from '../../storage/AuthStorage';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
-import { ProjectCardList } from '../project/ProjectCardList';
 import { useListImpressions } from '../project/useListImpressions';
 import { FeedViewport } from './FeedViewport';
 import { HomeBannerSwiper } from './HomeBannerSwiper';
 import { HomeCategorySection } from './HomeCategorySection';
+import { HomeFeedList } from './HomeFeedList';
 import { LOAD_MORE_THRESHOLD } from './HomeFeedController';
 import { HomeFilterBar } from './HomeFilterBar';
 import { HomeHeader } from './HomeHeader';
@@ -89,20 +87,14 @@ export function IndexPage() {
   useEffect(() => page.setShown(shown), [page, shown]);
 
   const { banners, onScreen } = useSnapshot(page, (p) => p.state);
-  const feed = useSnapshot(page.feed, (f) => f.state);
-  const { scroller, minContent } = useSnapshot(viewport, (v) => v.state);
-
-  const { records, filters, currentKey, categories, loadedOnce } = feed;
+  // The list draws itself (HomeFeedList): the page follows only what lies around it.
+  const { filters, currentKey, categories, hotKeywords, keywordIndex } = useSnapshot(page.feed, (f) => f.sections);
+  const minContent = useSnapshot(viewport, (v) => v.state.minContent);
   const showBanners = currentKey === 'all' && banners.length > 0;
-  const feedEmpty = records.length === 0;
-  useLayoutEffect(() => viewport.measureListTop(), [viewport, showBanners, feedEmpty, categories, filters]);
-
-  const range = viewport.rangeFor(records);
-  const end = Math.min(range.end, records.length);
 
   return (
     <div ref={setPageEl} className={styles.page} data-tab="home">
-      <HomeHeader hotKeywords={feed.hotKeywords} keywordIndex={feed.keywordIndex} onSearch={page.goToSearch} />
+      <HomeHeader hotKeywords={hotKeywords} keywordIndex={keywordIndex} onSearch={page.goToSearch} />
       <div ref={viewport.scrollerRef} className={styles.body} onScroll={viewport.onScroll} data-testid="home-scroll">
         <AppPullToRefresh onRefresh={page.refresh}>
           <HomeCategorySection ref={viewport.categoryRef} categories={categories} onTap={page.openCategory} />
@@ -113,29 +105,7 @@ export function IndexPage() {
                 <HomeBannerSwiper banners={banners} active={onScreen} onTap={page.tapBanner} />
               </div>
             )}
-            <div ref={viewport.listRef} data-testid="home-feed">
-              {range.before > 0 && !feedEmpty && <div style={{ height: `${range.before}px` }} />}
-              <ProjectCardList
-                records={records}
-                from={Math.min(range.start, end)}
-                to={end}
-                root={scroller}
-                tracking={feed.tracking}
-                flagsOf={page.feed.cardFlags}
-                categoryNameOf={page.feed.categoryNameOf}
-                onOpen={page.openProject}
-                // Slots stay by place: the window measures and mounts them by index.
-                keyOf={(_record, i) => i}
-                slot={(card, i) => (
-                  <div data-index={i} ref={viewport.slotRef} className={styles.slot}>
-                    {card}
-                  </div>
-                )}
-              />
-              {range.after > 0 && end < records.length && <div style={{ height: `${range.after}px` }} />}
-            </div>
-            {feedEmpty && loadedOnce && <CommonEmpty text="暂无相关项目" alignment="topCenter" />}
-            <ListFooter state={feed.footer} testId="home-footer" />
+            <HomeFeedList page={page} viewport={viewport} />
           </div>
         </AppPullToRefresh>
       </div>

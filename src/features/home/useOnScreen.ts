@@ -28,12 +28,20 @@ export function usePageShown(element: HTMLElement | null): boolean {
   useEffect(() => {
     if (!element || typeof MutationObserver === 'undefined') return;
     const check = () => setVisible(getComputedStyle(element).visibility !== 'hidden');
-    check();
+    // The first look waits until the frame has drawn: right after the mount,
+    // reading the style worked out that of the whole page being mounted (40 ms
+    // of the shell's mount at 4x CPU). Until then the page counts as shown.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(check, 0)));
     const watch = new MutationObserver(check);
     for (let el = element.parentElement; el; el = el.parentElement) {
       watch.observe(el, { attributes: true, attributeFilter: HIDING_ATTRIBUTES });
     }
-    return () => watch.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      watch.disconnect();
+    };
   }, [element]);
 
   return isTop && visible;

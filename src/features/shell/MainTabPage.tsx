@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouteAware } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
@@ -51,18 +51,27 @@ export function MainTabPage() {
   useRouteAware({ didPopNext: () => controller.didPopNext() });
   const onUnreadChanged = useCallback((total: number) => controller.onMessagePageUnreadChanged(total), [controller]);
 
+  // The tabs not shown join after the first frame: the shell's first frame
+  // draws the home tab alone, and a tab chosen before then is drawn at once.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllTabs(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const drawn = (index: number) => allTabs || state.current === index;
+
   const pane = (index: number) => `${styles.pane} ${state.current === index ? '' : styles.hidden}`;
   return (
     <div className={styles.shell}>
       <div className={styles.content}>
         <div className={pane(HOME_TAB)} aria-hidden={state.current !== HOME_TAB}>
-          <IndexPage />
+          {drawn(HOME_TAB) && <IndexPage />}
         </div>
         <div className={pane(MESSAGE_TAB)} aria-hidden={state.current !== MESSAGE_TAB}>
-          <MessagePage ref={messageTab} onUnreadChanged={onUnreadChanged} />
+          {drawn(MESSAGE_TAB) && <MessagePage ref={messageTab} onUnreadChanged={onUnreadChanged} />}
         </div>
         <div className={pane(MINE_TAB)} aria-hidden={state.current !== MINE_TAB}>
-          <MineIndexPage ref={mineTab} />
+          {drawn(MINE_TAB) && <MineIndexPage ref={mineTab} />}
         </div>
       </div>
       <nav className={styles.bar} role="tablist">
