@@ -2,7 +2,6 @@
 // app. Nothing of the system is drawn before the root in the normal path.
 import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig } from './app/AppConfig';
-import { installAntdRender } from './app/antdRender';
 import { AppRouter, AppRouterView } from './app/AppRouter';
 import { MyApp, MyAppRoot } from './app/MyApp';
 import { defineRoutes, eagerPage, route } from './app/RouteDef';
@@ -56,8 +55,7 @@ function capped<T>(promise: Promise<T>, ms: number, value: T, onCap: () => void)
 }
 
 export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
-  // 1. The UI binding.
-  installAntdRender();
+  // 1. The UI binding (antd-mobile's render hook comes with the kit's first module that uses it).
   installScreenAdaptation();
   // 2. The build channel: a late answer is still taken up by AppSetting itself.
   await capped(AppSetting.init(), CHANNEL_WAIT_MS, undefined, () => console.debug('渠道获取超时，使用默认渠道'));

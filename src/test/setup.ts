@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 // Node-environment tests (the stand-in) must not load antd-mobile's stylesheets.
-if (typeof window !== 'undefined') (await import('../app/antdRender')).installAntdRender();
+if (typeof window !== 'undefined') (await import('../widgets/antdRender')).installAntdRender();
 
 // jsdom has no pointer capture; antd-mobile's gesture code calls it on every drag.
 if (typeof Element !== 'undefined') {

@@ -1,7 +1,10 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { AppDimens } from '../config/AppDimens';
+import { installAntdRender } from './antdRender';
 import { Spinner } from './Spinner';
 import styles from './AppPullToRefresh.module.css';
+
+installAntdRender();
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 

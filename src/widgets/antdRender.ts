@@ -6,7 +6,9 @@ type Container = (Element | DocumentFragment) & { __root?: Root };
 let installed = false;
 
 // antd-mobile's imperative popups render nothing under React 19 until it is told
-// how to mount a tree. Called once, first thing in the entry and the test setup.
+// how to mount a tree. Installed by the kit's module that brings antd-mobile in
+// (AppPullToRefresh), so the start-up script holds none of it, and first thing
+// in the test setup.
 export function installAntdRender(): void {
   if (installed) return;
   installed = true;
