@@ -5,14 +5,14 @@
 // comes between); then scrolls through 500 cards give the longest main-thread
 // task and the tasks over 50 ms, and the DOM size at the end.
 //
-// The test build talks to the stand-in on the fixed test ports, as the browser
-// tests do; run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- feed
+// The bench build talks to a stand-in on ports of its own (phone.ts), so it
+// runs beside the browser tests: `npm run bench -- feed`. The figures are
+// CPU times, so a busy machine makes them worse.
 import type { Browser, Page } from 'playwright-core';
 import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
 import type { ProjectFixture } from '../server/fixtures/projects.ts';
 import { aim, median } from './aims';
-import { buildOnce, CPU_SLOWDOWN, DIST, launch, longTasksOf, marksOf, phone, shellTask, TRACE_CATEGORIES, waitForMark } from './phone';
+import { BENCH_PORTS, buildOnce, CPU_SLOWDOWN, DIST, launch, longTasksOf, marksOf, phone, shellTask, TRACE_CATEGORIES, waitForMark } from './phone';
 
 const COLD_RUNS = 5;
 const TRACED_RUNS = 3;
@@ -112,7 +112,7 @@ async function scrollRun(browser: Browser, running: RunningStandIn, appUrl: stri
 
 export async function report(): Promise<string[]> {
   buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {}, port: BENCH_PORTS.api, webPort: BENCH_PORTS.web });
   const browser = await launch();
   const appUrl = running.baseUrl + '/';
   try {
@@ -121,7 +121,8 @@ export async function report(): Promise<string[]> {
     for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollRun(browser, running, appUrl));
     const longest = runs.map((r) => r.longest);
     const over50 = runs.map((r) => r.over50);
-    lines.push(aim(`scrolling ${CARDS} cards: longest task`, median(longest), 50, 'ms', longest));
+    // The long-task record holds only tasks over 50 ms: 0 is none.
+    lines.push(aim(`scrolling ${CARDS} cards: longest task (0: none over 50 ms)`, median(longest), 50, 'ms', longest));
     lines.push(aim(`scrolling ${CARDS} cards: tasks over 50 ms`, median(over50), 0, '', over50));
     const last = runs[runs.length - 1];
     lines.push(`  each scroll ${runs.map((r) => r.seconds.toFixed(1)).join(', ')} s`);

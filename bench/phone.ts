@@ -3,6 +3,7 @@
 // the privacy consent given, and marks of when the splash page, the shell and
 // the first card were first painted, with every long task.
 import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -26,12 +27,42 @@ export interface LongTask {
   duration: number;
 }
 
+/**
+ * The bench's own stand-in ports, beside the browser tests' fixed ones: the
+ * bench build talks to them, so a bench needs no lock against the tests.
+ */
+export const BENCH_PORTS = { api: 47590, web: 47591 };
+
+/** The test settings whose values name a stand-in port, moved to the bench's ports. */
+function benchSettings(): Record<string, string> {
+  const file = new Map<string, string>();
+  for (const line of readFileSync(path.join(ROOT, '.env.test'), 'utf8').split('\n')) {
+    const m = /^(\w+)=(.*)$/.exec(line.trim());
+    if (m) file.set(m[1], m[2]);
+  }
+  const moves: [string, string][] = [
+    [`:${file.get('STANDIN_PORT')}`, `:${BENCH_PORTS.api}`],
+    [`:${file.get('STANDIN_WEB_PORT')}`, `:${BENCH_PORTS.web}`],
+  ];
+  const out: Record<string, string> = {};
+  for (const [key, value] of file) {
+    if (!key.startsWith('ORVANE_')) continue;
+    const moved = moves.reduce((v, [from, to]) => v.replaceAll(from, to), value);
+    if (moved !== value) out[key] = moved;
+  }
+  return out;
+}
+
 let built = false;
 
-/** The test build in dist-bench, made once per bench run. */
+/** The test build in dist-bench, made once per bench run, addressed at the bench's ports. */
 export function buildOnce(): void {
   if (built) return;
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...benchSettings() },
+  });
   built = true;
 }
 

@@ -180,41 +180,44 @@ class LosslessParser {
       }
       p++;
     }
-    const raw = s.slice(this.pos, p + 1);
+    const from = this.pos;
     this.pos = p + 1;
-    return escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+    return escaped ? (JSON.parse(s.slice(from, p + 1)) as string) : s.slice(from + 1, p);
   }
 
+  // Digits are compared as char codes: a character read by index is a string.
   private number(): number | bigint {
     const s = this.src;
     const start = this.pos;
     let p = start;
-    if (s[p] === '-') p++;
-    if (s[p] === '0') {
+    if (s.charCodeAt(p) === 0x2d) p++;
+    const first = s.charCodeAt(p);
+    if (first === 0x30) {
       p++;
-    } else if (s[p] !== undefined && s[p] >= '1' && s[p] <= '9') {
-      while (s[p] !== undefined && s[p] >= '0' && s[p] <= '9') p++;
+    } else if (first >= 0x31 && first <= 0x39) {
+      p = digitsFrom(s, p);
     } else {
       this.pos = p;
       this.fail();
     }
     let integer = true;
-    if (s[p] === '.') {
+    if (s.charCodeAt(p) === 0x2e) {
       integer = false;
-      p++;
-      const d = p;
-      while (s[p] !== undefined && s[p] >= '0' && s[p] <= '9') p++;
+      const d = ++p;
+      p = digitsFrom(s, p);
       if (p === d) {
         this.pos = p;
         this.fail();
       }
     }
-    if (s[p] === 'e' || s[p] === 'E') {
+    const e = s.charCodeAt(p);
+    if (e === 0x65 || e === 0x45) {
       integer = false;
       p++;
-      if (s[p] === '+' || s[p] === '-') p++;
+      const sign = s.charCodeAt(p);
+      if (sign === 0x2b || sign === 0x2d) p++;
       const d = p;
-      while (s[p] !== undefined && s[p] >= '0' && s[p] <= '9') p++;
+      p = digitsFrom(s, p);
       if (p === d) {
         this.pos = p;
         this.fail();
@@ -225,6 +228,16 @@ class LosslessParser {
     const n = Number(token);
     if (integer && !Number.isSafeInteger(n) && token !== '-0') return BigInt(token);
     return n;
+  }
+}
+
+/** The index after the run of ASCII digits that starts at `p`. */
+function digitsFrom(s: string, p: number): number {
+  for (;;) {
+    const c = s.charCodeAt(p);
+    // NaN past the end is no digit either.
+    if (!(c >= 0x30 && c <= 0x39)) return p;
+    p++;
   }
 }
 
