@@ -1,11 +1,12 @@
 // A bottom sheet that picks one calendar day between two bounds on three
 // wheels: year, month and day. The wheel rules live in DatePickerModel; the
 // sheet only scrolls, snaps and forwards which item stands in the middle.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Route } from '../app/Navigator';
 import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import { DatePickerModel, type WheelName } from './DatePickerModel';
 import styles from './DatePicker.module.css';
+import { WheelColumn, wheelItemHeight, type WheelElements } from './WheelColumn';
 
 export class DatePicker {
   private constructor() {}
@@ -36,12 +37,7 @@ interface ContentProps {
   onConfirm: (day: Date) => void;
 }
 
-type WheelElements = Partial<Record<WheelName, HTMLDivElement | null>>;
-
-function itemHeight(el: HTMLElement): number {
-  const item = el.querySelector<HTMLElement>('[data-wheel-item]');
-  return item?.offsetHeight || 40;
-}
+const label = { year: (v: number) => `${v}年`, month: (v: number) => `${v}月`, day: (v: number) => `${v}日` } as const;
 
 function DatePickerContent({ first, initial, last, onCancel, onConfirm }: ContentProps) {
   const [model] = useState(() => new DatePickerModel(first, initial, last));
@@ -55,7 +51,7 @@ function DatePickerContent({ first, initial, last, onCancel, onConfirm }: Conten
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
         const el = wheels.current[wheel];
-        if (el?.isConnected) el.scrollTop = index * itemHeight(el);
+        if (el?.isConnected) el.scrollTop = index * wheelItemHeight(el);
       });
       frames.add(frame);
     };
@@ -67,7 +63,8 @@ function DatePickerContent({ first, initial, last, onCancel, onConfirm }: Conten
 
   const { year, month, day } = model.selected;
   const turn = useCallback(
-    (wheel: WheelName, index: number) => {
+    (name: string, index: number) => {
+      const wheel = name as WheelName;
       const changed =
         wheel === 'year' ? model.onYearChanged(index) : wheel === 'month' ? model.onMonthChanged(index) : model.onDayChanged(index);
       if (changed) redraw();
@@ -87,70 +84,10 @@ function DatePickerContent({ first, initial, last, onCancel, onConfirm }: Conten
         </button>
       </div>
       <div className={styles.wheels}>
-        <Wheel name="year" values={model.years} selected={year} suffix="年" initialIndex={model.indexOf('year')} onTurn={turn} elements={wheels} />
-        <Wheel name="month" values={model.months} selected={month} suffix="月" initialIndex={model.indexOf('month')} onTurn={turn} elements={wheels} />
-        <Wheel name="day" values={model.days} selected={day} suffix="日" initialIndex={model.indexOf('day')} onTurn={turn} elements={wheels} />
+        <WheelColumn name="year" values={model.years} selected={year} label={label.year} title="年" initialIndex={model.indexOf('year')} onTurn={turn} elements={wheels} />
+        <WheelColumn name="month" values={model.months} selected={month} label={label.month} title="月" initialIndex={model.indexOf('month')} onTurn={turn} elements={wheels} />
+        <WheelColumn name="day" values={model.days} selected={day} label={label.day} title="日" initialIndex={model.indexOf('day')} onTurn={turn} elements={wheels} />
       </div>
     </div>
   );
 }
-
-interface WheelProps {
-  name: WheelName;
-  values: readonly number[];
-  selected: number;
-  suffix: string;
-  initialIndex: number;
-  onTurn: (wheel: WheelName, index: number) => void;
-  elements: { current: WheelElements };
-}
-
-function sameWheel(a: WheelProps, b: WheelProps): boolean {
-  return a.selected === b.selected && a.values.length === b.values.length && a.values[0] === b.values[0] && a.onTurn === b.onTurn;
-}
-
-// Redrawn only when its own list or selection changes, so turning one wheel leaves the others alone.
-const Wheel = memo(function Wheel({ name, values, selected, suffix, initialIndex, onTurn, elements }: WheelProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const lastIndex = useRef(initialIndex);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const registry = elements.current;
-    registry[name] = el;
-    if (el) el.scrollTop = initialIndex * itemHeight(el);
-    return () => {
-      registry[name] = null;
-    };
-    // Positioned once, on the index the sheet opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el) return;
-    const index = Math.round(el.scrollTop / itemHeight(el));
-    if (index === lastIndex.current) return;
-    lastIndex.current = index;
-    onTurn(name, index);
-  };
-
-  return (
-    <div ref={ref} className={styles.wheel} onScroll={onScroll} data-wheel={name} role="listbox" aria-label={suffix}>
-      <div className={styles.pad} />
-      {values.map((v) => (
-        <div
-          key={v}
-          data-wheel-item
-          role="option"
-          aria-selected={v === selected}
-          className={v === selected ? `${styles.item} ${styles.selected}` : styles.item}
-        >
-          {v}
-          {suffix}
-        </div>
-      ))}
-      <div className={styles.pad} />
-    </div>
-  );
-}, sameWheel);
