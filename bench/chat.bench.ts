@@ -116,28 +116,31 @@ export async function report(): Promise<string[]> {
       lines.push(`open a session of ${MESSAGES} messages (${CPU_SLOWDOWN}x CPU, aim: ≤ 300 ms): newest message painted ${(opened.newest! - opened.page!).toFixed(0)} ms after the page's first frame`);
       await page.waitForTimeout(1000);
 
-      // Page back to the oldest message: the list's top, again and again.
+      // Page back to the oldest message: a steady fling up, 120 px a frame; the
+      // pager asks for the next page near the top, and the fling waits there for it.
       const list = page.getByTestId('chat-list');
       await clearLongTasks(page);
-      let maxRows = 0;
       const started = Date.now();
-      const firstRow = () => page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="chat-list"] [data-row]')?.dataset.row ?? '');
-      for (;;) {
-        const asked = listRequests();
-        const top = await firstRow();
-        await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-        if (!(await until(() => listRequests() > asked, 3000))) break;
-        // The older page is in once the oldest mounted row is another.
-        await page
-          .waitForFunction((was) => document.querySelector<HTMLElement>('[data-testid="chat-list"] [data-row]')?.dataset.row !== was, top, { timeout: 5_000 })
-          .catch(() => undefined);
-        maxRows = Math.max(maxRows, await rowCount(page));
-      }
-      await page.getByText(/（1）$/).first().waitFor({ timeout: 10_000 });
+      const maxRows = await list.evaluate(
+        (el) =>
+          new Promise<number>((resolve, reject) => {
+            const deadline = performance.now() + 180_000;
+            let rows = 0;
+            const step = () => {
+              rows = Math.max(rows, el.querySelectorAll('[data-row]').length);
+              const atTop = Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1;
+              if (atTop && el.querySelector('[data-row]')?.textContent?.includes('（1）')) return resolve(rows);
+              if (performance.now() > deadline) return reject(new Error('the fling did not reach the oldest message'));
+              el.scrollBy({ top: -120 });
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
       const pages = listRequests();
       const paging = (await marksOf(page)).longTasks;
       lines.push(
-        `page back through ${pages} older pages at the top (${((Date.now() - started) / 1000).toFixed(1)} s, aim: no task over 50 ms): longest task ${longest(paging).toFixed(0)} ms, ` +
+        `fling up through ${pages} older pages to the oldest message (${((Date.now() - started) / 1000).toFixed(1)} s, aim: no task over 50 ms): longest task ${longest(paging).toFixed(0)} ms, ` +
           `${over(paging, 50)} over 50 ms; at most ${maxRows} rows mounted`,
       );
 
@@ -197,13 +200,4 @@ export async function report(): Promise<string[]> {
     await running.close();
   }
   return lines;
-}
-
-async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (condition()) return true;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return condition();
 }

@@ -2,7 +2,9 @@
 // test build and the stand-in.
 // - An edited project with every text filled, nine pictures and twenty contact
 //   persons; 200 keystrokes into "项目介绍" (each saves the local draft), each
-//   timed from its keydown to the frame after its input was drawn.
+//   timed from its keydown to the frame after its input was drawn: once at a
+//   fast typist's pace (one keystroke every 100 ms), once as fast as the
+//   driver sends them, where a keystroke also waits for those queued before it.
 // - The region selector over a dictionary of 34 groups of 30 entries: every
 //   group chosen, three entries toggled in each and both panes scrolled, with
 //   the longest main-thread task recorded.
@@ -22,6 +24,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 200;
+/** A fast typist: ten keystrokes a second. */
+const PACE_MS = 100;
 
 type TimedWindow = { __gaps: number[]; __tasks: number[] };
 
@@ -86,20 +90,33 @@ function largeDictionary(): unknown[] {
   }));
 }
 
-async function keystrokes(baseUrl: string, state: StandInState): Promise<string> {
+async function keystrokes(baseUrl: string, state: StandInState): Promise<string[]> {
   const code = heavyProject(state);
   const { page, close } = await phone(`${baseUrl}/#/project/publish?code=${code}&mode=edit`, state.issueToken(20001));
   try {
     const field = page.locator('[data-field="description"]');
     await page.getByText('对接人1、对接人2、对接人3、对接人4...').waitFor({ timeout: 30_000 });
-    await field.click();
-    await page.evaluate(() => ((window as unknown as TimedWindow).__gaps.length = 0));
-    for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
-    await page.waitForFunction((n) => (window as unknown as TimedWindow).__gaps.length >= n, KEYSTROKES, { timeout: 30_000 });
-    const gaps = (await page.evaluate(() => (window as unknown as TimedWindow).__gaps)).sort((a, b) => a - b);
-    const median = (gaps[(gaps.length - 1) >> 1]! + gaps[gaps.length >> 1]!) / 2;
-    const drafts = await page.evaluate(() => localStorage.getItem('orvane.project_publish_draft')?.length ?? 0);
-    return `publish form, ${KEYSTROKES} keystrokes into 项目介绍 of an edited project (9 pictures, 20 contact persons, the draft of ${drafts} characters saved on each; ${CPU_SLOWDOWN}x CPU, aim: median ≤ 16 ms, none over 50 ms): median ${median.toFixed(1)} ms, longest ${gaps.at(-1)!.toFixed(1)} ms`;
+    const original = await field.inputValue();
+    const lines: string[] = [];
+    for (const paceMs of [PACE_MS, 0]) {
+      await field.fill(original);
+      await field.click();
+      await page.waitForTimeout(500);
+      await page.evaluate(() => ((window as unknown as TimedWindow).__gaps.length = 0));
+      for (let i = 0; i < KEYSTROKES; i++) {
+        await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+        if (paceMs > 0) await page.waitForTimeout(paceMs);
+      }
+      await page.waitForFunction((n) => (window as unknown as TimedWindow).__gaps.length >= n, KEYSTROKES, { timeout: 30_000 });
+      const gaps = (await page.evaluate(() => (window as unknown as TimedWindow).__gaps)).sort((a, b) => a - b);
+      const median = (gaps[(gaps.length - 1) >> 1]! + gaps[gaps.length >> 1]!) / 2;
+      const drafts = await page.evaluate(() => localStorage.getItem('orvane.project_publish_draft')?.length ?? 0);
+      const pace = paceMs > 0 ? `one every ${paceMs} ms` : 'back to back';
+      lines.push(
+        `publish form, ${KEYSTROKES} keystrokes (${pace}) into 项目介绍 of an edited project (9 pictures, 20 contact persons, the draft of ${drafts} characters saved on each; ${CPU_SLOWDOWN}x CPU, aim: median ≤ 16 ms, none over 50 ms): median ${median.toFixed(1)} ms, longest ${gaps.at(-1)!.toFixed(1)} ms`,
+      );
+    }
+    return lines;
   } finally {
     await close();
   }
@@ -146,7 +163,7 @@ export async function report(): Promise<string[]> {
   const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
   const state = running.standIn.state;
   try {
-    return [await keystrokes(running.baseUrl, state), await regionSelector(running.baseUrl, state)];
+    return [...(await keystrokes(running.baseUrl, state)), await regionSelector(running.baseUrl, state)];
   } finally {
     await running.close();
   }
