@@ -4,6 +4,7 @@ import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { creditPackage, setRefreshCards } from '../server/assets.ts';
 import { contactTablesOf } from '../server/routes/contacts.ts';
 import { publishFiguresOf } from '../server/routes/publish.ts';
+import type { FakeHostConfig } from '../src/platform/fakeHost';
 
 const suite = e2eSuite();
 
@@ -21,13 +22,15 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const sheet = (page: Page) => page.getByTestId('publish-category-sheet');
 /** The page route `name` is on top, with its page shown. */
 const onTop = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last().waitFor();
-const argOf = (page: Page, name: string, key: string) => page.locator(`[data-route="${name}"] [data-arg="${key}"]`).textContent();
 
 /** The user's projects of one status in the order the page lists them. */
 const own = (userId: number, status: number) => state().projects.filter((p) => p.publisherId === userId && p.status === status).sort((a, b) => b.createdAtMs - a.createdAtMs);
 
+const CLIPBOARD = 'com.example.my_orvane/clipboard';
+const HOST: FakeHostConfig = { answers: { [CLIPBOARD]: { getText: { value: '' }, setText: { value: null } } } };
+
 async function openManagement(userId: number, query = ''): Promise<Phone> {
-  const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/project/management${query}`, { prefs: loggedIn(suite.server, userId).prefs });
+  const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/project/management${query}`, { prefs: loggedIn(suite.server, userId).prefs, host: HOST });
   await screen(phone.page).getByText('发布管理').waitFor();
   return phone;
 }
@@ -130,6 +133,18 @@ describe('the publish category chooser', () => {
 });
 
 describe('the management page', () => {
+  it('copies the console address from the tip bar and opens the promotion advice', async () => {
+    const phone = await openManagement(20003);
+    const { page } = phone;
+    await screen(page).getByText('发布者管理后台电脑版已上线，点击复制').click();
+    await screen(page).getByRole('button', { name: '复制链接' }).click();
+    await toast(page, '已复制成功').waitFor();
+    expect((await phone.hostCalls(CLIPBOARD, 'setText')).map((c) => c.args)).toEqual([{ text: `${state().apiOrigin}/publisher/index.html` }]);
+    await screen(page).getByRole('button', { name: '推广优化建议' }).click();
+    const frame = page.locator('iframe').filter({ visible: true });
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${state().webOrigin}/xy/promo_opt.html`);
+  });
+
   it('opens status 4 on "已驳回" with its reasons and the in-review badge in full', async () => {
     state().script(COUNTS, { code: 200, data: { inreviewCount: 150, rejectedCount: 3 } });
     const { page } = await openManagement(20003, '?status=4');
@@ -260,7 +275,9 @@ describe('refresh, pinning and smart reply', () => {
     creditPackage(state(), 20003, { packageType: 'top', scopeType: 2, days: 3 });
     await rowOf(page, project.projectCode).getByRole('button', { name: '专区置顶' }).click();
     await onTop(page, 'myPackages');
-    expect([await argOf(page, 'myPackages', 'scopeType'), await argOf(page, 'myPackages', 'projectCode'), await argOf(page, 'myPackages', 'isUse')]).toEqual(['2', JSON.stringify(project.projectCode), 'true']);
+    // In use mode, on the category packages.
+    await page.locator('[data-route="myPackages"]').getByRole('button', { name: '使用置顶' }).first().waitFor();
+    expect(log('/api/user/packageAssets').map((e) => JSON.parse(e.body).scopeType)).toEqual([1, 2, 2]);
   });
 
   it('switches smart reply on as a member, and offers pinning to a non-member', async () => {
@@ -282,5 +299,46 @@ describe('refresh, pinning and smart reply', () => {
     await dialog(page).getByRole('button', { name: '去置顶' }).click();
     await dialog(page).getByText('当前剩余置顶天数：').waitFor();
     expect(JSON.parse(log('/api/user/packageAssets')[0].body)).toEqual({ page: 1, size: 1, packageType: 'top', scopeType: 1 });
+  });
+});
+
+describe('the publish road', () => {
+  const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
+  const cell = (page: Page, label: string) => page.getByTestId(`cell-${label}`);
+
+  it('"我要发布" → chooser → form → publish → "完成" → "审核中" lists the new project', async () => {
+    const { page } = await openManagement(20001);
+    await page.getByRole('button', { name: '我要发布' }).click();
+    await sheet(page).getByRole('button').filter({ hasText: '资源置换' }).click();
+    const form = page.locator('[data-route="projectPublish"]');
+    await form.getByText('项目标签').waitFor();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+
+    await field(page, 'title').fill('社区门店资源置换合作');
+    await cell(page, '合作地区').click();
+    const regions = page.locator('[data-route="regionSelect"]');
+    await regions.getByTestId('region-groups').getByText('浙江省', { exact: true }).click();
+    await regions.getByTestId('region-city').filter({ hasText: '杭州' }).first().click();
+    await regions.getByRole('button', { name: '完成' }).click();
+    await regions.waitFor({ state: 'detached' });
+    await cell(page, '添加联系人').click();
+    const picker = page.getByTestId('biz-user-picker');
+    await picker.getByTestId('contact-row').filter({ hasText: '张启明' }).click();
+    await picker.getByText('完成').click();
+    await picker.waitFor({ state: 'detached' });
+    await field(page, 'description').fill('门店客流稳定，周边三个社区');
+    await field(page, 'requirement').fill('有社区团购渠道');
+    await field(page, 'benefit').fill('按月分成');
+
+    await page.getByRole('button', { name: '立即发布' }).click();
+    await page.getByTestId('agreement-overlay').getByRole('button', { name: '同意并发布' }).click();
+    await page.getByRole('dialog').filter({ hasText: '请再次确认' }).getByRole('button', { name: '确认发布' }).click();
+    await page.getByTestId('publish-success').getByRole('button', { name: '完成' }).click();
+
+    const management = page.locator('[data-route="projectManagement"]').last();
+    await management.getByRole('tab', { selected: true }).filter({ hasText: '审核中' }).waitFor();
+    await management.getByTestId('management-row').filter({ hasText: '社区门店资源置换合作' }).waitFor();
+    const created = state().projects.find((p) => p.title === '社区门店资源置换合作')!;
+    expect([created.publisherId, created.status, created.categoryId]).toEqual([20001, 2, 5]);
   });
 });
