@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pull, scrollToEnd } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { buildLocation } from '../src/app/location';
 import { setMembership } from '../server/assets.ts';
@@ -24,26 +25,6 @@ async function open(location: string, userId = BUSY_PUBLISHER): Promise<Page> {
   const phone = await newPhone(suite.browser, `${suite.server.appUrl}#${location}`, { prefs: loggedIn(suite.server, userId).prefs });
   phones.push(phone);
   return phone.page;
-}
-
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-/** A finger pulling the list down from near its top, then letting go. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + 240);
 }
 
 describe('the visitor list', () => {

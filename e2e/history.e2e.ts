@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pull } from './gestures';
 import { e2eSuite, loggedIn, newPhone } from './harness';
 import { HISTORY_USER, PAST_BROWSES } from '../server/routes/history.ts';
 
@@ -18,22 +19,6 @@ async function openBrowses() {
   const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/mine/browseList`, { prefs });
   await cards(phone.page).first().waitFor();
   return phone;
-}
-
-/** A finger pulling the list down from near its top, then letting go. */
-async function pull(page: Page): Promise<void> {
-  const box = (await onTop(page, 'browseList').getByTestId('history-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + 240);
 }
 
 describe('the browsing history', () => {
@@ -70,7 +55,7 @@ describe('the browsing history', () => {
     await page.goBack();
     await onTop(page, 'projectDetail').waitFor({ state: 'detached' });
 
-    await pull(page);
+    await pull(page, onTop(page, 'browseList').getByTestId('history-list'));
     await expect.poll(() => cards(page).first().textContent()).toContain(opened.title);
     await context.close();
   });

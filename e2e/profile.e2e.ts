@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { png } from './gestures';
 import { e2eSuite, loggedIn, newPhone, waitForShell, type Phone } from './harness';
 import { bucketOf, UPLOAD_FOLDER } from '../server/bucket.ts';
 import { tags } from '../server/fixtures/categories.ts';
@@ -21,38 +21,6 @@ const profile = (page: Page) => route(page, 'profile');
 const row = (page: Page, title: string) => profile(page).getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 const user = () => suite.server.standIn.state.users.get(USER)!;
-
-/** A 1×1 picture the browser can decode. */
-function tinyPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 240, 80, 100]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The profile page, opened from the Mine tab's name. */
 async function openProfile(): Promise<Page> {
@@ -143,7 +111,7 @@ describe('the profile page', () => {
     const page = await openProfile();
     await profile(page).getByTestId('avatar').click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-source-sheet').getByText('从相册选择').click()]);
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: tinyPng() });
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(1, 1, [240, 80, 100]) });
     await page.getByText('上传成功,等待审核').waitFor();
     const keys = [...bucketOf(suite.server.standIn.state).objects.keys()];
     expect(keys).toEqual([expect.stringMatching(new RegExp(`^${UPLOAD_FOLDER}/${USER}/\\d+\\.png$`))]);

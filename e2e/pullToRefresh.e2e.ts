@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pull } from './gestures';
 import { e2eSuite, loggedIn, newPhone, waitForShell } from './harness';
 import { buildLocation } from '../src/app/location';
 
@@ -11,22 +12,6 @@ const LOAD_FAILED = '加载失败，请稍后重试';
 const HEAD_TEXTS = ['下拉刷新', '释放立即刷新', '刷新成功', '加载中'];
 
 const requests = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path).length;
-
-/** A finger pulling the list down from near its top, slowly, then letting go. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + 240);
-}
 
 async function headTexts(page: Page): Promise<string[]> {
   const body = (await page.locator('body').innerText()) ?? '';
