@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useRouteAware } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
@@ -15,6 +15,7 @@ import { MessagePage, type MessagePageHandle } from '../messages/MessagePage';
 import { MineIndexPage, type MineIndexPageHandle } from '../mine/MineIndexPage';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { HOME_TAB, MESSAGE_TAB, MINE_TAB, MainTabController } from './MainTabController';
+import { TabHandle } from './TabHandle';
 import styles from './MainTabPage.module.css';
 
 const TABS = [
@@ -22,6 +23,19 @@ const TABS = [
   { index: MESSAGE_TAB, label: '消息', icon: 'Chat' },
   { index: MINE_TAB, label: '我的', icon: 'User' },
 ] as const;
+
+/** The hidden tabs' mount waits at most this long for an idle moment. */
+const HIDDEN_TABS_WAIT_MS = 2000;
+
+/** Runs `run` when the main thread is next idle (at the latest after the wait); returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: HIDDEN_TABS_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 
 /** The route "/": three kept-alive tabs behind a bottom bar. */
 export function MainTabPage() {
@@ -31,8 +45,8 @@ export function MainTabPage() {
   const notices = useService(HomeNoticeService);
   const push = useService(UmengPushService);
   const ensureLogin = useEnsureLogin();
-  const messageTab = useRef<MessagePageHandle>(null);
-  const mineTab = useRef<MineIndexPageHandle>(null);
+  const [messageTab] = useState(() => new TabHandle<MessagePageHandle>());
+  const [mineTab] = useState(() => new TabHandle<MineIndexPageHandle>());
 
   const create = useCallback(
     () =>
@@ -40,24 +54,22 @@ export function MainTabPage() {
         { api, appState, socket, notices, push, lifecycle: appLifecycle, clipboard },
         {
           ensureLogin,
-          showMessageTab: () => messageTab.current?.onPageShow(),
-          loadMineTab: () => mineTab.current?.checkLoginAndLoad(),
+          showMessageTab: () => messageTab.call((tab) => tab.onPageShow()),
+          loadMineTab: () => mineTab.call((tab) => tab.checkLoginAndLoad()),
         },
       ),
-    [api, appState, socket, notices, push, ensureLogin],
+    [api, appState, socket, notices, push, ensureLogin, messageTab, mineTab],
   );
   const controller = useOwnedController(create);
   const state = useSnapshot(controller);
   useRouteAware({ didPopNext: () => controller.didPopNext() });
   const onUnreadChanged = useCallback((total: number) => controller.onMessagePageUnreadChanged(total), [controller]);
 
-  // The tabs not shown join after the first frame: the shell's first frame
-  // draws the home tab alone, and a tab chosen before then is drawn at once.
+  // The tabs not shown join once the main thread is idle: the shell's first
+  // frame and the home tab's first cards come first, and a tab chosen before
+  // then is drawn at once.
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAllTabs(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => whenIdle(() => setAllTabs(true)), []);
   const drawn = (index: number) => allTabs || state.current === index;
 
   const pane = (index: number) => `${styles.pane} ${state.current === index ? '' : styles.hidden}`;
@@ -68,10 +80,10 @@ export function MainTabPage() {
           {drawn(HOME_TAB) && <IndexPage />}
         </div>
         <div className={pane(MESSAGE_TAB)} aria-hidden={state.current !== MESSAGE_TAB}>
-          {drawn(MESSAGE_TAB) && <MessagePage ref={messageTab} onUnreadChanged={onUnreadChanged} />}
+          {drawn(MESSAGE_TAB) && <MessagePage ref={messageTab.ref} onUnreadChanged={onUnreadChanged} />}
         </div>
         <div className={pane(MINE_TAB)} aria-hidden={state.current !== MINE_TAB}>
-          {drawn(MINE_TAB) && <MineIndexPage ref={mineTab} />}
+          {drawn(MINE_TAB) && <MineIndexPage ref={mineTab.ref} />}
         </div>
       </div>
       <nav className={styles.bar} role="tablist">
