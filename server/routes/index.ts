@@ -12,6 +12,7 @@ import { registerDiscoveryRoutes } from './discovery.ts';
 import { registerFeedRoutes } from './feed.ts';
 import { registerHistoryRoutes } from './history.ts';
 import { registerManagementRoutes } from './management.ts';
+import { registerMembershipRoutes } from './membership.ts';
 import { registerMessagesRoutes } from './messages.ts';
 import { registerMineRoutes } from './mine.ts';
 import { registerOssRoutes } from './oss.ts';
@@ -19,10 +20,11 @@ import { registerProfileRoutes } from './profile.ts';
 import { registerPromotionRoutes } from './promotion.ts';
 import { registerPublishRoutes } from './publish.ts';
 import { registerPurchaseRoutes } from './purchase.ts';
+import { registerRefreshRoutes } from './refresh.ts';
 import { registerShellRoutes } from './shell.ts';
 
 // One register function per domain file; add new domains to this list.
-const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes, registerBillRoutes, registerAudienceRoutes];
+const domains: ((routes: RouteRegistry) => void)[] = [registerAppRoutes, registerAuthRoutes, registerOssRoutes, registerShellRoutes, registerFeedRoutes, registerDiscoveryRoutes, registerDetailRoutes, registerMineRoutes, registerPublishRoutes, registerContactRoutes, registerChatRoutes, registerMessagesRoutes, registerPromotionRoutes, registerCertRoutes, registerBrandRoutes, registerHistoryRoutes, registerPurchaseRoutes, registerProfileRoutes, registerManagementRoutes, registerBillRoutes, registerAudienceRoutes, registerMembershipRoutes, registerRefreshRoutes];
 
 export function buildRoutes(): RouteRegistry {
   const routes = new RouteRegistry();

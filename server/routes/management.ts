@@ -6,6 +6,7 @@ import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { assetsReply, packageAssetsReply } from './bills.ts';
 import { contactTablesOf } from './contacts.ts';
+import { planCodeOf, serviceDateTime } from './membership.ts';
 import { publishTablesOf } from './publish.ts';
 
 // The publisher's side of their own projects: the list by status with its
@@ -195,8 +196,9 @@ function refresh(ctx: RouteContext): Envelope {
 function currentMembership(ctx: RouteContext): Envelope {
   const m = membershipOf(ctx.state, ctx.userId!);
   return ok({
-    plan: m.level > 0 ? { membershipLevel: m.level, planName: m.planName, expireAt: m.expireAtMs } : null,
+    plan: m.level > 0 ? { code: planCodeOf(m.level), membershipLevel: m.level, planName: m.planName, expireAt: m.expireAtMs } : null,
     paidMember: m.paidMember,
+    ...(m.expireAtMs > 0 ? { expireTime: serviceDateTime(m.expireAtMs) } : {}),
   });
 }
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { addRefreshCards, creditPackage, membershipOf, pinProject, type PackageType } from '../assets.ts';
+import { addRefreshCards, creditPackage, grantMembership, membershipOf, pinProject, type PackageType } from '../assets.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
@@ -9,7 +9,9 @@ import { detailTablesOf } from './detail.ts';
 // provider's notification (a test control here) pays or closes it, and a paid
 // order credits its goods once: pin-to-top days to the project it was bought
 // for (else an owned package of its scope), refresh cards, or contact cards.
-// What the payment app tells the client changes nothing here.
+// What the payment app tells the client changes nothing here. Membership
+// orders (server/routes/membership.ts) live in the same table and are paid the
+// same way; a paid one extends the membership once.
 
 interface PackageDef {
   id: number;
@@ -79,10 +81,14 @@ export type OrderStatus = 'unpaid' | 'paid' | 'closed';
 export interface PackageOrderRecord {
   orderNo: string;
   userId: number;
+  /** The package's id; 0 for a membership. */
   packageId: number;
-  packageType: PackageType;
+  packageType: PackageType | 'membership';
   scopeType: number;
+  /** Days (top, membership) or cards. */
   count: number;
+  /** The plan of a membership order. */
+  plan?: { code: string; name: string; level: number };
   amount: number;
   channel: 'alipay' | 'wechat';
   /** The project a pin-to-top package was bought for. */
@@ -127,8 +133,10 @@ function boughtOnce(state: StandInState, userId: number | undefined, packageId: 
   return [...purchaseTablesOf(state).orders.values()].some((o) => o.userId === userId && o.packageId === packageId && o.status === 'paid');
 }
 
-function packageName(order: Pick<PackageOrderRecord, 'packageType' | 'scopeType' | 'count'>): string {
+function packageName(order: Pick<PackageOrderRecord, 'packageType' | 'scopeType' | 'count' | 'plan'>): string {
   switch (order.packageType) {
+    case 'membership':
+      return order.plan?.name ?? '会员';
     case 'top':
       return `${order.scopeType === 2 ? '类目' : '首页'}置顶${order.count}天`;
     case 'refresh':
@@ -181,12 +189,8 @@ function createOrder(ctx: RouteContext): Envelope {
     if (!project) return fail(4003, '项目不存在或无权操作');
     projectCode = project.projectCode;
   }
-  const t = purchaseTablesOf(ctx.state);
-  const now = ctx.now();
-  const orderNo = `PO${dateStamp(now)}${String(t.nextSerial++).padStart(6, '0')}`;
   const member = membershipOf(ctx.state, userId).level >= 1 && group.type === 'top' && pkg.memberPrice !== undefined;
-  const order: PackageOrderRecord = {
-    orderNo,
+  const order = addOrder(ctx.state, {
     userId,
     packageId: pkg.id,
     packageType: group.type,
@@ -195,15 +199,22 @@ function createOrder(ctx: RouteContext): Envelope {
     amount: member ? pkg.memberPrice! : pkg.price,
     channel,
     ...(projectCode !== undefined ? { projectCode } : {}),
-    status: 'unpaid',
-    createdAtMs: now,
-  };
+  });
+  return ok({ orderNo: order.orderNo, amount: order.amount, payInfo: payInfoFor(ctx.state, order) });
+}
+
+/** A new unpaid order of the user, with the next order number. */
+export function addOrder(state: StandInState, fields: Omit<PackageOrderRecord, 'orderNo' | 'status' | 'createdAtMs'>): PackageOrderRecord {
+  const t = purchaseTablesOf(state);
+  const now = state.now();
+  const orderNo = `PO${dateStamp(now)}${String(t.nextSerial++).padStart(6, '0')}`;
+  const order: PackageOrderRecord = { ...fields, orderNo, status: 'unpaid', createdAtMs: now };
   t.orders.set(orderNo, order);
-  return ok({ orderNo, amount: order.amount, payInfo: payInfoFor(ctx.state, order) });
+  return order;
 }
 
 /** What the payment app gets: Alipay's order text with its cashier page, or WeChat Pay's prepay fields. */
-function payInfoFor(state: StandInState, order: PackageOrderRecord): unknown {
+export function payInfoFor(state: StandInState, order: PackageOrderRecord): unknown {
   if (order.channel === 'wechat') {
     return {
       appid: 'wx0rvane0standin01',
@@ -265,6 +276,9 @@ export function notifyOrder(state: StandInState, orderNo: string, outcome: 'paid
 function credit(state: StandInState, order: PackageOrderRecord): void {
   const name = packageName(order);
   switch (order.packageType) {
+    case 'membership':
+      if (order.plan) grantMembership(state, order.userId, order.plan.level, order.count);
+      break;
     case 'top': {
       const project = order.projectCode ? state.projects.find((p) => p.projectCode === order.projectCode) : undefined;
       if (project) pinProject(state, project, order.scopeType, order.count);

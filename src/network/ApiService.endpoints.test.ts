@@ -22,10 +22,7 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  */
 const NOT_SERVED_YET = new Set<OperationName>([
   'getProjectContactStatus',
-  'autoRefreshList', 'autoRefreshOptions', 'autoRefreshSave',
-  'autoRefreshEnable', 'autoRefreshPause', 'autoRefreshDelete',
   'sendMsg', 'sendChatContact',
-  'membershipPage', 'purchaseMembership',
 ]);
 
 const OAID = 'oaid-端到端-01';

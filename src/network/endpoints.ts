@@ -21,6 +21,13 @@ import { settings } from '../config/settings';
 import { readAccountDeletionCheck } from '../models/AccountDeletion';
 import { readActivation } from '../models/Activation';
 import { readAgeRanges } from '../models/AgeRange';
+import {
+  readAutoRefreshOptions,
+  readAutoRefreshRulePage,
+  readSavedAutoRefreshRule,
+  type AutoRefreshRuleRef,
+  type AutoRefreshSaveBody,
+} from '../models/AutoRefreshRule';
 import { readBannerLink, readBanners } from '../models/Banner';
 import { readBrands } from '../models/Brand';
 import {
@@ -64,6 +71,7 @@ import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { readPublisherHome } from '../models/PublisherHome';
 import type { PublishRequest } from '../models/PublishRequest';
 import { readPurchaseInfo } from '../models/PurchaseInfo';
+import { readCurrentMembership, readMembershipOrder, readMembershipPage, type MembershipOrderBody } from '../models/Membership';
 import { asIs, ignored } from '../models/readers';
 import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
@@ -89,6 +97,7 @@ import {
   envelopeCode,
   homeRule,
   msgRefusalRule,
+  msgThenMessageRule,
   impressionText,
   listRule,
   numberCode200,
@@ -458,17 +467,18 @@ export const endpoints = {
     read: ignored,
   },
   /** "projectCode", "page" 1, "size" 50 (rule list) or 100 (rule editor) */
-  autoRefreshList: { method: 'POST', path: '/api/project/auto-refresh/list', takes: body(), read: asIs },
-  /** with {} */
-  autoRefreshOptions: { method: 'POST', path: '/api/project/auto-refresh/options', takes: bodyOrEmpty(), read: asIs },
-  /** "projectCode", "name", "dailyRepeat", "startAt", "endAt", "intervalMinutes", and when editing a rule "id" and "version" */
-  autoRefreshSave: { method: 'POST', path: '/api/project/auto-refresh/save', takes: body(), read: asIs },
-  /** "id", "version" */
-  autoRefreshEnable: { method: 'POST', path: '/api/project/auto-refresh/enable', takes: body(), read: asIs },
-  /** "id", "version" */
-  autoRefreshPause: { method: 'POST', path: '/api/project/auto-refresh/pause', takes: body(), read: asIs },
-  /** "id", "version" */
-  autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body(), read: asIs },
+  autoRefreshList: {
+    method: 'POST',
+    path: '/api/project/auto-refresh/list',
+    takes: body<{ projectCode: string; page: number; size: number }>(),
+    read: readAutoRefreshRulePage,
+  },
+  autoRefreshOptions: { method: 'POST', path: '/api/project/auto-refresh/options', takes: bodyOrEmpty(), read: readAutoRefreshOptions },
+  /** "id" and "version" only when editing a loaded rule */
+  autoRefreshSave: { method: 'POST', path: '/api/project/auto-refresh/save', takes: body<AutoRefreshSaveBody>(), read: readSavedAutoRefreshRule },
+  autoRefreshEnable: { method: 'POST', path: '/api/project/auto-refresh/enable', takes: body<AutoRefreshRuleRef>(), read: ignored },
+  autoRefreshPause: { method: 'POST', path: '/api/project/auto-refresh/pause', takes: body<AutoRefreshRuleRef>(), read: ignored },
+  autoRefreshDelete: { method: 'POST', path: '/api/project/auto-refresh/delete', takes: body<AutoRefreshRuleRef>(), read: ignored },
   getCurrentUser: { method: 'GET', path: '/api/user/home', takes: nothing(), rule: numberCode200, read: readUserHome },
   getUserProfile: { method: 'GET', path: '/api/user/profile', takes: nothing(), read: readUserProfile },
   /** "avatarUrl", "userId" */
@@ -637,18 +647,24 @@ export const endpoints = {
     readers: { valueOrConfigValue: readSystemConfigValueOrAlt },
   },
   /** with {} */
-  membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), read: asIs },
+  membershipPage: { method: 'POST', path: '/api/membership/page', takes: bodyOrEmpty(), rule: numberCode200, read: readMembershipPage },
   /** with {} */
   getCurrentMembership: {
     method: 'POST',
     path: '/api/membership/current',
     takes: bodyOrEmpty(),
     rule: numberCode200,
-    read: asIs,
+    read: readCurrentMembership,
     readers: { membershipLevel: readMembershipLevel, membershipLevelStrict: readMembershipLevelStrict },
   },
-  /** "planCode", "channel" */
-  purchaseMembership: { method: 'POST', path: '/api/membership/purchase', takes: body(), read: asIs },
+  /** "planCode", "channel" ("alipay" or "wechat"). A refusal's text is its "msg", else its "message". */
+  purchaseMembership: {
+    method: 'POST',
+    path: '/api/membership/purchase',
+    takes: body<MembershipOrderBody>(),
+    rule: msgThenMessageRule,
+    read: readMembershipOrder,
+  },
   getPurchaseInfo: { method: 'GET', path: '/api/package/purchase-info', takes: nothing(), read: readPurchaseInfo },
   /**
    * "packageId", "channel" ("alipay" or "wechat"); for a package of type "top" also "code" (the project code) when

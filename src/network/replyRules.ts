@@ -92,6 +92,15 @@ export const msgRefusalRule: ReplyRule = {
   refusalText: (e) => textOf(e, ['msg'], ''),
 };
 
+/**
+ * The number 200 says yes (as `numberCode200`); a refusal's text is its "msg",
+ * else its "message" (the membership order).
+ */
+export const msgThenMessageRule: ReplyRule = {
+  ...numberCode200,
+  refusalText: (e) => textOf(e, ['msg', 'message'], ''),
+};
+
 /** As the service's rule, but a reply that is no envelope goes to the reader, which makes of it what it can. */
 export const serviceRuleReadingBare: ReplyRule = { ...serviceRule, bare: 'payload' };
 

@@ -1,5 +1,5 @@
-// Products, bills, owned packages and membership; membership still to come.
-import { arg, defineRoutes, lazyPage, pendingPage, route, type FeatureRoutes } from '../../app/RouteDef';
+// Products, bills, owned packages and membership.
+import { arg, defineRoutes, lazyPage, route, type FeatureRoutes } from '../../app/RouteDef';
 
 export const purchaseRoutes = defineRoutes({
   purchaseProducts: route(
@@ -13,7 +13,11 @@ export const purchaseRoutes = defineRoutes({
     { packageType: arg.textOr('top'), scopeType: arg.intOr(0), projectCode: arg.textOr(''), isUse: arg.flagOne() },
     lazyPage(() => import('./MyPackagesPage').then((m) => m.MyPackagesPage)),
   ),
-  membership: route('/index/membership', { selectedIndex: arg.int(), showTip: arg.flag() }, pendingPage),
+  membership: route(
+    '/index/membership',
+    { selectedIndex: arg.int(), showTip: arg.flag() },
+    lazyPage(() => import('./MembershipPage').then((m) => m.MembershipPage)),
+  ),
 });
 
 declare module '../../app/RouteDef' {
