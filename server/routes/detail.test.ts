@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detailTablesOf, isPinned, MANY_COMMENTS } from './detail.ts';
+import { chatStoreOf } from './chat.ts';
 import { decryptReplyData, startStandIn, type StandInHarness } from '../testing.ts';
 import type { ProjectFixture } from '../fixtures/projects.ts';
 
@@ -84,6 +85,21 @@ describe('/api/project/contacts spends a card only for a first contact of an unp
     const refused = await call('/api/project/contacts', { projectCode: project((p) => !isPinned(p)).projectCode }, token);
     expect(refused).toMatchObject({ code: 4003 });
     expect(refused.encrypted).toBeUndefined();
+  });
+});
+
+describe('/api/project/contact-status', () => {
+  it('says whether the user obtained the contacts before, and the contacts open a chat that waited for them', async () => {
+    const token = h.state.issueToken(USER);
+    const chat = chatStoreOf(h.state).sessions.get(30001)!;
+    chat.contactRequired = true;
+    const status = async () => dataOf(await call('/api/project/contact-status', { projectCode: chat.projectCode }, token));
+    expect(await status()).toEqual({ projectCode: chat.projectCode, viewedContact: false });
+    await call('/api/project/contacts', { projectCode: chat.projectCode }, token);
+    expect((await status()).viewedContact).toBe(true);
+    expect(chat.contactRequired).toBe(false);
+    expect((await call('/api/project/contact-status', { projectCode: 'XM404' }, token)).code).toBe(404);
+    expect((await call('/api/project/contact-status', { projectCode: chat.projectCode })).code).toBe(401);
   });
 });
 

@@ -6,9 +6,11 @@ import { chinaDateTime, type ProjectFixture } from '../fixtures/projects.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { chatStoreOf } from './chat.ts';
 
 // Endpoints of the project detail page: the detail record, the view quota and
-// the profile it asks for, the contacts (which spend a contact card), the
+// the profile it asks for, whether a user contacted a project before, the
+// contacts (which spend a contact card and open a chat that waited for them), the
 // comments with their phrase dictionary, and favourites.
 
 export interface ContactEntry {
@@ -319,11 +321,26 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
         found.contactCount += 1;
         recordActivity(ctx, 'contact', found.projectCode);
       }
+      // A chat about this project that waited for a contact opens its input to this user now.
+      for (const session of chatStoreOf(ctx.state).sessions.values()) {
+        if (session.projectCode === found.projectCode && session.memberIds.includes(userId)) session.contactRequired = false;
+      }
       const override = t.contactsOverrides.get(found.projectCode);
       if (override) return ok(JSON.parse(JSON.stringify(override)));
       return ok({ contactMode: 1, sessionId: '', contacts: publisherContacts(ctx, found) });
     },
     { login: true, encrypted: true },
+  );
+
+  routes.post(
+    '/api/project/contact-status',
+    (ctx) => {
+      const found = projectOf(ctx);
+      if (!isProject(found)) return found;
+      const contacted = detailTablesOf(ctx.state).contacted.get(ctx.userId!)?.has(found.projectCode) ?? false;
+      return ok({ projectCode: found.projectCode, viewedContact: contacted });
+    },
+    { login: true },
   );
 
   routes.post('/api/project/comment/list', (ctx) => {

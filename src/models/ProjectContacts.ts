@@ -48,3 +48,8 @@ export function contactsReplyFrom(map: JsonMap): ContactsReply {
 export function readProjectContacts(payload: unknown): ContactsReply {
   return contactsReplyFrom(mapOf(payload));
 }
+
+/** Whether the user has contacted the project's publisher before: only the boolean true says so. */
+export function readContactStatus(payload: unknown): boolean {
+  return mapOf(payload)['viewedContact'] === true;
+}

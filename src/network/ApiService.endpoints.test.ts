@@ -21,7 +21,6 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  * "接口未实现"). A route added for one of them must come off this list.
  */
 const NOT_SERVED_YET = new Set<OperationName>([
-  'getProjectContactStatus',
   'sendMsg', 'sendChatContact',
 ]);
 

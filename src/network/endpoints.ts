@@ -59,7 +59,7 @@ import { readToolShopCounts } from '../models/AssetCounts';
 import { readPropPage, readPurchaseRecords, readUsagePage, type PropQuery, type UsageQuery } from '../models/BillRecord';
 import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
 import { readCommonTags } from '../models/CommonTags';
-import { readProjectContacts } from '../models/ProjectContacts';
+import { readContactStatus, readProjectContacts } from '../models/ProjectContacts';
 import { readProjectDetail } from '../models/ProjectDetail';
 import { readPromotionProjectPage } from '../models/PromotionProject';
 import { readPromotionReport } from '../models/PromotionReport';
@@ -372,6 +372,14 @@ export const endpoints = {
   getProjectDetail: { method: 'POST', path: '/api/project/detail', takes: body<ProjectRef>(), read: readProjectDetail },
   /** "projectCode", "recordId" when set */
   getProjectContact: { method: 'POST', path: '/api/project/contacts', takes: body<ProjectRef>(), read: readProjectContacts },
+  /** "projectCode": whether the user has contacted its publisher before; "data" is read whatever the code. */
+  getProjectContactStatus: {
+    method: 'POST',
+    path: '/api/project/contact-status',
+    takes: body<{ projectCode: string }>(),
+    rule: dataOfAnyEnvelope,
+    read: readContactStatus,
+  },
   /** "projectCode", "action" (1 add, 2 remove) */
   handleFavorite: { method: 'POST', path: '/api/project/favorite', takes: body<{ projectCode: string; action: 1 | 2 }>(), read: ignored },
   /** "projectCode", "page", "pageSize" (the detail page asks for page 1 of size 2) */
@@ -427,8 +435,6 @@ export const endpoints = {
   getSystemConfig: { method: 'GET', path: '/api/sysconfig/get', takes: unsignedQuery<SystemConfigQuery>(), read: readSystemConfigValue },
   /** "phone", "smsRecordId", "smsCode" */
   verifySms: { method: 'POST', path: '/api/auth/verifySms', takes: body<{ phone: string; smsRecordId: string; smsCode: string }>(), read: ignored },
-  /** "projectCode" */
-  getProjectContactStatus: { method: 'POST', path: '/api/project/contact-status', takes: body(), read: asIs },
   /** The tag selector takes "data" whatever the code, and a reply without it as it is. */
   getCommonTags: { method: 'GET', path: '/api/project/tags', takes: nothing(), rule: dataOrWholeReply, read: readCommonTags },
   /** with {} */
