@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone } from './harness';
+import { png } from './gestures';
 import { bucketOf, UPLOAD_FOLDER } from '../server/bucket.ts';
 
 const suite = e2eSuite();
@@ -41,38 +41,6 @@ async function fingerDrag(page: Page, target: ReturnType<Page['locator']>, dy: n
 
 const log = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
 
-/** A tiny RGB picture. */
-function png(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rowBytes = Buffer.from([0, 10, 20, 30, 10, 20, 30]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat([rowBytes, rowBytes]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 describe('the publish form', () => {
   it('stops each counter at its limit', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { useCallback } from 'react';
 import addIcon from '../../assets/images/add_red.svg';
 import deleteIcon from '../../assets/images/delete_red.svg';
 import editIcon from '../../assets/images/edit_red.svg';
@@ -10,6 +10,7 @@ import type { ContactItem } from '../../models/ContactPerson';
 import type { ApiService } from '../../network/ApiService';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { Toast } from '../../widgets/Toast';
+import { useSwipeDownToClose } from '../../widgets/useSwipeDownToClose';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BizUserPickerController, waysLine, type BizUserPickerView } from './BizUserPickerController';
 import styles from './BizUserPicker.module.css';
@@ -18,11 +19,6 @@ export interface BizUserPickerDeps {
   api: Pick<ApiService, 'contactList' | 'contactDelete'>;
   open: RouteOpener['open'];
 }
-
-/** A drag down this far (design px at 375) lets the sheet go. */
-const DISMISS_DRAG = 80;
-/** Movement below this is still a tap. */
-const DRAG_SLOP = 6;
 
 /** The contact-person picker sheet. */
 export class BizUserPicker {
@@ -63,11 +59,11 @@ function BizUserContent({ navigator, route, deps, selected }: ContentProps) {
   }, [navigator, route, deps, selected]);
   const c = useOwnedController(create);
   const { list, loaded } = useSnapshot(c);
-  const drag = useSwipeDown(() => void navigator.removeRoute(route));
+  const drag = useSwipeDownToClose(() => void navigator.removeRoute(route));
 
   return (
-    <div className={styles.sheet} data-testid="biz-user-picker" style={drag.style}>
-      <div className={styles.header} {...drag.handlers}>
+    <div className={styles.sheet} data-testid="biz-user-picker" style={drag.sheetStyle}>
+      <div className={styles.header} {...drag.headerProps}>
         <span className={styles.title}>添加联系人</span>
         <button type="button" className={styles.add} onClick={() => void c.edit()}>
           <img src={addIcon} alt="" className={styles.addIcon} />
@@ -115,37 +111,4 @@ function BizUserContent({ navigator, route, deps, selected }: ContentProps) {
       </div>
     </div>
   );
-}
-
-/** The sheet follows a downward drag of its header and goes when let go far enough. */
-function useSwipeDown(dismiss: () => void) {
-  const start = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const end = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const dy = e.clientY - start.current;
-    start.current = null;
-    setOffset(0);
-    if (dy > DISMISS_DRAG) dismiss();
-  };
-  return {
-    style: offset > 0 ? { transform: `translateY(${offset}px)` } : undefined,
-    handlers: {
-      onPointerDown: (e: PointerEvent<HTMLElement>) => {
-        start.current = e.clientY;
-      },
-      onPointerMove: (e: PointerEvent<HTMLElement>) => {
-        if (start.current === null) return;
-        const dy = e.clientY - start.current;
-        // Once it is a drag, the header keeps the pointer as it leaves; a tap stays a tap on its button.
-        if (dy > DRAG_SLOP && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
-        setOffset(Math.max(0, dy));
-      },
-      onPointerUp: end,
-      onPointerCancel: () => {
-        start.current = null;
-        setOffset(0);
-      },
-    },
-  };
 }

@@ -1,6 +1,6 @@
 // The bottom sheet "选择发布类型": the publish categories; a tap checks the
 // user's eligibility and opens the publish form or the dialog in the way.
-import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { Navigator, Route } from '../../app/Navigator';
 import type { RouteOpener } from '../../app/RouteDef';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
@@ -12,6 +12,7 @@ import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { PreviewImg } from '../../widgets/PreviewImg';
 import { Toast } from '../../widgets/Toast';
+import { useSwipeDownToClose } from '../../widgets/useSwipeDownToClose';
 import { PublishCategoryController, type ChooserDialog, type PublishCategoryDeps } from './PublishCategoryController';
 import styles from './PublishCategoryDialog.module.css';
 
@@ -20,9 +21,6 @@ export interface PublishCategoryDialogDeps {
   ensureLogin(): boolean;
   open: RouteOpener['open'];
 }
-
-/** A drag of the header down this far (design px at 375) lets the sheet go. */
-const DISMISS_DRAG = 80;
 
 export class PublishCategoryDialog {
   private constructor() {}
@@ -135,11 +133,11 @@ function ChooserSheet({ navigator, route, deps }: SheetProps) {
   );
   const c = useOwnedController(create);
   const { categories } = useSnapshot(c);
-  const drag = useSwipeDown(() => void navigator.removeRoute(route));
+  const drag = useSwipeDownToClose(() => void navigator.removeRoute(route));
 
   return (
-    <div className={styles.sheet} style={drag.style} data-testid="publish-category-sheet">
-      <div {...drag.handlers}>
+    <div className={styles.sheet} style={drag.sheetStyle} data-testid="publish-category-sheet">
+      <div {...drag.headerProps}>
         <CommonHeaderClose title="选择发布类型" onClose={() => void navigator.removeRoute(route)} />
       </div>
       <div className={styles.list}>
@@ -156,33 +154,4 @@ function ChooserSheet({ navigator, route, deps }: SheetProps) {
       </div>
     </div>
   );
-}
-
-/** The sheet follows a downward drag of its header and goes when let go far enough. */
-function useSwipeDown(dismiss: () => void) {
-  const start = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const end = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const dy = e.clientY - start.current;
-    start.current = null;
-    setOffset(0);
-    if (dy > DISMISS_DRAG) dismiss();
-  };
-  return {
-    style: offset > 0 ? { transform: `translateY(${offset}px)` } : undefined,
-    handlers: {
-      onPointerDown: (e: PointerEvent<HTMLElement>) => {
-        start.current = e.clientY;
-      },
-      onPointerMove: (e: PointerEvent<HTMLElement>) => {
-        if (start.current === null) return;
-        const dy = e.clientY - start.current;
-        if (dy > 6 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
-        setOffset(Math.max(0, dy));
-      },
-      onPointerUp: end,
-      onPointerCancel: end,
-    },
-  };
 }
