@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { buildContactCard } from '../crypto.ts';
 import { CS_AGENT_ID, CS_GREETING, seedChatSessions, type ChatMessageFixture, type ChatSessionFixture } from '../fixtures/chat.ts';
+import { seedCardSessions } from '../fixtures/chatCards.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { SocketHub } from '../sockets.ts';
 import type { StandInState } from '../state.ts';
@@ -32,7 +34,10 @@ export function chatStoreOf(state: StandInState): ChatStore {
   if (!store) {
     const now = state.now();
     const projectOf = (publisherId: number) => state.projects.find((p) => p.publisherId === publisherId && p.status === 3);
-    const sessions = seedChatSessions(now, state.apiOrigin, projectOf);
+    const sessions = [
+      ...seedChatSessions(now, state.apiOrigin, projectOf),
+      ...seedCardSessions(now, { projects: state.projects, users: state.users, apiOrigin: state.apiOrigin, cardInfo: state.settings.cardInfo, firstId: 600_001n }),
+    ];
     store = { sessions: new Map(sessions.map((s) => [s.id, s])), nextId: 900_001n };
     stores.set(state, store);
     if (!resetHooked.has(state)) {
@@ -55,13 +60,35 @@ function wireId(id: bigint): number | bigint {
   return id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 }
 
-export function entryOf(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
+/** Who reads an entry: a contact card goes out enciphered for this login alone. */
+export interface CardReader {
+  token: string;
+  userId: number;
+}
+
+export function readerOf(ctx: RouteContext): CardReader | undefined {
+  return ctx.token && ctx.userId !== undefined ? { token: ctx.token, userId: ctx.userId } : undefined;
+}
+
+/** The content a reader receives: a clear card enciphered for their login, else the stored text. */
+export function contentFor(state: StandInState, s: ChatSessionFixture, m: ChatMessageFixture, reader: CardReader | undefined): string {
+  if (!m.card || !reader) return m.content;
+  return buildContactCard({
+    content: m.card,
+    message: { msgType: String(m.msgType), id: m.id.toString(), sessionId: s.id, bizId: m.bizId ?? null },
+    readerToken: reader.token,
+    readerUserId: reader.userId,
+    cardInfo: state.settings.cardInfo,
+  });
+}
+
+export function entryOf(s: ChatSessionFixture, m: ChatMessageFixture, content: string = m.content): Record<string, unknown> {
   return {
     id: wireId(m.id),
     sessionId: s.id,
     senderId: m.senderId,
     msgType: m.msgType,
-    content: m.content,
+    content,
     ...(m.title ? { title: m.title } : {}),
     createdAt: m.createdAt,
     status: m.status,
@@ -80,7 +107,7 @@ function memberSession(ctx: RouteContext, key: 'id' | 'sessionId'): ChatSessionF
 
 const isEnvelope = (v: ChatSessionFixture | Envelope): v is Envelope => 'code' in v;
 
-function record(state: StandInState, s: ChatSessionFixture, userId: number, members: number[]): Record<string, unknown> {
+function record(state: StandInState, s: ChatSessionFixture, userId: number, members: number[], reader?: CardReader): Record<string, unknown> {
   const newest = s.messages.slice(-CHAT_PAGE_SIZE).reverse();
   return {
     projectTitle: s.projectTitle,
@@ -96,7 +123,7 @@ function record(state: StandInState, s: ChatSessionFixture, userId: number, memb
         ? { userId: id, nickname: '官方客服', avatar: '' }
         : { userId: id, nickname: user?.userName ?? '', avatar: user?.avatar ?? '' };
     }),
-    messages: newest.map((m) => entryOf(s, m)),
+    messages: newest.map((m) => entryOf(s, m, contentFor(state, s, m, reader))),
   };
 }
 
@@ -122,28 +149,47 @@ export function unreadTotal(state: StandInState, userId: number): number {
   return n;
 }
 
-function messageFrame(s: ChatSessionFixture, m: ChatMessageFixture): Record<string, unknown> {
+function messageFrame(s: ChatSessionFixture, m: ChatMessageFixture, content: string = m.content): Record<string, unknown> {
   return {
     type: 'message',
     sessionType: sessionTypeOf(s),
     sessionId: s.id,
     messageId: m.id.toString(),
     msgType: m.msgType,
-    content: m.content,
+    content,
     senderId: m.senderId,
     createdAt: m.createdAt,
     bizId: m.bizId ?? null,
   };
 }
 
+/** A new message to every member; a contact card goes to each socket enciphered for the login it was opened with. */
+function pushMessage(state: StandInState, s: ChatSessionFixture, m: ChatMessageFixture): void {
+  const hub = hubs.get(state);
+  if (!m.card) {
+    push(state, s.memberIds, messageFrame(s, m));
+    return;
+  }
+  for (const userId of s.memberIds) {
+    hub?.pushEach(userId, (token) => messageFrame(s, m, contentFor(state, s, m, token ? { token, userId } : undefined)));
+  }
+}
+
 /** What a member does: the user through the API, the other side through the test control or the timer. */
 export const chatActions = {
-  send(state: StandInState, s: ChatSessionFixture, senderId: number, msgType: string, content: string): ChatMessageFixture {
+  send(
+    state: StandInState,
+    s: ChatSessionFixture,
+    senderId: number,
+    msgType: string,
+    content: string,
+    extra: Pick<ChatMessageFixture, 'card' | 'bizId'> = {},
+  ): ChatMessageFixture {
     const store = chatStoreOf(state);
     const now = state.now();
-    const m: ChatMessageFixture = { id: store.nextId++, senderId, msgType, content, createdAt: now, sentAtMs: now, status: 0, readStatus: 0 };
+    const m: ChatMessageFixture = { id: store.nextId++, senderId, msgType, content, createdAt: now, sentAtMs: now, status: 0, readStatus: 0, ...extra };
     s.messages.push(m);
-    push(state, s.memberIds, messageFrame(s, m));
+    pushMessage(state, s, m);
     return m;
   },
   read(state: StandInState, s: ChatSessionFixture, readerId: number): void {
@@ -203,7 +249,7 @@ export function registerChatRoutes(routes: RouteRegistry): void {
     '/api/chat/session/open',
     (ctx) => {
       const s = memberSession(ctx, 'id');
-      return isEnvelope(s) ? s : ok(record(ctx.state, s, ctx.userId!, s.memberIds));
+      return isEnvelope(s) ? s : ok(record(ctx.state, s, ctx.userId!, s.memberIds, readerOf(ctx)));
     },
     { login: true },
   );
@@ -227,7 +273,8 @@ export function registerChatRoutes(routes: RouteRegistry): void {
       if (!/^-?\d+$/.test(last)) return fail(400, '缺少 lastId');
       const lastId = BigInt(last);
       const older = s.messages.filter((m) => m.id < lastId).slice(-CHAT_PAGE_SIZE).reverse();
-      return ok(older.map((m) => entryOf(s, m)));
+      const reader = readerOf(ctx);
+      return ok(older.map((m) => entryOf(s, m, contentFor(ctx.state, s, m, reader))));
     },
     { login: true },
   );
