@@ -7,11 +7,14 @@ export type SocketTextHandler = (userId: number, text: string, socket: WSContext
 export class SocketHub {
   private readonly byUser = new Map<number, Set<WSContext>>();
   private readonly handlers: SocketTextHandler[] = [];
+  /** The session token each socket was opened with: frames enciphered per login need it. */
+  private readonly tokens = new WeakMap<WSContext, string>();
 
-  add(userId: number, socket: WSContext): void {
+  add(userId: number, socket: WSContext, token?: string): void {
     const set = this.byUser.get(userId) ?? new Set();
     set.add(socket);
     this.byUser.set(userId, set);
+    if (token !== undefined) this.tokens.set(socket, token);
   }
 
   remove(userId: number, socket: WSContext): void {
@@ -45,6 +48,13 @@ export class SocketHub {
     const text = JSON.stringify(frame);
     const set = this.byUser.get(userId);
     for (const socket of set ?? []) socket.send(text);
+    return set?.size ?? 0;
+  }
+
+  /** Sends each socket of the user the frame made for its login's token; the number reached. */
+  pushEach(userId: number, frameFor: (token: string | undefined) => unknown): number {
+    const set = this.byUser.get(userId);
+    for (const socket of set ?? []) socket.send(JSON.stringify(frameFor(this.tokens.get(socket))));
     return set?.size ?? 0;
   }
 
