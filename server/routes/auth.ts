@@ -36,11 +36,14 @@ export const WRONG_TRIES_LIMIT = 5;
  * Checks a code against its record and spends the record when it matches: it
  * must be unused, unexpired, of the type and phone given and, when `userId` is
  * given, asked for by that account. A wrong code counts against the record.
- * Gives the refusal's text, or undefined when the code is good.
+ * Gives the refusal's text, or undefined when the code is good. With `keep`
+ * a good code stays usable: the caller spends it once the rest of the request
+ * has passed.
  */
 export function takeSmsCode(
   ctx: RouteContext,
   claim: { recordId: string; code: string; type: number; phone: string; userId?: number },
+  options: { keep?: boolean } = {},
 ): string | undefined {
   const record = authTablesOf(ctx.state).sms.get(claim.recordId);
   const usable =
@@ -56,7 +59,7 @@ export function takeSmsCode(
     if (record.wrongTries >= WRONG_TRIES_LIMIT) record.used = true;
     return '验证码错误';
   }
-  record.used = true;
+  if (!options.keep) record.used = true;
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
 import { licences } from '../fixtures/cert.ts';
 import { computeSign, startStandIn, type StandInHarness } from '../testing.ts';
+import { WRONG_TRIES_LIMIT } from './auth.ts';
 import { PERSONAL_ATTEMPTS, reviewCertification, setCertStatus } from './cert.ts';
 
 let h: StandInHarness;
@@ -86,6 +87,24 @@ describe('/api/cert/personal', () => {
     const r = await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId }, token);
     expect(r).toMatchObject({ code: 400, message: '验证码错误或已过期' });
     expect(h.state.users.get(NEW)!.certStatus).toBe(0);
+  });
+
+  it('spends a code after too many wrong ones, without using an attempt; a good code with a wrong identity stays usable', async () => {
+    const token = h.state.issueToken(NEW);
+    const kept = await sendCode(token);
+    expect((await call('/api/cert/personal', { ...NEW_IDENTITY, realName: '刘海', smsCode: CODE, smsRecordId: kept }, token)).code).toBe(600);
+    expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: kept }, token)).toMatchObject({ code: 200 });
+    expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: kept }, h.state.issueToken(NEW))).toMatchObject({ code: 400 });
+
+    h.reset();
+    const other = h.state.issueToken(NEW);
+    const guessed = await sendCode(other);
+    for (let i = 0; i < WRONG_TRIES_LIMIT; i++) {
+      expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: '000000', smsRecordId: guessed }, other)).toMatchObject({ code: 400, message: '验证码错误' });
+    }
+    expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: guessed }, other)).toMatchObject({ code: 400, message: '验证码错误或已过期' });
+    const fresh = await sendCode(other);
+    expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: fresh }, other)).toMatchObject({ code: 200, message: '认证成功' });
   });
 
   it('sends a certification code only to a session', async () => {

@@ -3,9 +3,9 @@ import { welfareRewards } from '../fixtures/discovery.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
-import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
+import { bucketKeyOf, bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
 import { creditNoOf, identities, licences, proofSvg } from '../fixtures/cert.ts';
-import { authTablesOf } from './auth.ts';
+import { authTablesOf, takeSmsCode } from './auth.ts';
 
 // Certification of the session's account: the three statuses with their
 // first-completion rewards. The statuses live on the user record itself
@@ -66,19 +66,6 @@ function submissionsOf(state: StandInState, userId: number): Partial<Record<Cert
     all.set(userId, own);
   }
   return own;
-}
-
-/** The bucket key of one of our public addresses, or undefined for any other address. */
-function bucketKeyOf(state: StandInState, url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  if (parsed.host !== `${bucketOf(state).name}.${endpointOf(state)}`) return undefined;
-  const key = decodeURIComponent(parsed.pathname.replace(/^\/+/, ''));
-  return bucketOf(state).objects.has(key) ? key : undefined;
 }
 
 function publicUrlOf(state: StandInState, key: string): string {
@@ -173,7 +160,9 @@ function sessionUser(ctx: RouteContext): UserFixture | undefined {
  * Decided at once: the code must be an unused certification code that this
  * account asked for, sent to the phone submitted; then name, ID and phone must
  * be one known person. Each failed identity check uses up one of the
- * account's attempts (a wrong code does not).
+ * account's attempts (a wrong code does not, but counts against its record
+ * as every code does); the code is spent only when the identity passes, so
+ * that a mistyped name can be corrected without a new code.
  */
 function personalCert(ctx: RouteContext): Envelope {
   const user = sessionUser(ctx);
@@ -184,16 +173,9 @@ function personalCert(ctx: RouteContext): Envelope {
   if (failed >= PERSONAL_ATTEMPTS) return fail(600, '认证次数已用完，请联系客服处理');
   const [realName, idCard, phone, smsCode] = [text(ctx.body.realName), text(ctx.body.idCard).toUpperCase(), text(ctx.body.phone), text(ctx.body.smsCode)];
   if (realName === '' || idCard === '' || phone === '') return fail(400, '认证信息不完整');
-  const record = authTablesOf(ctx.state).sms.get(text(ctx.body.smsRecordId));
-  const codeValid =
-    record !== undefined &&
-    !record.used &&
-    record.type === CERT_SMS_TYPE &&
-    record.userId === user.id &&
-    record.phone === phone &&
-    record.code === smsCode &&
-    ctx.now() < record.expiresAt;
-  if (!codeValid) return fail(400, '验证码错误或已过期');
+  const recordId = text(ctx.body.smsRecordId);
+  const refusal = takeSmsCode(ctx, { recordId, code: smsCode, type: CERT_SMS_TYPE, phone, userId: user.id }, { keep: true });
+  if (refusal !== undefined) return fail(400, refusal);
   const identity = identities.find((i) => i.realName === realName && i.idCard === idCard && i.phone === phone);
   const takenByOther = [...certTableOf(ctx.state).submissions].some(([id, own]) => id !== user.id && own.personal?.fields.idCard === idCard);
   if (!identity || takenByOther) {
@@ -201,7 +183,7 @@ function personalCert(ctx: RouteContext): Envelope {
     const left = PERSONAL_ATTEMPTS - failed - 1;
     return fail(600, left > 0 ? `姓名、身份证号与手机号不属于同一人，您还有${left}次认证机会` : '姓名、身份证号与手机号不属于同一人，认证次数已用完');
   }
-  record.used = true;
+  authTablesOf(ctx.state).sms.get(recordId)!.used = true;
   submissionsOf(ctx.state, user.id).personal = { fields: { realName, idCard, phone } };
   setCertStatus(user, 'personal', 2);
   return ok(undefined, '认证成功');
