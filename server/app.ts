@@ -127,10 +127,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   // The browser cannot send headers with a socket, so the session token rides
   // as the sub-protocol; it must be echoed, which ws does for the first offered.
-  const socketUser = (c: Context): number | undefined => {
-    const offered = (c.req.header('sec-websocket-protocol') ?? '').split(',')[0]?.trim();
-    return state.userIdForToken(offered);
-  };
+  const offeredToken = (c: Context): string | undefined => (c.req.header('sec-websocket-protocol') ?? '').split(',')[0]?.trim();
+  const socketUser = (c: Context): number | undefined => state.userIdForToken(offeredToken(c));
   app.get(
     '/ws',
     async (c, next) => {
@@ -152,8 +150,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
     upgradeWebSocket((c) => {
       const userId = socketUser(c)!;
+      const token = offeredToken(c);
       return {
-        onOpen: (_event, ws) => hub.add(userId, ws),
+        onOpen: (_event, ws) => hub.add(userId, ws, token),
         onMessage: (event, ws) => {
           if (typeof event.data === 'string') hub.receive(userId, event.data, ws);
         },

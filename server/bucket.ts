@@ -80,6 +80,24 @@ export function endpointOf(state: StandInState): string {
   return `localhost:${new URL(state.apiOrigin).port}`;
 }
 
+/** The key of a stored object behind one of the bucket's public addresses, or undefined for any other address. */
+export function bucketKeyOf(state: StandInState, url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.host !== `${bucketOf(state).name}.${endpointOf(state)}`) return undefined;
+  let key: string;
+  try {
+    key = decodeURIComponent(parsed.pathname.replace(/^\/+/, ''));
+  } catch {
+    return undefined;
+  }
+  return bucketOf(state).objects.has(key) ? key : undefined;
+}
+
 const OSS_REQUEST_HEADERS = [
   'authorization',
   'content-type',
