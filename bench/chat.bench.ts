@@ -5,19 +5,12 @@
 // the newest with the longest main-thread task and the rows and DOM nodes
 // mounted, and a live message from the other side merged and painted.
 //
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- chat
-import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { listenStandIn } from '../server/listen.ts';
+// The bench build talks to a stand-in on the bench's own ports: no lock is needed.
+import type { Page } from 'playwright-core';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
-import { fakeHostFactory } from '../src/platform/fakeHost';
+import { aim } from './aims';
+import { clearLongTasks, CPU_SLOWDOWN, longest, longTaskDurations, openPhone, over, withRig } from './phone';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist-bench');
-const CPU_SLOWDOWN = 4;
 const SESSION = 30005;
 const USER = 20001;
 const OTHER = 20006;
@@ -31,90 +24,62 @@ interface ChatMarks {
   livePainted?: number;
   /** The text of the live message awaited. */
   expect?: string;
-  longTasks: number[];
 }
 type MarkedWindow = { __chat: ChatMarks };
 
-async function phone(url: string, token: string, username: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(fakeHostFactory, {});
-  await context.addInitScript(
-    ({ sessionToken, userInfo }) => {
-      localStorage.setItem('orvane.privacy.agreed', 'true');
-      localStorage.setItem('orvane.auth.token', JSON.stringify(sessionToken));
-      localStorage.setItem('orvane.auth.userInfo', JSON.stringify(userInfo));
-      const marks: ChatMarks = { longTasks: [] };
-      (window as unknown as MarkedWindow).__chat = marks;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) marks.longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      // A frame's arrival, before the app's own handler sees it.
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols);
-          this.addEventListener('message', (e) => {
-            if (typeof e.data === 'string' && marks.expect !== undefined && e.data.includes(marks.expect) && marks.frameAt === undefined) marks.frameAt = performance.now();
-          });
-        }
-      };
-      // Times are taken at the frame after a mutation, when it has been painted.
-      const painted = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
-      const watch = new MutationObserver((records) => {
-        if (marks.page === undefined && document.querySelector('[data-testid="chat-list"]')) marks.page = performance.now();
-        if (marks.newest === undefined && document.querySelector('[data-row]')?.closest('[data-testid="chat-list"]')?.textContent?.includes('（1000）')) {
-          marks.newest = -1;
-          painted((t) => (marks.newest = t));
-        }
-        const awaited = marks.expect;
-        if (awaited && marks.frameAt !== undefined && marks.livePainted === undefined && records.some((r) => [...r.addedNodes].some((n) => n.textContent?.includes(awaited)))) {
-          marks.livePainted = -1;
-          painted((t) => (marks.livePainted = t));
-        }
+/** Runs in the page before anything else: when the chat list, its newest row and each awaited live row are painted. */
+function watchChat(): void {
+  const marks: ChatMarks = {};
+  (window as unknown as MarkedWindow).__chat = marks;
+  // A frame's arrival, before the app's own handler sees it.
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && marks.expect !== undefined && e.data.includes(marks.expect) && marks.frameAt === undefined) marks.frameAt = performance.now();
       });
-      document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }));
-    },
-    { sessionToken: token, userInfo: { userId: USER, username } },
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  return { page, close: () => browser.close() };
+    }
+  };
+  // Times are taken at the frame after a mutation, when it has been painted.
+  const painted = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+  const watch = new MutationObserver((records) => {
+    if (marks.page === undefined && document.querySelector('[data-testid="chat-list"]')) marks.page = performance.now();
+    if (marks.newest === undefined && document.querySelector('[data-row]')?.closest('[data-testid="chat-list"]')?.textContent?.includes('（1000）')) {
+      marks.newest = -1;
+      painted((t) => (marks.newest = t));
+    }
+    const awaited = marks.expect;
+    if (awaited && marks.frameAt !== undefined && marks.livePainted === undefined && records.some((r) => [...r.addedNodes].some((n) => n.textContent?.includes(awaited)))) {
+      marks.livePainted = -1;
+      painted((t) => (marks.livePainted = t));
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }));
 }
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as MarkedWindow).__chat);
-const clearLongTasks = (page: Page) => page.evaluate(() => ((window as unknown as MarkedWindow).__chat.longTasks.length = 0));
 const rowCount = (page: Page) => page.locator('[data-testid="chat-list"] [data-row]').count();
 const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
-const over = (tasks: number[], ms: number) => tasks.filter((d) => d > ms).length;
-const longest = (tasks: number[]) => Math.max(0, ...tasks);
 
 export async function report(): Promise<string[]> {
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
-  const state = running.standIn.state;
-  const lines: string[] = [];
-  try {
+  return withRig(async (rig) => {
+    const { state } = rig;
+    const lines: string[] = [];
     const session = chatStoreOf(state).sessions.get(SESSION)!;
     if (session.messages.length !== MESSAGES) throw new Error(`session ${SESSION} holds ${session.messages.length} messages`);
     const listRequests = () => state.log.filter((e) => e.path === '/api/chat/message/list').length;
-    const url = `${running.baseUrl}/#/message/userChat?sessionId=${SESSION}`;
-    const { page, close } = await phone(url, state.issueToken(USER), state.users.get(USER)!.userName);
+    const page = await openPhone(rig, `/message/userChat?sessionId=${SESSION}`, {
+      userId: USER,
+      withUserInfo: true,
+      beforeLoad: (p) => p.context().addInitScript(watchChat),
+    });
     try {
       await page.waitForFunction(() => ((window as unknown as MarkedWindow).__chat.newest ?? -1) > 0, null, { timeout: 30_000 });
       const opened = await marksOf(page);
-      lines.push(`open a session of ${MESSAGES} messages (${CPU_SLOWDOWN}x CPU, aim: ≤ 300 ms): newest message painted ${(opened.newest! - opened.page!).toFixed(0)} ms after the page's first frame`);
+      lines.push(aim(`chat: newest of ${MESSAGES} messages painted after the page's first frame (${CPU_SLOWDOWN}x CPU)`, opened.newest! - opened.page!, 300, 'ms'));
       await page.waitForTimeout(1000);
+      const nodesAtOpen = await nodeCount(page);
 
       // Page back to the oldest message: a steady fling up, 120 px a frame; the
       // pager asks for the next page near the top, and the fling waits there for it.
@@ -138,10 +103,10 @@ export async function report(): Promise<string[]> {
           }),
       );
       const pages = listRequests();
-      const paging = (await marksOf(page)).longTasks;
+      const paging = await longTaskDurations(page);
       lines.push(
-        `fling up through ${pages} older pages to the oldest message (${((Date.now() - started) / 1000).toFixed(1)} s, aim: no task over 50 ms): longest task ${longest(paging).toFixed(0)} ms, ` +
-          `${over(paging, 50)} over 50 ms; at most ${maxRows} rows mounted`,
+        aim(`chat: tasks over 50 ms flinging up through ${pages} older pages`, over(paging, 50), 0, ''),
+        `  ${((Date.now() - started) / 1000).toFixed(1)} s; longest task ${longest(paging).toFixed(0)} ms; at most ${maxRows} rows mounted`,
       );
 
       // A steady fling from the oldest message to the newest: 120 px a frame.
@@ -167,10 +132,13 @@ export async function report(): Promise<string[]> {
           }),
       );
       await page.waitForTimeout(500);
-      const scrolling = (await marksOf(page)).longTasks;
+      const scrolling = await longTaskDurations(page);
       lines.push(
-        `fling through ${MESSAGES} messages, oldest to newest (${fling.frames} frames, aim: no task over 50 ms, a bounded DOM): longest task ${longest(scrolling).toFixed(0)} ms, ` +
-          `${over(scrolling, 50)} over 50 ms; at most ${fling.rows} of ${MESSAGES} rows and ${fling.nodes} DOM nodes mounted (${await rowCount(page)} rows, ${await nodeCount(page)} nodes at rest)`,
+        aim(`chat: tasks over 50 ms flinging through ${MESSAGES} messages to the newest`, over(scrolling, 50), 0, ''),
+        // Bounded: the fling never holds much more of the page than the opened session's first screenful did.
+        aim(`chat: most DOM nodes during that fling`, fling.nodes, Math.round(nodesAtOpen * 1.5), ''),
+        `  ${fling.frames} frames; longest task ${longest(scrolling).toFixed(0)} ms; at most ${fling.rows} of ${MESSAGES} rows mounted; ` +
+          `${nodesAtOpen} DOM nodes when opened, ${await rowCount(page)} rows and ${await nodeCount(page)} nodes at rest`,
       );
 
       // The other side sends some: from each frame reaching the page to its row painted.
@@ -189,15 +157,13 @@ export async function report(): Promise<string[]> {
         const m = await marksOf(page);
         live.push(m.livePainted! - m.frameAt!);
       }
-      live.sort((a, b) => a - b);
       lines.push(
-        `${LIVE_MESSAGES} live messages with ${MESSAGES} loaded (aim: each ≤ 50 ms): merged and painted after its frame arrived in ${live[LIVE_MESSAGES >> 1]!.toFixed(1)} ms median, ${live.at(-1)!.toFixed(1)} ms longest`,
+        aim(`chat: live message merged and painted after its frame, ${MESSAGES} loaded, slowest of ${LIVE_MESSAGES}`, Math.max(...live), 50, 'ms'),
+        `  each ${live.map((t) => t.toFixed(1)).join(', ')} ms`,
       );
     } finally {
-      await close();
+      await page.context().close();
     }
-  } finally {
-    await running.close();
-  }
-  return lines;
+    return lines;
+  });
 }

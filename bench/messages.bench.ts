@@ -4,27 +4,17 @@
 // new messages within one second (each a socket frame for the tab and the
 // shell's badge) with the longest task and the totals it ends with.
 //
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- messages
-import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { listenStandIn } from '../server/listen.ts';
+// The bench build talks to a stand-in on the bench's own ports: no lock is needed.
+import type { Page } from 'playwright-core';
 import { chatActions, chatStoreOf, unreadTotal } from '../server/routes/chat.ts';
 import type { StandInState } from '../server/state.ts';
-import { fakeHostFactory } from '../src/platform/fakeHost';
 import { aim } from './aims';
+import { clearLongTasks, CPU_SLOWDOWN, longest, longTaskDurations, openPhone, withRig } from './phone';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist-bench');
-const CPU_SLOWDOWN = 4;
 const USER = 20001;
 const SESSIONS = 200;
 const BURST = 100;
 const BURST_MS = 1000;
-
-type MarkedWindow = { __longTasks: number[] };
 
 /** Fills the user's list to `SESSIONS` with sessions against the other fixture users, each with a last message. */
 function seedSessions(state: StandInState): void {
@@ -51,47 +41,14 @@ function seedSessions(state: StandInState): void {
   }
 }
 
-async function phone(url: string, token: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(fakeHostFactory, {});
-  await context.addInitScript((sessionToken) => {
-    localStorage.setItem('orvane.privacy.agreed', 'true');
-    localStorage.setItem('orvane.auth.token', JSON.stringify(sessionToken));
-    const tasks: number[] = [];
-    (window as unknown as MarkedWindow).__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  }, token);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  return { page, close: () => browser.close() };
-}
-
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as MarkedWindow).__longTasks.slice());
-const clearLongTasks = (page: Page) => page.evaluate(() => ((window as unknown as MarkedWindow).__longTasks.length = 0));
-const longest = (tasks: number[]) => Math.max(0, ...tasks);
 const header = (page: Page) => page.locator('[data-tab="message"]').getByText(/^消息（\d+）$/).textContent();
 
 export async function report(): Promise<string[]> {
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
-  const state = running.standIn.state;
-  const lines: string[] = [];
-  try {
+  return withRig(async (rig) => {
+    const { state } = rig;
+    const lines: string[] = [];
     seedSessions(state);
-    const { page, close } = await phone(`${running.baseUrl}/`, state.issueToken(USER));
+    const page = await openPhone(rig, '/', { userId: USER });
     try {
       await page.getByRole('tab', { name: '消息' }).click({ timeout: 30_000 });
       const rows = page.locator('[data-tab="message"] [data-testid="session-row"]');
@@ -115,7 +72,7 @@ export async function report(): Promise<string[]> {
       );
       await page.waitForTimeout(500);
       // The browser reports only tasks of 50 ms and more.
-      const fling = await longTasks(page);
+      const fling = await longTaskDurations(page);
       lines.push(aim(`message tab: tasks over 50 ms flinging through ${SESSIONS} sessions (${frames} frames, ${CPU_SLOWDOWN}x CPU)`, fling.length, 0, ''));
       if (fling.length) lines.push(`  longest ${longest(fling).toFixed(0)} ms`);
       lines.push(`  ${await rows.count()} rows in the list`);
@@ -133,16 +90,14 @@ export async function report(): Promise<string[]> {
       const expected = unreadTotal(state, USER);
       await page.waitForFunction((want) => document.querySelector('[data-tab="message"]')?.textContent?.includes(`消息（${want}）`), expected, { timeout: 30_000 });
       await page.waitForTimeout(1500);
-      const burst = await longTasks(page);
+      const burst = await longTaskDurations(page);
       const badge = await page.getByTestId('unread-badge').textContent();
       lines.push(aim(`message tab: tasks over 50 ms during ${BURST} frames in ${BURST_MS / 1000} s (${CPU_SLOWDOWN}x CPU)`, burst.length, 0, ''));
       if (burst.length) lines.push(`  longest ${longest(burst).toFixed(0)} ms`);
       lines.push(`  ends with ${await header(page)} and the badge ${badge} (the service holds ${expected})`);
     } finally {
-      await close();
+      await page.context().close();
     }
-  } finally {
-    await running.close();
-  }
-  return lines;
+    return lines;
+  });
 }

@@ -5,8 +5,10 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
+import type { StandInState } from '../server/state.ts';
 import { fakeHostFactory } from '../src/platform/fakeHost';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -118,6 +120,89 @@ export async function phone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<Page>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return page;
+}
+
+/** The bench build served by a stand-in on the bench's ports, and one Chromium. */
+export interface Rig {
+  running: RunningStandIn;
+  state: StandInState;
+  browser: Browser;
+}
+
+/** Builds once, starts the stand-in with its test controls and the browser, runs `measure`, and closes both. */
+export async function withRig<T>(measure: (rig: Rig) => Promise<T>): Promise<T> {
+  buildOnce();
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {}, port: BENCH_PORTS.api, webPort: BENCH_PORTS.web });
+  try {
+    const browser = await launch();
+    try {
+      return await measure({ running, state: running.standIn.state, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await running.close();
+  }
+}
+
+export interface OpenOptions {
+  /** Signed in as this stand-in user, with a fresh session token. */
+  userId?: number;
+  /** Also store the user record, for pages that tell own rows from others' by it. */
+  withUserInfo?: boolean;
+  /** Runs on the new page before it loads: further init scripts, scripted replies. */
+  beforeLoad?(page: Page): Promise<unknown> | void;
+}
+
+/** A new phone opened at `location` (after "#"). */
+export async function openPhone(rig: Rig, location: string, options: OpenOptions = {}): Promise<Page> {
+  const page = await phone(rig.browser);
+  const { userId } = options;
+  if (userId !== undefined) {
+    const token = rig.state.issueToken(userId);
+    const userInfo = options.withUserInfo ? { userId, username: rig.state.users.get(userId)?.userName ?? '' } : undefined;
+    await page.context().addInitScript(
+      ({ token, userInfo }) => {
+        localStorage.setItem('orvane.auth.token', JSON.stringify(token));
+        if (userInfo) localStorage.setItem('orvane.auth.userInfo', JSON.stringify(userInfo));
+      },
+      { token, userInfo },
+    );
+  }
+  await options.beforeLoad?.(page);
+  await page.goto(`${rig.running.baseUrl}/#${location}`);
+  return page;
+}
+
+/** Forgets the long tasks so far, to measure from here on. */
+export async function clearLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __longTasks: LongTask[] }).__longTasks.length = 0));
+}
+
+/** The durations of the long tasks since the last clear. */
+export async function longTaskDurations(page: Page): Promise<number[]> {
+  return (await longTasksOf(page)).map((t) => t.duration);
+}
+
+export const longest = (durations: number[]): number => Math.max(0, ...durations);
+export const over = (durations: number[], ms: number): number => durations.filter((d) => d > ms).length;
+
+/** Scrolls a wheel a few units a frame to its end and back, snapping off. */
+export function spinWheel(wheel: Locator): Promise<void> {
+  return wheel.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let direction = 1;
+        const step = () => {
+          el.scrollBy({ top: 6 * direction });
+          if (direction === 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) direction = -1;
+          else if (direction === -1 && el.scrollTop <= 0) return resolve();
+          requestAnimationFrame(step);
+        };
+        el.style.scrollSnapType = 'none';
+        requestAnimationFrame(step);
+      }),
+  );
 }
 
 export function marksOf(page: Page): Promise<Marks> {

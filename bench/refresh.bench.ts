@@ -4,22 +4,17 @@
 // the month turned between spins so the day list changes under it.
 //
 // The bench build talks to a stand-in on the bench's own ports: no lock is needed.
-import type { Browser, Page } from 'playwright-core';
-import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
+import type { Page } from 'playwright-core';
 import { aim, median } from './aims';
-import { BENCH_PORTS, buildOnce, DIST, launch, longTasksOf, phone } from './phone';
+import { clearLongTasks, longest, longTaskDurations, openPhone, spinWheel, withRig, type Rig } from './phone';
 
 const USER = 20003;
 const RUNS = 5;
 
-async function openEditor(browser: Browser, running: RunningStandIn): Promise<Page> {
-  const state = running.standIn.state;
-  state.reset();
-  const project = state.projects.find((p) => p.publisherId === USER && p.status === 3)!;
-  const token = state.issueToken(USER);
-  const page = await phone(browser);
-  await page.context().addInitScript((t) => localStorage.setItem('orvane.auth.token', JSON.stringify(t)), token);
-  await page.goto(`${running.baseUrl}/#/refresh/setting?projectCode=${project.projectCode}`);
+async function openEditor(rig: Rig): Promise<Page> {
+  rig.state.reset();
+  const project = rig.state.projects.find((p) => p.publisherId === USER && p.status === 3)!;
+  const page = await openPhone(rig, `/refresh/setting?projectCode=${project.projectCode}`, { userId: USER });
   await page.getByRole('radio', { name: '否' }).click({ timeout: 30_000 });
   await page.waitForTimeout(800);
   return page;
@@ -48,48 +43,29 @@ async function firstFrame(page: Page): Promise<number> {
 /** Spins the day wheel to its end and back a few units a frame; the longest task meanwhile. */
 async function spinDays(page: Page): Promise<number> {
   await page.waitForTimeout(600);
-  await page.evaluate(() => ((window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0));
+  await clearLongTasks(page);
   const sheet = page.getByTestId('date-time-picker');
   for (const month of [0, 1, 3]) {
     await sheet.locator('[data-wheel="month"]').evaluate((el, i) => (el.scrollTop = i * (el.querySelector<HTMLElement>('[data-wheel-item]')?.offsetHeight ?? 40)), month);
-    await sheet.locator('[data-wheel="day"]').evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          let direction = 1;
-          const step = () => {
-            el.scrollBy({ top: 6 * direction });
-            if (direction === 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) direction = -1;
-            else if (direction === -1 && el.scrollTop <= 0) return resolve();
-            requestAnimationFrame(step);
-          };
-          el.style.scrollSnapType = 'none';
-          requestAnimationFrame(step);
-        }),
-    );
+    await spinWheel(sheet.locator('[data-wheel="day"]'));
   }
   await page.waitForTimeout(300);
-  return Math.max(0, ...(await longTasksOf(page)).map((t) => t.duration));
+  return longest(await longTaskDurations(page));
 }
 
 export async function report(): Promise<string[]> {
-  buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {}, port: BENCH_PORTS.api, webPort: BENCH_PORTS.web });
-  const browser = await launch();
-  try {
+  return withRig(async (rig) => {
     const frames: number[] = [];
-    const longest: number[] = [];
+    const longestTasks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const page = await openEditor(browser, running);
+      const page = await openEditor(rig);
       frames.push(await firstFrame(page));
-      longest.push(await spinDays(page));
+      longestTasks.push(await spinDays(page));
       await page.context().close();
     }
     return [
       aim('refresh: date-time sheet first frame after the tap', median(frames), 100, 'ms', frames),
-      aim('refresh: day wheel spun end to end and back, longest task', median(longest), 50, 'ms', longest),
+      aim('refresh: day wheel spun end to end and back, longest task', median(longestTasks), 50, 'ms', longestTasks),
     ];
-  } finally {
-    await browser.close();
-    await running.close();
-  }
+  });
 }

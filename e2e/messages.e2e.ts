@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pull } from './gestures';
 import { e2eSuite, loggedIn, newPhone, waitForShell, type Phone } from './harness';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
 import { messageActions, messagesStoreOf, notificationsOf } from '../server/routes/messages.ts';
@@ -18,22 +19,6 @@ const rows = (page: Page) => tab(page).getByTestId('session-row').filter({ visib
 const rowOf = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const entry = (page: Page, label: string) => tab(page).getByTestId('quick-entry').filter({ hasText: label });
 const unreadNotifications = (userId: number) => notificationsOf(state(), userId).filter((n) => !isReadMark(n.isRead)).length;
-
-/** A finger pulling the list down from near its top. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + 240);
-}
 
 /** A logged-in phone on the message tab, its overview in and its socket open. */
 async function openTab(userId = USER, url = suite.server.appUrl): Promise<Phone> {
