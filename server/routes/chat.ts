@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bucketKeyOf, bucketOf } from '../bucket.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { buildContactCard } from '../crypto.ts';
 import { CS_AGENT_ID, CS_GREETING, seedChatSessions, type ChatMessageFixture, type ChatSessionFixture } from '../fixtures/chat.ts';
@@ -6,6 +7,7 @@ import { seedCardSessions } from '../fixtures/chatCards.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { SocketHub } from '../sockets.ts';
 import type { StandInState } from '../state.ts';
+import { contactTablesOf } from './contacts.ts';
 
 // The chat service: sessions are visible to their members only; messages are
 // read, marked read and revoked (own ones, within two minutes by the server's
@@ -244,6 +246,103 @@ export function csSession(state: StandInState, userId: number): ChatSessionFixtu
   return s;
 }
 
+export const MESSAGE_MAX_LENGTH = 500;
+/** Words the service refuses in a message. */
+export const REFUSED_WORDS = ['刷单', '赌博', '代开发票'];
+export const ANSWER_DELAY_MS = 1_000;
+const SENDABLE_KINDS = new Set(['text', 'image', 'video']);
+
+/** Whether the user may write into the session now; the refusal when not. */
+function speakRefusal(s: ChatSessionFixture, userId: number): Envelope | undefined {
+  if (s.fbdsay === 1) return fail(403, '全员禁言中，请单独联系客服咨询');
+  // Until the asker has obtained the publisher's contacts, only the publisher writes.
+  if (s.contactRequired && userId !== s.projectPublisherId) return fail(403, '请先获取商家联系方式后再发送消息');
+  return undefined;
+}
+
+/** A picture or video message carries the address of an object uploaded to our bucket, of its kind. */
+function mediaRefusal(state: StandInState, msgType: string, content: string): Envelope | undefined {
+  const key = bucketKeyOf(state, content.trim());
+  const type = key === undefined ? '' : bucketOf(state).objects.get(key)!.contentType;
+  if (msgType === 'image' && !type.startsWith('image/')) return fail(400, '图片地址无效，请重新上传');
+  if (msgType === 'video' && !type.startsWith('video/')) return fail(400, '视频地址无效，请重新上传');
+  return undefined;
+}
+
+const ANSWERS = ['收到，我看一下。', '好的，稍后回复您。', '明白，我们再细聊。'];
+const CS_ANSWER = '您的消息客服已收到，请稍候，马上为您解答。';
+
+/** The other side writes back a moment later, as long as the store it wrote into is still the stand-in's. */
+function answerLater(state: StandInState, s: ChatSessionFixture, senderId: number): void {
+  const other = s.memberIds.find((id) => id !== senderId);
+  if (other === undefined) return;
+  const timer = setTimeout(() => {
+    if (chatStoreOf(state).sessions.get(s.id) !== s) return;
+    const text = s.customerService ? CS_ANSWER : ANSWERS[s.messages.length % ANSWERS.length]!;
+    chatActions.send(state, s, other, 'text', text);
+  }, ANSWER_DELAY_MS);
+  timer.unref();
+}
+
+function sendMessage(ctx: RouteContext): Envelope {
+  const s = memberSession(ctx, 'sessionId');
+  if (isEnvelope(s)) return s;
+  const userId = ctx.userId!;
+  const refused = speakRefusal(s, userId);
+  if (refused) return refused;
+  const msgType = ctx.body.msgType;
+  const content = ctx.body.content;
+  if (typeof msgType !== 'string' || !SENDABLE_KINDS.has(msgType)) return fail(400, '不支持的消息类型');
+  if (typeof content !== 'string' || content.trim() === '') return fail(400, '消息内容不能为空');
+  if (msgType === 'text') {
+    if (content.length > MESSAGE_MAX_LENGTH) return fail(400, `消息不能超过${MESSAGE_MAX_LENGTH}字`);
+    if (REFUSED_WORDS.some((w) => content.includes(w))) return fail(400, '消息含有违规内容，请修改后再发送');
+  } else {
+    const media = mediaRefusal(ctx.state, msgType, content);
+    if (media) return media;
+  }
+  const m = chatActions.send(ctx.state, s, userId, msgType, msgType === 'text' ? content : content.trim());
+  answerLater(ctx.state, s, userId);
+  return ok(entryOf(s, m));
+}
+
+/** The contact-card refusals carry their text as "msg", where the chat page reads it. */
+function cardRefusal(code: number, text: string): Envelope {
+  return Object.assign(fail(code, text), { msg: text });
+}
+
+const isJsonInteger = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+
+function sendContactCard(ctx: RouteContext): Envelope {
+  if (!isJsonInteger(ctx.body.sessionId) || !isJsonInteger(ctx.body.contactId)) return cardRefusal(400, 'sessionId 与 contactId 须为整数');
+  const s = memberSession(ctx, 'sessionId');
+  if (isEnvelope(s)) return cardRefusal(s.code, s.message);
+  const userId = ctx.userId!;
+  const refused = speakRefusal(s, userId);
+  if (refused) return cardRefusal(refused.code, refused.message);
+  const projectCode = typeof ctx.body.projectCode === 'string' ? ctx.body.projectCode.trim() : '';
+  if (s.projectPublisherId !== userId || projectCode === '' || projectCode !== s.projectCode) {
+    return cardRefusal(403, '只有项目发布者可以发送联系方式');
+  }
+  const contactId = rawNumber(ctx.bodyText, 'contactId', ctx.body.contactId);
+  const t = contactTablesOf(ctx.state);
+  const person = t.contacts.find((c) => String(c.id) === contactId && c.userId === userId);
+  if (!person || !(t.projectContacts.get(projectCode) ?? []).includes(person.id)) return cardRefusal(404, '该联系人未关联此项目');
+  const items: Record<string, unknown>[] = [];
+  if (person.phone !== '') items.push({ key: 'phone', label: '手机号', value: person.phone, type: 'text' });
+  if (person.wechat !== '') {
+    const picture = person.wechatType === 'image';
+    items.push({ key: picture ? 'wxQrCode' : 'wx', label: picture ? '微信二维码' : '微信号', value: person.wechat, type: picture ? 'image' : 'text' });
+  }
+  if (person.qq !== '') {
+    const picture = person.qqType === 'image';
+    items.push({ key: picture ? 'qqQrCode' : 'qq', label: picture ? 'QQ二维码' : 'QQ', value: person.qq, type: picture ? 'image' : 'text' });
+  }
+  const card = { ownerName: ctx.state.users.get(userId)?.userName ?? '', contactName: person.name, ownerUserId: String(userId), items };
+  const m = chatActions.send(ctx.state, s, userId, 'contact_card', '', { card, bizId: String(person.id) });
+  return ok(entryOf(s, m, contentFor(ctx.state, s, m, readerOf(ctx))));
+}
+
 export function registerChatRoutes(routes: RouteRegistry): void {
   routes.post(
     '/api/chat/session/open',
@@ -300,6 +399,9 @@ export function registerChatRoutes(routes: RouteRegistry): void {
     },
     { login: true },
   );
+
+  routes.post('/api/chat/message/send', sendMessage, { login: true });
+  routes.post('/api/chat/contact/send', sendContactCard, { login: true });
 
   routes.post(
     '/api/chat/session/mute',

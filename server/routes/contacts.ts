@@ -21,6 +21,9 @@ function seed(state: StandInState, into: ContactTables): void {
   into.nextId = 9501;
   const own = state.projects.find((p) => p.publisherId === EDITED_PROJECT.userId);
   if (own) into.projectContacts.set(own.projectCode, [...EDITED_PROJECT.contactIds]);
+  // 李晓雯 answers the project she chats about with 张启明.
+  const chatted = state.projects.find((p) => p.publisherId === 20002 && p.status === 3);
+  if (chatted && chatted.projectCode !== own?.projectCode) into.projectContacts.set(chatted.projectCode, [9201]);
 }
 
 export function contactTablesOf(state: StandInState): ContactTables {

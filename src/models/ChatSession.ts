@@ -51,3 +51,13 @@ export function readChatSessionRecord(payload: unknown): ChatSessionRecord {
 export function readChatMessages(payload: unknown): ChatEntry[] {
   return copies(listOf(payload));
 }
+
+/** A sent message as the service stored it: a copy of "data" when it is a map, else none (nothing is added). */
+export function readSentMessage(payload: unknown): ChatEntry | undefined {
+  return isJsonMap(payload) ? { ...payload } : undefined;
+}
+
+/** A sent contact card: "data" as a map, anything else the empty map (nothing is added, the list still scrolls). */
+export function readSentCard(payload: unknown): ChatEntry {
+  return isJsonMap(payload) ? { ...payload } : {};
+}

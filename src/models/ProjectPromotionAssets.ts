@@ -2,10 +2,10 @@
 // owned pin-to-top packages of a scope, the membership level, a project's
 // smart reply and the contact persons attached to a project.
 
-import { boolValue, intValue, stringValue } from '../utils/common';
-import { isJsonMap } from '../utils/json';
+import { bigIntValue, boolValue, intValue, stringValue } from '../utils/common';
+import { isJsonMap, type JsonMap } from '../utils/json';
 import { ContactItem } from './ContactPerson';
-import { mapOf, mapList, UnreadableReply } from './readers';
+import { listValue, mapOf, mapList, UnreadableReply } from './readers';
 
 export interface UserAssets {
   refreshRemaining: number;
@@ -61,4 +61,15 @@ export function readProjectContactChoice(payload: unknown): ProjectContactChoice
 export function preselectedContacts(choice: ProjectContactChoice): ContactItem[] {
   const attached = new Set(choice.attachedIds);
   return choice.contacts.filter((c) => attached.has(c.id));
+}
+
+/**
+ * The contact persons a publisher may send for a project: the maps of
+ * "contacts", whole and in their order, whose tolerant integer "id" is among
+ * "projectContactIds" (ids compared with all their digits).
+ */
+export function readSendableContacts(payload: unknown): JsonMap[] {
+  const m = isJsonMap(payload) ? payload : {};
+  const allowed = new Set(listValue(m['projectContactIds']).map((id) => bigIntValue(id).toString()));
+  return mapList(m['contacts']).filter((c) => allowed.has(bigIntValue(c['id']).toString()));
 }

@@ -20,9 +20,7 @@ const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointD
  * Operations whose paths the stand-in does not serve yet (it answers them
  * "接口未实现"). A route added for one of them must come off this list.
  */
-const NOT_SERVED_YET = new Set<OperationName>([
-  'sendMsg', 'sendChatContact',
-]);
+const NOT_SERVED_YET = new Set<OperationName>([]);
 
 const OAID = 'oaid-端到端-01';
 const BRAND = '华为 nova';

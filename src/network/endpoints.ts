@@ -64,7 +64,7 @@ import { readProjectDetail } from '../models/ProjectDetail';
 import { readPromotionProjectPage } from '../models/PromotionProject';
 import { readPromotionReport } from '../models/PromotionReport';
 import { readProjectEditDetail } from '../models/ProjectEditDetail';
-import { readAiReceptionEnabled, readMembershipLevel, readMembershipLevelStrict, readPackageTotal, readProjectContactChoice, readUserAssets } from '../models/ProjectPromotionAssets';
+import { readAiReceptionEnabled, readMembershipLevel, readMembershipLevelStrict, readPackageTotal, readProjectContactChoice, readSendableContacts, readUserAssets } from '../models/ProjectPromotionAssets';
 import { readPublishCategories, readPublishCheck } from '../models/PublishEligibility';
 import { ProjectHomeData } from '../models/ProjectHomeData';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
@@ -72,8 +72,8 @@ import { readPublisherHome } from '../models/PublisherHome';
 import type { PublishRequest } from '../models/PublishRequest';
 import { readPurchaseInfo } from '../models/PurchaseInfo';
 import { readCurrentMembership, readMembershipOrder, readMembershipPage, type MembershipOrderBody } from '../models/Membership';
-import { asIs, ignored } from '../models/readers';
-import { readChatMessages, readChatSessionRecord } from '../models/ChatSession';
+import { ignored } from '../models/readers';
+import { readChatMessages, readChatSessionRecord, readSentCard, readSentMessage } from '../models/ChatSession';
 import { readRecommendation } from '../models/Recommendation';
 import { readRegionList } from '../models/RegionGroup';
 import { readReportTypes } from '../models/ReportType';
@@ -265,6 +265,11 @@ export type UpdateQuery = { versionCode: number; channel: string };
 export type DeviceRegistration = { deviceToken: string; platform: string; brand: string };
 
 export type BannerQuery = { position: string; supportsDynamicLink: boolean };
+
+export type ChatMessageBody = { sessionId: string; msgType: 'text' | 'image' | 'video'; content: string };
+
+/** Integers beyond 2^53 go as bigint, written with all their digits. */
+export type ChatContactBody = { sessionId: number | bigint; projectCode: string; contactId: number | bigint };
 
 /** A project, and the record id it was recommended under when there is one. */
 export type ProjectRef = { projectCode: string; recordId?: string };
@@ -566,14 +571,21 @@ export const endpoints = {
   openSession: { method: 'POST', path: '/api/chat/session/open', takes: body<{ id: string }>(), read: readChatSessionRecord },
   /** "sessionId", "lastId" */
   getMessageList: { method: 'POST', path: '/api/chat/message/list', takes: body<{ sessionId: string; lastId: unknown }>(), read: readChatMessages },
-  /** "sessionId", "msgType", "content" */
-  sendMsg: { method: 'POST', path: '/api/chat/message/send', takes: body(), read: asIs },
+  /** "sessionId" (text), "msgType" ("text", "image", "video"), "content" (the text or the uploaded file's address) */
+  sendMsg: { method: 'POST', path: '/api/chat/message/send', takes: body<ChatMessageBody>(), read: readSentMessage },
   /** "id" (the session id) */
   readSessionMsg: { method: 'POST', path: '/api/chat/message/read', takes: body<{ id: string }>(), read: ignored },
   /** "id" (the message id) */
   revokeMsg: { method: 'POST', path: '/api/chat/message/revoke', takes: body<{ id: unknown }>(), read: ignored },
-  /** "sessionId", "projectCode", "contactId" */
-  sendChatContact: { method: 'POST', path: '/api/chat/contact/send', takes: body(), read: asIs },
+  /** "sessionId" and "contactId" as integers with all their digits, "projectCode"; the chat page shows a refusal's "msg" itself */
+  sendChatContact: {
+    method: 'POST',
+    path: '/api/chat/contact/send',
+    takes: body<ChatContactBody>(),
+    rule: msgRefusalRule,
+    toast: false,
+    read: readSentCard,
+  },
   /** "sessionId", "muted" (boolean) */
   sessionMute: { method: 'POST', path: '/api/chat/session/mute', takes: body<{ sessionId: string; muted: boolean }>(), rule: numberCode200, read: ignored },
   /** with {} */
@@ -612,6 +624,8 @@ export const endpoints = {
     takes: body<{ projectCode: string }>(),
     rule: numberCode200,
     read: readProjectContactChoice,
+    /** the send-contact sheet: the attached persons' maps, whole */
+    readers: { sendable: readSendableContacts },
   },
   /** with {} */
   /** `records`: the brand pages' reading, each brand with its review and both default marks, in the reply's order */
