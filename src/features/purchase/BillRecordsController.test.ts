@@ -137,7 +137,10 @@ describe('the tabs', () => {
     await c.refresh();
     expect(c.state.purchases.items).toMatchObject([{ name: '刷新卡10张', amount: '45' }]);
     expect(c.state.purchases.footer).toBe('end');
-    expect(bodies(HISTORY)).toEqual(['{}', '{}']);
+    const again = c.refresh();
+    expect(c.state.purchases.footer).toBe('end');
+    await again;
+    expect(bodies(HISTORY)).toEqual(['{}', '{}', '{}']);
   });
 
   it('the usage: cursor pages to the end, the cursor only after the first', async () => {

@@ -104,8 +104,8 @@ export class BillRecordsController extends ChangeNotifier {
         purchases: {
           items: this.purchases,
           loaded: this.purchasesLoaded,
-          // One list without pages: nothing more ever comes.
-          footer: this.purchases.length === 0 ? 'none' : this.purchasesLoading ? 'loading' : 'end',
+          // One list without pages: nothing more ever comes, also while it is read again.
+          footer: this.purchases.length === 0 ? 'none' : 'end',
         },
         usage: listState(this.usage.snapshot),
       };
