@@ -1,11 +1,11 @@
 // The geometry of the home page's scrolling body, and from it which cards of
-// the feed are mounted (FeedWindow). Sizes are read on scroll, on resize and
+// the feed are mounted (the lists' ListWindow). Sizes are read on scroll, on resize and
 // after layout and kept here, so a render computes the mounted range without
 // touching the DOM. The view hands its elements over through the callback refs
 // and draws again when the snapshot changes.
 
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { FeedWindow, sameRange, stepToward, type WindowRange } from './FeedWindow';
+import { ListWindow, sameRange, stepToward, type WindowRange } from '../../lists/ListWindow';
 
 /** Height a card is assumed to have before it has been drawn, in CSS pixels. */
 const CARD_ESTIMATE_PX = 138;
@@ -45,7 +45,7 @@ export interface FeedViewportState {
 
 export class FeedViewport extends ChangeNotifier {
   private s: FeedViewportState = { scroller: null, minContent: MIN_CONTENT_UNITS, frame: 0 };
-  private readonly cards = new FeedWindow(CARD_ESTIMATE_PX);
+  private readonly cards = new ListWindow(CARD_ESTIMATE_PX);
   private readonly g = { scrollTop: 0, viewport: 0, listTop: 0, tabBar: 0, unit: 1 };
   private rendered: WindowRange = ALL;
   private records: readonly unknown[] = [];
@@ -237,12 +237,18 @@ export class FeedViewport extends ChangeNotifier {
     if (!sameRange(this.rangeNow(this.records.length), this.rendered)) this.update({ frame: this.s.frame + 1 });
   }
 
+  /** The whole window around the viewport. */
+  private targetRange(count: number): WindowRange {
+    const g = this.g;
+    return this.cards.range(count, g.scrollTop - g.listTop, g.viewport, g.viewport * OVERSCAN_VIEWPORTS);
+  }
+
   /** The next range to mount: the window around the viewport, reached a few cards per commit. */
   private rangeNow(count: number): WindowRange {
     const g = this.g;
     // Not laid out (a test without layout): every card is mounted.
     if (g.viewport <= 0) return ALL;
-    const target = this.cards.range(count, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+    const target = this.targetRange(count);
     if (target.end <= target.start) return target;
     const from = this.rendered === ALL ? { start: 0, end: 0 } : this.rendered;
     const next = stepToward(from, target, this.cards.indexAt(count, g.scrollTop - g.listTop), MAX_NEW_PER_COMMIT);
@@ -252,8 +258,7 @@ export class FeedViewport extends ChangeNotifier {
   /** Asks for the next step when the range drawn is short of the window. */
   private fillLater(count: number, drawn: WindowRange): void {
     if (this.pendingFill || this.disposed || this.g.viewport <= 0) return;
-    const g = this.g;
-    const target = this.cards.range(count, g.scrollTop, g.viewport, g.listTop, g.viewport * OVERSCAN_VIEWPORTS);
+    const target = this.targetRange(count);
     if (target.start === drawn.start && target.end === drawn.end) return;
     this.pendingFill = requestAnimationFrame(() => {
       this.pendingFill = 0;
