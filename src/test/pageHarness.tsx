@@ -21,6 +21,7 @@ import { ApiService } from '../network/ApiService';
 import { DioApiRequest } from '../network/DioApiRequest';
 import { nodeHttpAdapter } from '../network/nodeHttpAdapter';
 import { installFakeHost, type FakeHost, type FakeHostConfig } from '../platform/fakeHost';
+import { CategoryStore } from '../services/CategoryStore';
 import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
 import { AppState } from '../state/AppState';
@@ -105,7 +106,8 @@ export function mountPage(options: MountOptions): MountedApp {
     .provide(ApiService, api)
     .provide(AppState, appState)
     .provide(ProjectImpressionManager, impressions)
-    .provide(ProjectClickManager, clicks);
+    .provide(ProjectClickManager, clicks)
+    .provide(CategoryStore, new CategoryStore());
   options.provide?.(services, appState);
 
   render(

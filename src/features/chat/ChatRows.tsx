@@ -8,6 +8,8 @@ import { PreviewVideo } from '../../widgets/PreviewVideo';
 import { dp } from '../../widgets/units';
 import { isNotice, isOwn, isRead, isRevoked, kindOf, videoThumbnail, webAddress } from './chatEntries';
 import type { ChatPopup } from './UserChatController';
+import { ContactCardRow, type ContactCardActions } from './ContactCardRow';
+import { ProjectCardRow, type ProjectCardActions } from './ProjectCardRow';
 import styles from './UserChatPage.module.css';
 
 export interface RowActions {
@@ -17,15 +19,19 @@ export interface RowActions {
   onRewrite(entry: ChatEntry): void;
 }
 
+/** What the card rows need of the page: the contact flow, the detail page, category names and the card opener. */
+export type CardActions = ProjectCardActions & ContactCardActions;
+
 interface RowProps {
   entry: ChatEntry;
   userId: string;
   popup: ChatPopup | null;
   actions: RowActions;
+  cards: CardActions;
 }
 
 /** One row of the chat list; kind-100998 entries never reach here. */
-export const ChatRow = memo(function ChatRow({ entry, userId, popup, actions }: RowProps) {
+export const ChatRow = memo(function ChatRow({ entry, userId, popup, actions, cards }: RowProps) {
   const own = isOwn(entry, userId);
   if (isNotice(entry)) return <div className={styles.notice}>{stringValue(entry.content)}</div>;
   if (isRevoked(entry)) {
@@ -41,16 +47,9 @@ export const ChatRow = memo(function ChatRow({ entry, userId, popup, actions }: 
     );
   }
   const kind = kindOf(entry);
-  // Cards are drawn by their own rows; until then they show their kind's placeholder.
-  if (kind === 'contact_card' || kind === 'contact_share') return <div className={styles.notice}>[名片]</div>;
+  if (kind === 'contact_card' || kind === 'contact_share') return <ContactCardRow entry={entry} kind={kind} userId={userId} actions={cards} />;
+  if (kind === 'project_card') return <ProjectCardRow entry={entry} userId={userId} actions={cards} />;
   const label = entry.dontRenderTm === true ? null : <div className={styles.timeLabel}>{stringValue(entry.sendTimeTxt)}</div>;
-  if (kind === 'project_card')
-    return (
-      <div>
-        {label}
-        <div className={styles.notice}>[项目卡片]</div>
-      </div>
-    );
   return (
     <div data-msg-id={stringValue(entry.id)}>
       {label}

@@ -351,6 +351,11 @@ export class UserChatController extends ChangeNotifier {
     this.deps.view.focusInput();
   }
 
+  /** A project card's contact flow obtained the contacts: the input row comes back. */
+  clearContactRequired(): void {
+    if (this.s.contactRequired) this.update({ contactRequired: false });
+  }
+
   openProject(): void {
     const projectCode = this.s.projectCode;
     if (projectCode === '') return;

@@ -1,5 +1,5 @@
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SetOutline, RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
@@ -12,7 +12,12 @@ import { ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
-import { ChatRow, type RowActions } from './ChatRows';
+import { CategoryStore } from '../../services/CategoryStore';
+import { PhotoUtil } from '../../widgets/PhotoUtil';
+import { CardUseDialog, ProfileFormSheet } from '../project/ContactSheets';
+import { CardDecipherer } from './CardDecipherer';
+import { ChatRow, type CardActions, type RowActions } from './ChatRows';
+import { ProjectContactFlow } from './ProjectContactFlow';
 import { ChatViewport } from './ChatViewport';
 import { isHiddenKind } from './chatTime';
 import { RevokeSheet } from './RevokeSheet';
@@ -72,6 +77,43 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
     };
   }, [c]);
 
+  const categories = useService(CategoryStore);
+  // The contact flow of the project cards, over this page's session.
+  const newFlow = useCallback(
+    () =>
+      new ProjectContactFlow({
+        api,
+        session: {
+          get contactRequired() {
+            return c.state.contactRequired;
+          },
+          clearContactRequired: () => c.clearContactRequired(),
+        },
+        view: {
+          toast: (text) => Toast.show(text),
+          open: (name, ...rest) => router.open(name, ...rest),
+          askCardUse: (remaining) => CardUseDialog.show(remaining),
+          fillProfile: (ageRanges) => ProfileFormSheet.show(navigator, ageRanges),
+        },
+      }),
+    [api, c, router, navigator],
+  );
+  const flow = useOwnedController(newFlow);
+  // Contact cards open with this login's token; what they hold stays in this page's memory.
+  const newDecipherer = useCallback(() => new CardDecipherer(appState.token, c.userId), [appState, c]);
+  const decipherer = useOwnedController(newDecipherer);
+  const cards: CardActions = useMemo(
+    () => ({
+      contactProject: (projectCode, free) => void flow.handleProjectContact(projectCode, free),
+      openProject: (projectCode) => flow.openProject(projectCode),
+      categoryName: (id) => categories.nameOf(id),
+      decipher: (entry) => decipherer.decipher(entry),
+      known: (entry) => decipherer.known(entry),
+      cardView: { toast: (text) => Toast.show(text), saveImage: (url, stillShown) => PhotoUtil.saveImageToGallery(stillShown, url) },
+    }),
+    [flow, decipherer, categories],
+  );
+
   const actions: RowActions = useMemo(
     () => ({
       onLongPress: (entry) => c.showPopup(entry),
@@ -126,7 +168,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
             {range.before > 0 && <div style={{ height: `${range.before}px` }} />}
             {rows.slice(range.start, end).map((entry, i) => (
               <div key={keys[range.start + i]} data-row={keys[range.start + i]} ref={viewport.rowRef} className={styles.row}>
-                <ChatRow entry={entry} userId={c.userId} popup={popupId === keys[range.start + i] ? s.popup : null} actions={actions} />
+                <ChatRow entry={entry} userId={c.userId} popup={popupId === keys[range.start + i] ? s.popup : null} actions={actions} cards={cards} />
               </div>
             ))}
             {range.after > 0 && end < rows.length && <div style={{ height: `${range.after}px` }} />}

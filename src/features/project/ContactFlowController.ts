@@ -71,7 +71,8 @@ export interface ContactLaunchers {
   launchQQ(context: LaunchContext, qqNumber?: string): Promise<void>;
 }
 
-const platformLaunchers: ContactLaunchers = {
+/** The host's dialler, clipboard and app links (the launchers keep only valid characters in a link). */
+export const platformLaunchers: ContactLaunchers = {
   dial: (context, phone) => common.makePhoneCall(context, phone),
   copy: (text) => setText(text),
   launchWeChat: (context) => common.launchWeChat(context),
