@@ -5,8 +5,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Route } from '../app/Navigator';
 import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
 import { DatePickerModel, type WheelName } from './DatePickerModel';
-import styles from './DatePicker.module.css';
 import { WheelColumn, wheelItemHeight, type WheelElements } from './WheelColumn';
+import { WheelSheet } from './WheelSheet';
 
 export class DatePicker {
   private constructor() {}
@@ -73,21 +73,10 @@ function DatePickerContent({ first, initial, last, onCancel, onConfirm }: Conten
   );
 
   return (
-    <div className={styles.sheet} data-testid="date-picker">
-      <div className={styles.header}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          取消
-        </button>
-        <span className={styles.title}>选择时间</span>
-        <button type="button" className={styles.confirm} onClick={() => onConfirm(model.confirm())}>
-          确定
-        </button>
-      </div>
-      <div className={styles.wheels}>
-        <WheelColumn name="year" values={model.years} selected={year} label={label.year} title="年" initialIndex={model.indexOf('year')} onTurn={turn} elements={wheels} />
-        <WheelColumn name="month" values={model.months} selected={month} label={label.month} title="月" initialIndex={model.indexOf('month')} onTurn={turn} elements={wheels} />
-        <WheelColumn name="day" values={model.days} selected={day} label={label.day} title="日" initialIndex={model.indexOf('day')} onTurn={turn} elements={wheels} />
-      </div>
-    </div>
+    <WheelSheet title="选择时间" testId="date-picker" onCancel={onCancel} onConfirm={() => onConfirm(model.confirm())}>
+      <WheelColumn name="year" values={model.years} selected={year} label={label.year} title="年" initialIndex={model.indexOf('year')} onTurn={turn} elements={wheels} />
+      <WheelColumn name="month" values={model.months} selected={month} label={label.month} title="月" initialIndex={model.indexOf('month')} onTurn={turn} elements={wheels} />
+      <WheelColumn name="day" values={model.days} selected={day} label={label.day} title="日" initialIndex={model.indexOf('day')} onTurn={turn} elements={wheels} />
+    </WheelSheet>
   );
 }

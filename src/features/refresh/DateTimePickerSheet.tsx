@@ -1,12 +1,12 @@
 // The bottom sheet in which the rule editor picks a window's start and end:
 // six flat wheels for a date-time, three for a time of day. The rules of the
-// wheels live in DateTimeWheelModel; the columns are the kit's.
+// wheels live in DateTimeWheelModel; the frame and columns are the kit's.
 import { useCallback, useReducer, useRef, useState } from 'react';
 import type { Route } from '../../app/Navigator';
 import { overlayKey, type KitNavigator } from '../../app/NavigatorKey';
 import { WheelColumn, type WheelElements } from '../../widgets/WheelColumn';
+import { WheelSheet } from '../../widgets/WheelSheet';
 import { DateTimeWheelModel, type PickerMode, type TimeWheel } from './DateTimeWheelModel';
-import styles from './DateTimePickerSheet.module.css';
 
 const TITLES: Record<TimeWheel, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分', second: '秒' };
 
@@ -49,34 +49,23 @@ export function DateTimePickerContent({ model: create, title, onCancel, onConfir
   );
 
   return (
-    <div className={styles.sheet} data-testid="date-time-picker">
-      <div className={styles.header}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          取消
-        </button>
-        <span className={styles.title}>{title}</span>
-        <button type="button" className={styles.confirm} onClick={() => onConfirm(model.confirm())}>
-          确定
-        </button>
-      </div>
-      <div className={styles.wheels}>
-        {model.wheels.map((w) => {
-          const values = model.entries(w);
-          return (
-            <WheelColumn
-              key={w}
-              name={w}
-              values={values}
-              selected={values[model.selectedIndex(w)] ?? -1}
-              label={DateTimeWheelModel.label(w)}
-              title={TITLES[w]}
-              initialIndex={starts[w]}
-              onTurn={turn}
-              elements={wheels}
-            />
-          );
-        })}
-      </div>
-    </div>
+    <WheelSheet title={title} testId="date-time-picker" onCancel={onCancel} onConfirm={() => onConfirm(model.confirm())}>
+      {model.wheels.map((w) => {
+        const values = model.entries(w);
+        return (
+          <WheelColumn
+            key={w}
+            name={w}
+            values={values}
+            selected={values[model.selectedIndex(w)] ?? -1}
+            label={DateTimeWheelModel.label(w)}
+            title={TITLES[w]}
+            initialIndex={starts[w]}
+            onTurn={turn}
+            elements={wheels}
+          />
+        );
+      })}
+    </WheelSheet>
   );
 }
