@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NO_MEMBERSHIP, readCurrentMembership, readMembershipPage, type MemberCard, type MemberInfo } from '../../models/Membership';
 import type { PackagePurchaseRecord } from '../../models/PackageOrder';
 import { ApiException } from '../../network/ApiException';
-import type { AppLifecycleState } from '../../platform/lifecycle';
-import { installFakeHost, type FakeAnswer, type FakeHost } from '../../platform/fakeHost';
-import { ALIPAY_CHANNEL, WECHAT_PAY_CALLBACK_CHANNEL, WECHAT_PAY_CHANNEL, type PayChannel } from '../../platform/payment';
+import type { FakeAnswer } from '../../platform/fakeHost';
+import { ALIPAY_CHANNEL, WECHAT_PAY_CHANNEL, type PayChannel } from '../../platform/payment';
 import { RESULT_UNKNOWN } from '../../services/purchase/PendingPayments';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
-import { AppLogger } from '../../utils/AppLogger';
 import { cardTapNotice, DOWNGRADE_TEXT, initialSelection, MembershipController, UPGRADE_TEXT, type MembershipArgs } from './MembershipController';
+import { paymentPageFixture, recordingView } from './paymentPageFixture';
 
 const plan = (code: string, level: number) => ({ plan: { code, name: code, price: level * 30, membershipLevel: level }, pricePerDay: '1.00' });
 const PLANS = [plan('month', 1), plan('quarter', 2), plan('year', 3)];
@@ -16,8 +15,8 @@ const MEMBER = { plan: { code: 'quarter', membershipLevel: 2 }, expireTime: '202
 const card = (planCode: string, membershipLevel: number) => ({ planCode, membershipLevel }) as MemberCard;
 const member = (planCode: string, membershipLevel: number): MemberInfo => ({ isMember: true, planCode, expireTime: '', membershipLevel });
 
-let host: FakeHost;
-let lifecycleListeners: Array<(s: AppLifecycleState) => void>;
+const fx = paymentPageFixture();
+const { answer, resume } = fx;
 
 interface Options {
   page?: () => Promise<unknown>;
@@ -29,8 +28,7 @@ interface Options {
 }
 
 function setup(args: Partial<MembershipArgs> = {}, o: Options = {}) {
-  const calls: string[] = [];
-  const toasts: string[] = [];
+  const { calls, toasts, toast, open } = recordingView();
   const api = {
     membershipPage: vi.fn(o.page ?? (async () => readMembershipPage({ plans: PLANS, currentMember: MEMBER }))),
     purchaseMembership: vi.fn(async (_body: Record<string, unknown>) => ({ orderNo: 'PO1', payInfo: { prepayid: 'wx1' } as unknown })),
@@ -44,14 +42,10 @@ function setup(args: Partial<MembershipArgs> = {}, o: Options = {}) {
     args: { showTip: false, ...args },
     userInfo: () => o.userInfo ?? { userName: '张启明' },
     agreementUrl: 'https://web.example.com/xy/membership.html',
-    lifecycle: {
-      addListener: (l) => {
-        lifecycleListeners.push(l);
-        return () => (lifecycleListeners = lifecycleListeners.filter((x) => x !== l));
-      },
-    },
+    lifecycle: fx.lifecycle,
     view: {
-      toast: (t) => void toasts.push(t),
+      toast,
+      open,
       ensureLogin: () => {
         calls.push('login');
         return o.loggedIn !== false;
@@ -63,27 +57,13 @@ function setup(args: Partial<MembershipArgs> = {}, o: Options = {}) {
       },
       showLoading: (text) => void calls.push(`loading ${text}`),
       hideLoading: () => void calls.push('hide'),
-      open: async (name: string, ...rest: unknown[]) => void calls.push(`${name} ${JSON.stringify(rest)}`),
     },
   });
   return { controller, api, purchases, calls, toasts };
 }
 
-const answer = (channel: string, a: FakeAnswer) => host.setAnswer(channel, 'pay', a);
-const emit = (errCode: unknown) => host.emit(WECHAT_PAY_CALLBACK_CHANNEL, { errCode });
-const resume = () => lifecycleListeners.forEach((l) => l('resumed'));
+const emit = fx.emitWechatResult;
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-beforeEach(() => {
-  host = installFakeHost();
-  lifecycleListeners = [];
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete window.orvaneHost;
-});
 
 describe('loading the page', () => {
   it('holds the cards, the member and the user name; selects the own plan', async () => {
@@ -175,7 +155,7 @@ describe('the order', () => {
     t.controller.selectCard(2);
     await t.controller.pay();
     expect(t.api.purchaseMembership.mock.calls).toEqual([[{ planCode: 'year', channel: 'alipay' }]]);
-    expect(host.callsOf(ALIPAY_CHANNEL, 'pay').map((c) => c.args)).toEqual([{ payInfo: { prepayid: 'wx1' } }]);
+    expect(fx.host.callsOf(ALIPAY_CHANNEL, 'pay').map((c) => c.args)).toEqual([{ payInfo: { prepayid: 'wx1' } }]);
     expect(t.calls.slice(-2)).toEqual(['loading 创建订单中...', 'hide']);
     expect(t.controller.state.paying).toBe(false);
   });
@@ -190,7 +170,7 @@ describe('the order', () => {
     t.api.purchaseMembership.mockRejectedValueOnce(error);
     await t.controller.pay();
     expect(t.toasts).toEqual(toasts);
-    expect(host.callsOf(WECHAT_PAY_CHANNEL)).toEqual([]);
+    expect(fx.host.callsOf(WECHAT_PAY_CHANNEL)).toEqual([]);
     expect(t.calls.slice(-1)).toEqual(['hide']);
   });
 
@@ -200,7 +180,7 @@ describe('the order', () => {
     t.api.purchaseMembership.mockResolvedValueOnce({ orderNo: 'PO1', payInfo: undefined });
     await t.controller.pay();
     expect(t.toasts).toEqual(['支付失败']);
-    expect(host.callsOf(WECHAT_PAY_CHANNEL)).toEqual([]);
+    expect(fx.host.callsOf(WECHAT_PAY_CHANNEL)).toEqual([]);
   });
 
   it.each([

@@ -31,8 +31,10 @@ import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AGREEMENT_TITLE, MembershipController, type MembershipArgs } from './MembershipController';
 import { MembershipPaySheet } from './MembershipPaySheet';
+import { PayConsent } from './payPageParts';
 import styles from './MembershipPage.module.css';
 
+const TICKS = { on: tickOn, off: tickOff } as const;
 const BADGES: Readonly<Record<string, string>> = { month: badgeMonth, quarter: badgeQuarter, year: badgeYear };
 
 export function MembershipPage({ selectedIndex, showTip }: MembershipArgs) {
@@ -113,49 +115,8 @@ export function MembershipPage({ selectedIndex, showTip }: MembershipArgs) {
         )}
         <div className={styles.footerSpace} />
       </div>
-      <footer className={styles.footer}>
-        <div className={styles.agree} role="checkbox" aria-checked={s.agreed} onClick={() => c.toggleAgreed()}>
-          <img src={s.agreed ? tickOn : tickOff} alt="" className={styles.tick} />
-          <span>请您阅读并同意签署</span>
-          <AgreementLink onOpen={() => c.openAgreement()} />
-        </div>
-        <button type="button" className={styles.payButton} disabled={s.paying} aria-busy={s.paying} onClick={() => void c.pay()}>
-          {s.paying ? '支付中...' : '去支付'}
-        </button>
-      </footer>
-      {s.showAgreementDialog && (
-        <div className={styles.backdrop}>
-          <div className={styles.dialog} role="dialog" aria-label={AGREEMENT_TITLE}>
-            <div className={styles.dialogTitle}>{AGREEMENT_TITLE}</div>
-            <p className={styles.dialogText}>
-              为保障您的合法权益，请阅读并同意Orvane
-              <AgreementLink onOpen={() => c.openAgreement()} />
-            </p>
-            <button type="button" className={styles.agreeButton} onClick={() => void c.pay(true)}>
-              同意并支付
-            </button>
-            <button type="button" className={styles.refuseButton} onClick={() => c.dismissAgreement()}>
-              不同意
-            </button>
-          </div>
-        </div>
-      )}
+      <PayConsent look={styles} agreement={AGREEMENT_TITLE} overlayTitle={AGREEMENT_TITLE} ticks={TICKS} state={s} actions={c} />
     </div>
-  );
-}
-
-function AgreementLink({ onOpen }: { onOpen: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.link}
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-    >
-      {`《${AGREEMENT_TITLE}》`}
-    </button>
   );
 }
 

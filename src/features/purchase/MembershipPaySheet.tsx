@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import type { Navigator } from '../../app/Navigator';
-import alipayIcon from '../../assets/images/aapp.svg';
 import closeIcon from '../../assets/images/close_2.png';
 import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';
-import wechatIcon from '../../assets/images/wxpp.svg';
 import type { PayChannel } from '../../platform/payment';
+import { PayChannelChoice } from './payPageParts';
 import styles from './MembershipPaySheet.module.css';
 
-const OPTIONS: readonly { channel: PayChannel; label: string; icon: string }[] = [
-  { channel: 'wechat', label: '微信', icon: wechatIcon },
-  { channel: 'alipay', label: '支付宝', icon: alipayIcon },
+const OPTIONS: readonly { channel: PayChannel; label: string }[] = [
+  { channel: 'wechat', label: '微信' },
+  { channel: 'alipay', label: '支付宝' },
 ];
+const TICKS = { on: tickOn, off: tickOff } as const;
 
 /** The sheet "选择支付方式": WeChat chosen each time it opens. */
 export class MembershipPaySheet {
@@ -33,15 +33,7 @@ function SheetView({ onDone }: { onDone: (channel?: PayChannel) => void }) {
           <img src={closeIcon} alt="" />
         </button>
       </div>
-      <div className={styles.options}>
-        {OPTIONS.map((o) => (
-          <button key={o.channel} type="button" className={styles.option} aria-pressed={selected === o.channel} onClick={() => setSelected(o.channel)}>
-            <img src={selected === o.channel ? tickOn : tickOff} alt="" className={styles.tick} />
-            <img src={o.icon} alt="" className={styles.icon} />
-            {o.label}
-          </button>
-        ))}
-      </div>
+      <PayChannelChoice look={styles} options={OPTIONS} selected={selected} ticks={TICKS} onSelect={setSelected} />
       <button type="button" className={styles.pay} onClick={() => onDone(selected)}>
         去支付
       </button>

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PackagePurchaseRecord } from '../../models/PackageOrder';
 import { readPurchaseInfo } from '../../models/PurchaseInfo';
 import { ApiException } from '../../network/ApiException';
-import type { AppLifecycleState } from '../../platform/lifecycle';
-import { installFakeHost, type FakeAnswer, type FakeHost } from '../../platform/fakeHost';
 import { ALIPAY_CHANNEL, WECHAT_PAY_CALLBACK_CHANNEL, WECHAT_PAY_CHANNEL } from '../../platform/payment';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
-import { AppLogger } from '../../utils/AppLogger';
+import { paymentPageFixture, recordingView } from './paymentPageFixture';
 import { ProductsController, showsMemberPrice, type ProductsArgs } from './ProductsController';
 
 const INFO = {
@@ -19,12 +17,11 @@ const INFO = {
   ],
 };
 
-let host: FakeHost;
-let lifecycleListeners: Array<(s: AppLifecycleState) => void>;
+const fx = paymentPageFixture();
+const { answer, resume } = fx;
 
 function setup(args: Partial<ProductsArgs> = {}, options: { loggedIn?: boolean; info?: () => Promise<unknown> } = {}) {
-  const calls: string[] = [];
-  const toasts: string[] = [];
+  const { calls, toasts, toast, open } = recordingView();
   const api = {
     getPurchaseInfo: vi.fn(options.info ?? (async () => readPurchaseInfo(INFO))),
     purchasePackage: vi.fn(async (_body: Record<string, unknown>) => ({ orderNo: 'PO1', payInfo: { h5Url: 'https://cashier.pay.example.com/h5?o=PO1' } })),
@@ -36,40 +33,20 @@ function setup(args: Partial<ProductsArgs> = {}, options: { loggedIn?: boolean; 
     purchases,
     args: { projectCode: '', from: '', ...args },
     agreementUrl: 'https://web.example.com/xy/zengzi.html',
-    lifecycle: {
-      addListener: (l) => {
-        lifecycleListeners.push(l);
-        return () => (lifecycleListeners = lifecycleListeners.filter((x) => x !== l));
-      },
-    },
+    lifecycle: fx.lifecycle,
     view: {
-      toast: (t) => void toasts.push(t),
+      toast,
+      open,
       ensureLogin: () => {
         if (options.loggedIn === false) calls.push('login');
         return options.loggedIn !== false;
       },
       goBack: (pages) => void calls.push(`back ${pages}`),
-      open: async (name: string, ...rest: unknown[]) => {
-        calls.push(`${name} ${JSON.stringify(rest)}`);
-      },
     },
   });
   return { controller, api, purchases, calls, toasts };
 }
 
-const answer = (channel: string, a: FakeAnswer) => host.setAnswer(channel, 'pay', a);
-const resume = () => lifecycleListeners.forEach((l) => l('resumed'));
-
-beforeEach(() => {
-  host = installFakeHost();
-  lifecycleListeners = [];
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete window.orvaneHost;
-});
 
 describe('loading', () => {
   it('opens the tab of the route type and scope, with the first package selected, after listening for results', async () => {
@@ -78,7 +55,7 @@ describe('loading', () => {
     const s = controller.state;
     expect(s.tabs.map((t) => t.label)).toEqual(['首页置顶', '类目置顶', '刷新卡', '联系卡']);
     expect([s.currentTabIndex, s.selectedProductIndex, s.loaded, s.selectedChannel, s.membershipLevel]).toEqual([1, 0, true, 'alipay', 1]);
-    expect(host.listenerCount(WECHAT_PAY_CALLBACK_CHANNEL)).toBe(1);
+    expect(fx.host.listenerCount(WECHAT_PAY_CALLBACK_CHANNEL)).toBe(1);
     controller.changeTab(3);
     expect(controller.state.selectedProductIndex).toBe(-1);
     controller.changeTab(9);
@@ -161,7 +138,7 @@ describe('paying', () => {
     await t.controller.pay();
     expect(t.toasts).toEqual(['支付失败', '网络请求超时，请稍后重试']);
     expect(t.controller.state.paying).toBe(false);
-    expect(host.calls).toEqual([]);
+    expect(fx.host.calls).toEqual([]);
   });
 
   it('an unknown result and a closed payment web page credit nothing and read the packages again', async () => {
@@ -187,7 +164,7 @@ describe('a WeChat payment whose result comes later', () => {
     await t.controller.pay();
     return t;
   }
-  const emit = (errCode: unknown) => host.emit(WECHAT_PAY_CALLBACK_CHANNEL, { errCode });
+  const emit = fx.emitWechatResult;
 
   it('keeps the button busy across a resume until the event, then goes back once', async () => {
     const t = await waiting();

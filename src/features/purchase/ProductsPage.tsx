@@ -5,10 +5,8 @@ import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useNavigator, useRoute } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
-import alipayIcon from '../../assets/images/aapp.svg';
 import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';
-import wechatIcon from '../../assets/images/wxpp.svg';
 import { settings } from '../../config/settings';
 import type { PurchaseProduct } from '../../models/PurchaseInfo';
 import { ApiService } from '../../network/ApiService';
@@ -18,10 +16,11 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AGREEMENT_TITLE, PAYMENT_OPTIONS, ProductsController, showsMemberPrice, type ProductsArgs, type ProductsState } from './ProductsController';
+import { PayChannelChoice, PayConsent } from './payPageParts';
 import { remarksForType } from './productTabs';
 import styles from './ProductsPage.module.css';
 
-const ICONS = { alipay: alipayIcon, wechat: wechatIcon } as const;
+const TICKS = { on: tickOn, off: tickOff } as const;
 
 export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArgs) {
   const api = useService(ApiService);
@@ -91,15 +90,7 @@ export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArg
             ))}
           </div>
           <div className={styles.payTitle}>请选择支付方式：</div>
-          <div className={styles.payOptions}>
-            {PAYMENT_OPTIONS.map((o) => (
-              <button key={o.channel} type="button" className={styles.payOption} aria-pressed={s.selectedChannel === o.channel} onClick={() => c.selectChannel(o.channel)}>
-                <img src={s.selectedChannel === o.channel ? tickOn : tickOff} alt="" className={styles.tick} />
-                <img src={ICONS[o.channel]} alt="" className={styles.payIcon} />
-                {o.label}
-              </button>
-            ))}
-          </div>
+          <PayChannelChoice look={styles} options={PAYMENT_OPTIONS} selected={s.selectedChannel} ticks={TICKS} onSelect={(channel) => c.selectChannel(channel)} />
           {tab && (
             <div className={styles.remarks} data-testid="purchase-remarks">
               {remarksForType(tab.type, tab.key).map((line, i) => (
@@ -111,49 +102,8 @@ export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArg
           )}
         </div>
       </div>
-      <footer className={styles.footer}>
-        <div className={styles.consent} onClick={() => c.toggleAgreed()} role="checkbox" aria-checked={s.agreed}>
-          <img src={s.agreed ? tickOn : tickOff} alt="" className={styles.tick} />
-          <span>请您阅读并同意签署</span>
-          <AgreementLink onOpen={() => c.openAgreement()} />
-        </div>
-        <button type="button" className={styles.payButton} disabled={s.paying} onClick={() => void c.pay()}>
-          {s.paying ? '支付中...' : '去支付'}
-        </button>
-      </footer>
-      {s.showAgreementDialog && (
-        <div className={styles.backdrop}>
-          <div className={styles.dialog} role="dialog" aria-label="增值服务协议">
-            <div className={styles.dialogTitle}>增值服务协议</div>
-            <p className={styles.dialogText}>
-              为保障您的合法权益，请阅读并同意Orvane
-              <AgreementLink onOpen={() => c.openAgreement()} />
-            </p>
-            <button type="button" className={styles.agreeButton} disabled={s.paying} onClick={() => void c.pay(true)}>
-              同意并支付
-            </button>
-            <button type="button" className={styles.refuseButton} disabled={s.paying} onClick={() => c.dismissAgreement()}>
-              不同意
-            </button>
-          </div>
-        </div>
-      )}
+      <PayConsent look={styles} agreement={AGREEMENT_TITLE} overlayTitle="增值服务协议" ticks={TICKS} state={s} actions={c} />
     </div>
-  );
-}
-
-function AgreementLink({ onOpen }: { onOpen: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.link}
-      onClick={(e) => {
-        e.stopPropagation();
-        onOpen();
-      }}
-    >
-      {`《${AGREEMENT_TITLE}》`}
-    </button>
   );
 }
 
