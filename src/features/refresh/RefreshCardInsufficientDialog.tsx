@@ -38,24 +38,27 @@ export class RefreshCardInsufficientDialog {
     const lines = shortfallLines(daily, days, remaining, required);
     return navigator.showDialog<boolean>(
       (route: Route) => (
-      <div className={styles.dialog} role="dialog" aria-label="温馨提示">
-        <div className={styles.title}>温馨提示</div>
-        <div className={styles.body}>
-          {[lines.first, lines.second].map((line, i) => (
-            <p key={i} className={styles.line} data-testid="shortfall-line">
-              {line.map((part, j) => (part.figure ? <em key={j}>{part.text}</em> : <span key={j}>{part.text}</span>))}
-            </p>
-          ))}
+        <div className={styles.dialog} role="dialog" aria-label="温馨提示">
+          <div className={styles.title}>温馨提示</div>
+          <div className={styles.body}>
+            {[lines.first, lines.second].map((line, i) => (
+              <p key={i} className={styles.line} data-testid="shortfall-line">
+                {line.map((part, j) => (part.figure ? <em key={j}>{part.text}</em> : <span key={j}>{part.text}</span>))}
+              </p>
+            ))}
+          </div>
+          <div className={styles.buttons}>
+            <button type="button" className={`${buttons.button} ${styles.startAnyway}`} onClick={() => navigator.removeRoute(route, true)}>
+              直接开启
+            </button>
+            <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={() => navigator.removeRoute(route, false)}>
+              去购买
+            </button>
+          </div>
         </div>
-        <div className={styles.buttons}>
-          <button type="button" className={`${buttons.button} ${styles.startAnyway}`} onClick={() => navigator.removeRoute(route, true)}>
-            直接开启
-          </button>
-          <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={() => navigator.removeRoute(route, false)}>
-            去购买
-          </button>
-        </div>
-      </div>
-    ));
+      ),
+      // A tap outside gives no value: neither start nor buy.
+      { barrierDismissible: true },
+    );
   }
 }
