@@ -36,6 +36,9 @@ describe('profileFormError', () => {
     ['', 'w', '1', '请输入昵称'],
     ['王', 'w', '1', '昵称字数范围2-8个字'],
     ['一二三四五六七八九', 'w', '1', '昵称字数范围2-8个字'],
+    // Counted in UTF-16 units: five characters outside the BMP are ten, four are eight.
+    ['𠀀𠀁𠀂𠀃𠀄', 'w', '1', '昵称字数范围2-8个字'],
+    ['𠀀𠀁𠀂𠀃', 'w', '1', null],
     ['王五', '', '1', '请输入微信号'],
     ['王五', 'w', '', '请选择年龄段'],
     ['王五', 'w', '1', null],
