@@ -47,12 +47,17 @@ async function spin(page: Page, wheel: string, n: number): Promise<void> {
   await expect.poll(() => el.locator('[aria-selected="true"]').textContent()).toMatch(new RegExp(`^0?${n}\\D`));
 }
 
+/** "确定", then the sheet's slide out: a closing sheet stays in the document until its animation ends. */
+async function confirmSheet(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
 async function pick(page: Page, row: '开始时间' | '结束时间', values: [string, number][]): Promise<void> {
   await editor(page).locator(`[data-row="${row}"]`).click();
   await sheet(page).waitFor();
   for (const [wheel, n] of values) await spin(page, wheel, n);
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await sheet(page).waitFor({ state: 'detached' });
+  await confirmSheet(page);
 }
 
 const time = (h: number, m = 0, s = 0): [string, number][] => [['hour', h], ['minute', m], ['second', s]];
@@ -201,7 +206,7 @@ describe('a one-off window', () => {
     await spin(page, 'month', 2);
     expect(await sheet(page).locator('[data-wheel="day"] [data-wheel-item]').count()).toBe(29);
     for (const [w, n] of [['day', 28], ...time(22)] as [string, number][]) await spin(page, w, n);
-    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await confirmSheet(page);
     await pick(page, '结束时间', [['year', 2028], ['month', 3], ['day', 1], ...time(2)]);
     expect([await rowValue(page, '开始时间'), await rowValue(page, '结束时间')]).toEqual(['2028/02/28 22:00:00', '2028/03/01 02:00:00']);
     await editor(page).locator('[data-row="刷新间隔时间"]').click();
