@@ -65,8 +65,9 @@ describe('the Mine tab', () => {
     expect(await mineTab(page).getByTestId('member-banner').count()).toBe(0);
     await mineTab(page).getByTestId('renewal-bar').click();
     await route(page, 'membership').waitFor();
-    expect(await route(page, 'membership').locator('[data-arg="selectedIndex"]').textContent()).toBe('2');
-    expect(await route(page, 'membership').locator('[data-arg="showTip"]').textContent()).toBe('true');
+    // The bar asks for the member's own plan, selected, and for the tip.
+    await page.getByRole('button', { name: '好的，我知道了' }).waitFor();
+    expect(await route(page, 'membership').getByTestId('member-card').nth(2).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('copies the business contact', async () => {
