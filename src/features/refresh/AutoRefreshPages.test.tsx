@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readAutoRefreshRulePage } from '../../models/AutoRefreshRule';
+import { ApiException } from '../../network/ApiException';
 import { mountPage } from '../../test/pageHarness';
 import { AutoRefreshListPage } from './AutoRefreshListPage';
 import { AutoRefreshSettingPage } from './AutoRefreshSettingPage';
@@ -79,6 +80,18 @@ describe('AutoRefreshSettingPage', () => {
     expect(save.mock.calls[0][0]).toEqual({ projectCode: 'XM9', name: '整天', dailyRepeat: true, startAt: '2026-06-01 09:00:00', endAt: '2026-06-01 18:00:00', intervalMinutes: 60 });
     await waitFor(() => expect(app.toasts).toContain('已开启自动刷新'));
     await waitFor(() => expect(app.top()).not.toBe('autoRefreshSetting'));
+  });
+  it('shows no count of cards when the options could not be read', async () => {
+    const app = mountPage({
+      pages: { autoRefreshSetting: AutoRefreshSettingPage },
+      api: { autoRefreshOptions: vi.fn().mockRejectedValue(new ApiException('网络连接失败，请检查网络')) },
+      userId: 20003,
+      token: 'a1b2c3',
+    });
+    void app.open('autoRefreshSetting', { projectCode: 'XM9' });
+    await waitFor(() => expect(app.toasts).toContain('加载选项失败'));
+    const cards = () => document.querySelector('[data-row="剩余刷新卡（含福利赠送）"] [data-testid="row-value"]')?.textContent;
+    await waitFor(() => expect(cards()).toBe('-'));
   });
 });
 

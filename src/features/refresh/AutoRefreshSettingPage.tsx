@@ -92,7 +92,8 @@ export function AutoRefreshSettingPage({ projectCode, ruleId }: AutoRefreshSetti
             <div className={styles.divider} />
             <Row label="刷新间隔时间" value={intervalRowText(s.intervalMinutes, s.intervalOptions, s.editingInterval)} onTap={tap(() => c.pickInterval())} />
             <div className={styles.band} />
-            <Row label="剩余刷新卡（含福利赠送）" value={`${s.refreshRemaining ?? 0}张`} strong />
+            {/* A count never read is not 0: a user who has cards must not read that they have none. */}
+            <Row label="剩余刷新卡（含福利赠送）" value={s.refreshRemaining === undefined ? '-' : `${s.refreshRemaining}张`} strong />
             <div className={styles.divider} />
             <Row label="购买刷新卡" value="去购买" onTap={tap(() => c.goToPurchase())} />
             <div className={styles.divider} />
