@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { StandInHarness } from '../../../server/testing';
 import type { OpenRest, RouteName } from '../../app/RouteDef';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import { ProjectQueryPage } from '../../models/ProjectQueryPage';
@@ -9,6 +9,7 @@ import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import {
   CategoryProjsController,
@@ -18,25 +19,14 @@ import {
   type FrameScheduler,
 } from './CategoryProjsController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
 let debug: MockInstance<typeof AppLogger.debug>;
 
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  // The client logs every exchange; the tests read the stand-in's log instead.
-  debug = vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
+  debug = vi.mocked(AppLogger.debug);
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** Frames that run only when the test says so. */
 function framePump() {

@@ -1,32 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type Fault, type StandInHarness } from '../../../server/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault, StandInHarness } from '../../../server/testing';
 import type { PublisherHome } from '../../models/PublisherHome';
 import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { LOAD_FAILED, UserHomeController } from './UserHomeController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
 
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
   vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** A controller over the real client and the stand-in; `toasts` holds the client's and the page's, in order. */
 function setup(userId: string) {

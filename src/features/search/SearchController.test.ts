@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { StandInHarness } from '../../../server/testing';
 import { hotKeywords } from '../../../server/fixtures/discovery';
 import type { OpenRest, RouteName } from '../../app/RouteDef';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
@@ -10,29 +10,19 @@ import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
 import type { PreferenceStore } from '../../storage/preferences';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { LOAD_FAILED, SearchController, type SearchDeps, type SearchState } from './SearchController';
 import { SEARCH_HISTORY_KEY } from './searchHistory';
 
+const standIn = withStandIn();
 let h: StandInHarness;
 let debug: MockInstance<typeof AppLogger.debug>;
 
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  // The client logs every exchange; the tests read the stand-in's log instead.
-  debug = vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
+  debug = vi.mocked(AppLogger.debug);
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** A preference store in memory that records its writes; its reads wait for `release()` when gated. */
 function memoryStore(initial: Record<string, string> = {}, gated = false) {

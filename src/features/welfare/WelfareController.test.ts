@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { discoveryTablesOf } from '../../../server/routes/discovery';
-import { startStandIn, type Fault, type StandInHarness } from '../../../server/testing';
+import type { Fault, StandInHarness } from '../../../server/testing';
 import { readWelfareItems, WelfareItem } from '../../models/WelfareItem';
 import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { CLAIM_FAILED, LIST_FAILED, WelfareController } from './WelfareController';
 
@@ -21,24 +22,14 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+const standIn = withStandIn();
 let h: StandInHarness;
 
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
   vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** A controller over the real client and the stand-in; `toasts` holds the client's and the page's, in order. */
 function setup() {
