@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { chatActions, chatStoreOf } from '../../../server/routes/chat';
+import { ApiService } from '../../network/ApiService';
+import { OssUploadService } from '../../services/OssUploadService';
 import { ChatSocketProvider, type MessageHandler } from '../../state/ChatSocketProvider';
 import { mountPage, withStandIn } from '../../test/pageHarness';
 import { ChatSetPage } from './ChatSetPage';
@@ -25,7 +27,7 @@ function open(sessionId: string, userId = 20001, type?: string) {
     pages: { userChat: UserChatPage, chatSet: ChatSetPage },
     standIn: standIn(),
     userId,
-    provide: (services) => services.provide(ChatSocketProvider, socket),
+    provide: (services) => services.provide(ChatSocketProvider, socket).provide(OssUploadService, new OssUploadService(services.get(ApiService))),
   });
   void app.open('userChat', type ? { sessionId, type } : { sessionId });
   return { app, socket };

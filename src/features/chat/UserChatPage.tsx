@@ -6,21 +6,29 @@ import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { idText } from '../../models/ChatSession';
 import { ApiService } from '../../network/ApiService';
+import { Route } from '../../app/Navigator';
+import { OssUploadService } from '../../services/OssUploadService';
 import { setText } from '../../platform/clipboard';
 import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { CategoryStore } from '../../services/CategoryStore';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { CardUseDialog, ProfileFormSheet } from '../project/ContactSheets';
+import { CommonTextSelDialog } from '../phrases/CommonTextSelDialog';
 import { CardDecipherer } from './CardDecipherer';
+import { ChatComposer } from './ChatComposer';
+import { ChatComposerRow } from './ChatComposerRow';
 import { ChatRow, type CardActions, type RowActions } from './ChatRows';
 import { ProjectContactFlow } from './ProjectContactFlow';
 import { ChatViewport } from './ChatViewport';
 import { isHiddenKind } from './chatTime';
 import { RevokeSheet } from './RevokeSheet';
+import { SendContactDialog } from './SendContactDialog';
+import { UploadProgressDialog } from './UploadProgressDialog';
 import { UserChatController, type RevokeChoice } from './UserChatController';
 import styles from './UserChatPage.module.css';
 
@@ -28,11 +36,12 @@ const OLDER_PAGE_EDGE_PX = 50;
 
 const newViewport = () => new ChatViewport();
 
-/** One chat session: its history, live frames, read marks and revoking. */
+/** One chat session: its history, live frames, read marks, revoking and sending. */
 export function UserChatPage({ sessionId, type }: { sessionId: string; type?: string }) {
   const api = useService(ApiService);
   const socket = useService(ChatSocketProvider);
   const appState = useService(AppState);
+  const uploader = useService(OssUploadService);
   const router = useRouter();
   const navigator = useNavigator();
   const viewport = useOwnedController(newViewport);
@@ -76,6 +85,38 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
       c.dispose();
     };
   }, [c]);
+
+  const newComposer = useCallback(
+    () =>
+      new ChatComposer({
+        api,
+        uploader,
+        host: c,
+        view: {
+          toast: (text) => Toast.show(text),
+          scrollToBottom: (delayMs) => {
+            requestAnimationFrame(() => setTimeout(() => viewport.scrollToNewest(), delayMs));
+          },
+          blurInput: () => inputRef.current?.blur(),
+          pickImage: (stillShown) => ImagePickerUtil.pickImage(stillShown),
+          pickVideo: (stillShown) => ImagePickerUtil.pickVideo(stillShown),
+          pickPhrase: () => CommonTextSelDialog.show(navigator, { api, open: (name, ...rest) => router.open(name, ...rest) }),
+          pickContact: (projectCode) => SendContactDialog.show(navigator, api, projectCode),
+          showProgress: (title, progress) => {
+            const route = new Route({
+              kind: 'dialog',
+              barrierDismissible: false,
+              blocksBack: true,
+              build: () => <UploadProgressDialog title={title} progress={progress} />,
+            });
+            void navigator.push(route);
+            return () => void navigator.removeRoute(route);
+          },
+        },
+      }),
+    [api, uploader, c, viewport, navigator, router],
+  );
+  const composer = useOwnedController(newComposer);
 
   const categories = useService(CategoryStore);
   // The contact flow of the project cards, over this page's session.
@@ -151,7 +192,13 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
           </button>,
         ],
       })}
-      <div className={styles.body} onClick={() => c.bodyTapped()}>
+      <div
+        className={styles.body}
+        onClick={() => {
+          c.bodyTapped();
+          composer.closeActions();
+        }}
+      >
         {s.projectTitle !== '' && (
           <button type="button" className={styles.projectBar} onClick={() => c.openProject()}>
             <span className={styles.projectTitle}>{barTitle}</span>
@@ -180,17 +227,14 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
             {s.forbidden ? (
               <div className={styles.muteRow}>全员禁言中，请单独联系客服咨询</div>
             ) : (
-              <div className={styles.inputRow}>
-                <textarea
-                  ref={inputRef}
-                  className={styles.input}
-                  rows={1}
-                  value={s.input}
-                  aria-label="输入消息"
-                  onChange={(e) => c.setInput(e.target.value)}
-                  onClick={(e) => e.stopPropagation()}
-                />
-              </div>
+              <ChatComposerRow
+                composer={composer}
+                input={s.input}
+                isPublisher={s.isPublisher}
+                customerService={s.customerService}
+                inputRef={inputRef}
+                onInput={(text) => c.setInput(text)}
+              />
             )}
           </div>
         )}
