@@ -79,8 +79,14 @@ describe('ordering a plan', () => {
     const token = h.state.issueToken(PLAIN);
     const paid = (await call(ORDER, { planCode: 'month', channel: 'alipay' }, token)).data!;
     expect(paid.payInfo).toMatchObject({ orderString: expect.stringContaining(`out_trade_no=${String(paid.orderNo)}`) });
+    // The stand-in's clock runs on: the expiry counts from the moment of the notification.
+    const before = h.state.now();
     notifyOrder(h.state, paid.orderNo as string, 'paid');
-    expect(membershipOf(h.state, PLAIN)).toMatchObject({ level: 1, paidMember: true, expireAtMs: h.state.now() + 30 * DAY });
+    const after = h.state.now();
+    const m = membershipOf(h.state, PLAIN);
+    expect(m).toMatchObject({ level: 1, paidMember: true });
+    expect(m.expireAtMs - 30 * DAY).toBeGreaterThanOrEqual(before);
+    expect(m.expireAtMs - 30 * DAY).toBeLessThanOrEqual(after);
 
     const closed = (await call(ORDER, { planCode: 'quarter', channel: 'alipay' }, token)).data!.orderNo as string;
     notifyOrder(h.state, closed, 'closed');
