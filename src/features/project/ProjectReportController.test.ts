@@ -3,7 +3,7 @@ import { CanceledError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../../server/bucket';
 import { discoveryTablesOf } from '../../../server/routes/discovery';
-import { startStandIn, type Fault, type StandInHarness } from '../../../server/testing';
+import type { Fault, StandInHarness } from '../../../server/testing';
 import { OssPolicy } from '../../models/OssPolicy';
 import type { ReportType } from '../../models/ReportType';
 import type { ApiService } from '../../network/ApiService';
@@ -13,6 +13,7 @@ import { ossHttp, STALL_MS } from '../../network/storageHttp';
 import { XFile } from '../../platform/localFiles';
 import { OssUploadService } from '../../services/OssUploadService';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { ProjectReportController, SUBMIT_FAILED, UPLOAD_FAILED, type ProjectReportView } from './ProjectReportController';
 
@@ -22,28 +23,21 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const loopback = async () => ({ address: '127.0.0.1', family: 4 as const });
 const originalAdapter = ossHttp.defaults.adapter;
 
+const standIn = withStandIn();
 let h: StandInHarness;
 
-beforeAll(async () => {
-  h = await startStandIn();
+beforeAll(() => {
   ossHttp.defaults.lookup = loopback;
 });
-afterAll(async () => {
+afterAll(() => {
   delete ossHttp.defaults.lookup;
-  vi.unstubAllEnvs();
-  await h.close();
 });
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
   vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
   ossHttp.defaults.adapter = originalAdapter;
 });
 
