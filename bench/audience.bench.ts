@@ -1,19 +1,14 @@
 // A project's visitor list on a slow phone: 500 visitors paged in 20 at a time
 // by cursor while a steady fling scrolls to the end, at 4x CPU.
-//
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- audience
-import { listenStandIn } from '../server/listen.ts';
 import { BUSY_PUBLISHER, seedBusyVisitors } from '../server/routes/audience.ts';
 import { buildLocation } from '../src/app/location';
 import { listScrollReport } from './listScroll';
-import { buildOnce, DIST, launch } from './phone';
+import { launch, listenBenchStandIn } from './phone';
 
 const VISITORS = 500;
 
 export async function report(): Promise<string[]> {
-  buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const running = await listenBenchStandIn();
   const browser = await launch();
   try {
     const projectCode = seedBusyVisitors(running.standIn.state, VISITORS);

@@ -1,12 +1,9 @@
 // A long browsing history on a slow phone: 500 records paged in 20 at a
 // time while a steady fling scrolls to the end, at 4x CPU.
-//
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- history
-import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
+import type { RunningStandIn } from '../server/listen.ts';
 import { historyTablesOf } from '../server/routes/history.ts';
 import { listScrollReport } from './listScroll';
-import { buildOnce, DIST, launch } from './phone';
+import { launch, listenBenchStandIn } from './phone';
 
 const RECORDS = 500;
 const USER = 20003;
@@ -21,8 +18,7 @@ function seedHistory(running: RunningStandIn): void {
 }
 
 export async function report(): Promise<string[]> {
-  buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const running = await listenBenchStandIn();
   const browser = await launch();
   try {
     return await listScrollReport(browser, running, {

@@ -4,12 +4,10 @@
 // project's detail page, the frames in which the list showed no row while
 // its first page was loaded again.
 //
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- management
 import type { Browser, Page } from 'playwright-core';
-import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
+import type { RunningStandIn } from '../server/listen.ts';
 import { aim, median } from './aims';
-import { buildOnce, DIST, launch, longTasksOf, phone } from './phone';
+import { launch, listenBenchStandIn, longTasksOf, phone } from './phone';
 
 const USER = 20003;
 const PROJECTS = 200;
@@ -108,8 +106,7 @@ async function returnBlankFrames(page: Page): Promise<number> {
 }
 
 export async function report(): Promise<string[]> {
-  buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const running = await listenBenchStandIn();
   const browser = await launch();
   try {
     const paint: number[] = [];

@@ -122,6 +122,12 @@ export async function phone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<Page>
   return page;
 }
 
+/** Builds once and serves the bench build from a stand-in with its test controls on the bench's ports. */
+export function listenBenchStandIn(): Promise<RunningStandIn> {
+  buildOnce();
+  return listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {}, port: BENCH_PORTS.api, webPort: BENCH_PORTS.web });
+}
+
 /** The bench build served by a stand-in on the bench's ports, and one Chromium. */
 export interface Rig {
   running: RunningStandIn;
@@ -131,8 +137,7 @@ export interface Rig {
 
 /** Builds once, starts the stand-in with its test controls and the browser, runs `measure`, and closes both. */
 export async function withRig<T>(measure: (rig: Rig) => Promise<T>): Promise<T> {
-  buildOnce();
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {}, port: BENCH_PORTS.api, webPort: BENCH_PORTS.web });
+  const running = await listenBenchStandIn();
   try {
     const browser = await launch();
     try {

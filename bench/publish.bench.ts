@@ -8,21 +8,12 @@
 // - The region selector over a dictionary of 34 groups of 30 entries: every
 //   group chosen, three entries toggled in each and both panes scrolled, with
 //   the longest main-thread task recorded.
-//
-// Fixed test ports, as the browser tests: run it under their lock:
-//   flock /tmp/orvane-e2e.lock npm run bench -- publish
-import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { listenStandIn } from '../server/listen.ts';
+import type { Page } from 'playwright-core';
 import type { StandInState } from '../server/state.ts';
 import { contactTablesOf } from '../server/routes/contacts.ts';
 import { fakeHostFactory } from '../src/platform/fakeHost';
+import { CPU_SLOWDOWN, launch, listenBenchStandIn } from './phone';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist-bench');
-const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 200;
 /** A fast typist: ten keystrokes a second. */
 const PACE_MS = 100;
@@ -49,7 +40,7 @@ function heavyProject(state: StandInState): string {
 }
 
 async function phone(url: string, token: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
+  const browser = await launch();
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(fakeHostFactory, {});
@@ -159,8 +150,7 @@ async function regionSelector(baseUrl: string, state: StandInState): Promise<str
 }
 
 export async function report(): Promise<string[]> {
-  execSync('npx vite build --mode test --outDir dist-bench --logLevel error', { cwd: ROOT, stdio: 'inherit' });
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: DIST, logger: () => {} });
+  const running = await listenBenchStandIn();
   const state = running.standIn.state;
   try {
     return [...(await keystrokes(running.baseUrl, state)), await regionSelector(running.baseUrl, state)];
