@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authTablesOf } from '../../../server/routes/auth';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import type { StandInHarness } from '../../../server/testing';
 import { readLoginSession, readSmsTicket } from '../../models/LoginSession';
 import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { TokenStream } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { TOKEN_WAIT_MS } from './DeviceTokenRegistration';
 import { SmsLoginController, type LoginField, type SmsLoginDeps, type SmsLoginView } from './SmsLoginController';
@@ -100,20 +101,12 @@ afterEach(() => {
 });
 
 describe('against the stand-in', () => {
+  const running = withStandIn();
   let standIn: StandInHarness;
   let api: DioApiRequest;
 
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await standIn.close();
-  });
   beforeEach(() => {
-    vi.stubEnv('ORVANE_API_HOST', new URL(standIn.baseUrl).host);
-    vi.stubEnv('ORVANE_API_SCHEME', 'http');
-    standIn.reset();
+    standIn = running();
   });
 
   function client(appState: AppState): DioApiRequest {

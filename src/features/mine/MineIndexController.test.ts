@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInHarness } from '../../../server/testing';
 import { ApiException } from '../../network/ApiException';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import type { JsonMap } from '../../utils/json';
 import { MineIndexController, type MineEntry, type MineIndexView } from './MineIndexController';
@@ -207,20 +208,10 @@ describe('MineIndexController: the entries', () => {
 });
 
 describe('MineIndexController against the stand-in', () => {
+  const standIn = withStandIn();
   let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startStandIn();
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await h.close();
-  });
   beforeEach(() => {
-    vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-    vi.stubEnv('ORVANE_API_SCHEME', 'http');
-    h.reset();
-    vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-    vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+    h = standIn();
   });
 
   function live(userId: number) {

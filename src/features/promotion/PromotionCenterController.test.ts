@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type Fault, type StandInHarness } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault, StandInHarness } from '../../../server/testing';
 import type { PromotionProject } from '../../models/PromotionProject';
 import { readPromotionReport, type PromotionReport } from '../../models/PromotionReport';
 import { ApiException } from '../../network/ApiException';
@@ -9,6 +9,7 @@ import { DioApiRequest } from '../../network/DioApiRequest';
 import type { PromotionReportQuery } from '../../network/endpoints';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { COPIED, COPY_FAILED, FUTURE_DAY, LOAD_FAILED, PromotionCenterController, type PromotionCenterView } from './PromotionCenterController';
 
@@ -223,18 +224,10 @@ describe('the links', () => {
 });
 
 describe('replies through the client and the stand-in', () => {
+  const standIn = withStandIn();
   let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startStandIn();
-  });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await h.close();
-  });
   beforeEach(() => {
-    vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-    vi.stubEnv('ORVANE_API_SCHEME', 'http');
-    h.reset();
+    h = standIn();
     h.state.timeOffsetMs = DEVICE_NOW.getTime() - Date.now();
   });
 
