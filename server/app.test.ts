@@ -160,7 +160,7 @@ describe('enciphered replies', () => {
     const first = (await call('/api/app/activate', { token })).json;
     const second = (await call('/api/app/activate', { token })).json;
     expect(first).toMatchObject({ code: 200, encrypted: true });
-    expect(decipher(first.data as string, token)).toEqual({ splashImage: `${h.baseUrl}/static/splash.svg` });
+    expect(decipher(first.data as string, token)).toEqual({ splashImage: `${h.baseUrl}/static/splash.png` });
     expect(first.data).not.toBe(second.data);
   });
 
@@ -171,7 +171,7 @@ describe('enciphered replies', () => {
     h.state.extraEncryptedPaths.add('/api/app/activate');
     const { json } = await call('/api/app/activate', { token });
     expect(json.encrypted).toBeUndefined();
-    expect(json.data).toEqual({ splashImage: `${h.baseUrl}/static/splash.svg` });
+    expect(json.data).toEqual({ splashImage: `${h.baseUrl}/static/splash.png` });
   });
 
   it('enciphers a scripted success on such a path too', async () => {
@@ -291,7 +291,11 @@ describe('activation and the splash picture', () => {
     const address = (json.data as { splashImage: string }).splashImage;
     const res = await fetch(address);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    // A whole PNG: its signature, the 750 x 1624 header and the closing chunk.
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect([bytes.subarray(1, 4).toString('latin1'), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(['PNG', 750, 1624]);
+    expect(bytes.subarray(-8, -4).toString('latin1')).toBe('IEND');
   });
 
   it.each([

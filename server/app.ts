@@ -182,7 +182,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const path = url.pathname;
     if (!isApiPath(path, routes)) {
       if (options.serveAppDir && c.req.method === 'GET') {
-        const file = await serveAppFile(options.serveAppDir, path);
+        const file = await serveAppFile(options.serveAppDir, path, c.req.header('accept-encoding'));
         if (file) return file;
       }
       if (path.startsWith('/static/') || options.serveAppDir) return c.notFound();

@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateProjects, PROJECT_COUNT } from './fixtures/projects.ts';
 import { serveAppFile } from './static.ts';
@@ -97,6 +98,16 @@ describe('serving the built app', () => {
   ])('%s answers %s as %s', async (p, status, type) => {
     const res = await serveAppFile(root, p);
     expect([res?.status, res?.headers.get('content-type')]).toEqual([status, type]);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip', 'console.log(1)'],
+    ['', null, 'console.log(1)'],
+  ])('a script asked for with %j goes as %s', async (accept, encoding, text) => {
+    const res = await serveAppFile(root, '/assets/index-abc.js', accept);
+    expect([res?.headers.get('content-encoding'), res?.headers.get('vary')]).toEqual([encoding, 'accept-encoding']);
+    const bytes = Buffer.from(await res!.arrayBuffer());
+    expect((encoding ? gunzipSync(bytes) : bytes).toString('utf8')).toBe(text);
   });
 
   it.each(['/assets/missing.js', '/../outside.txt', '/%2e%2e/outside.txt', '/a%00b'])('finds nothing for %s', async (p) => {

@@ -1,8 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import type { StandInState } from './state.ts';
-import { badgeSvg, captionSvg, colorFor, splashSvg } from './fixtures/pictures.ts';
+import { badgeSvg, captionSvg, colorFor, splashPng } from './fixtures/pictures.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +38,7 @@ export function svgResponse(c: Context, svg: string): Response {
 
 /** The pictures that fixtures point at, drawn on request: /static/... on the API origin. */
 export function addPictureRoutes(app: Hono, state: StandInState): void {
-  app.get('/static/splash.svg', (c) => svgResponse(c, splashSvg()));
+  app.get('/static/splash.png', (c) => c.body(new Uint8Array(splashPng()), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=300' }));
   app.get('/static/qrcode/official-group.svg', (c) =>
     svgResponse(c, captionSvg({ width: 300, height: 300, color: '#12b7f5', caption: 'Orvane官方QQ群', sub: '扫码加入' })),
   );
@@ -78,7 +79,7 @@ export function addPictureRoutes(app: Hono, state: StandInState): void {
  * only; a path without an extension that names no file gets index.html, so a
  * reload on any in-app address still starts the app.
  */
-export async function serveAppFile(root: string, urlPath: string): Promise<Response | undefined> {
+export async function serveAppFile(root: string, urlPath: string, acceptEncoding = ''): Promise<Response | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -95,7 +96,29 @@ export async function serveAppFile(root: string, urlPath: string): Promise<Respo
   // Only the hashed bundle files under /assets/ never change.
   headers['cache-control'] =
     decoded.startsWith('/assets/') && file !== path.join(base, 'index.html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // Text goes gzipped to a client that takes it, as a web server sends it.
+  if (COMPRESSED.test(headers['content-type'])) {
+    headers['vary'] = 'accept-encoding';
+    if (/\bgzip\b/i.test(acceptEncoding)) {
+      headers['content-encoding'] = 'gzip';
+      return new Response(new Uint8Array(await gzipped(file)), { status: 200, headers });
+    }
+  }
   return new Response(new Uint8Array(await readFile(file)), { status: 200, headers });
+}
+
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+/** Gzipped files by path, kept while the file is unchanged (a rebuild replaces them). */
+const gzipCache = new Map<string, { mtimeMs: number; size: number; bytes: Buffer }>();
+
+async function gzipped(file: string): Promise<Buffer> {
+  const { mtimeMs, size } = await stat(file);
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.bytes;
+  const bytes = gzipSync(await readFile(file));
+  gzipCache.set(file, { mtimeMs, size, bytes });
+  return bytes;
 }
 
 async function isFile(file: string): Promise<boolean> {

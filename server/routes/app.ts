@@ -7,7 +7,7 @@ export function registerAppRoutes(routes: RouteRegistry): void {
   // report; either way the reply names the splash picture.
   routes.post('/api/app/activate', (ctx) => {
     const splash: Record<string, unknown> = {
-      image: `${ctx.apiOrigin}/static/splash.svg`,
+      image: `${ctx.apiOrigin}/static/splash.png`,
       blank: '   ',
       number: 20240601,
       missing: `${ctx.apiOrigin}/static/splash-missing.png`,
