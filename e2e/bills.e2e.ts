@@ -84,6 +84,14 @@ describe('the tool shop', () => {
     await expect.poll(() => page.locator('[data-route="toolShop"]').count()).toBe(0);
     await openToolShopFromMine(phone);
     await expect.poll(async () => (await figures(page))[2]).toBe(`${before + order.count}刷新卡`);
+
+    // The paid order is the purchase history's only record, under a list that never pages.
+    await route(page, 'toolShop').getByRole('button', { name: '查看明细' }).click();
+    await route(page, 'billRecords').getByRole('tab', { name: '购买记录' }).click();
+    const purchases = pane(page, 1);
+    await purchases.getByTestId('purchase-row').first().waitFor();
+    expect(await purchases.getByTestId('purchase-row').allTextContents()).toEqual([expect.stringMatching(new RegExp(`^刷新卡${order.count}张\\d{4}/\\d\\d/\\d\\d \\d\\d:\\d\\d-${order.amount}$`))]);
+    expect(await purchases.getByTestId('bill-footer').textContent()).toBe('没有更多了');
     await phone.context.close();
   });
 
