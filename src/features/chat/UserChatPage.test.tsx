@@ -5,6 +5,7 @@ import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
 import { ChatSocketProvider, type MessageHandler } from '../../state/ChatSocketProvider';
 import { mountPage, withStandIn } from '../../test/pageHarness';
+import { dp } from '../../widgets/units';
 import { ChatSetPage } from './ChatSetPage';
 import { UserChatPage } from './UserChatPage';
 
@@ -81,6 +82,28 @@ describe('UserChatPage', () => {
     expect(app.toasts).toContain('撤回成功');
     fireEvent.click(screen.getByText('重新编辑'));
     expect((screen.getByLabelText('输入消息') as HTMLTextAreaElement).value).toBe('刚发的消息');
+  });
+
+  it.each([
+    ['a user', '30001', 20001, undefined, ['发送图片', '发送视频'], dp(210)],
+    ['the publisher', '30001', 20002, undefined, ['常用语', '更多'], dp(210)],
+    ['a customer-service chat', '', 20001, 'kf', ['发送图片', '发送视频'], dp(152)],
+  ])('gives %s its two buttons and the field its height', async (_, sessionId, userId, type, buttons, maxHeight) => {
+    open(sessionId, userId, type);
+    await waitFor(() => expect(screen.queryByRole('button', { name: buttons[0] })).toBeTruthy());
+    const offered = ['发送图片', '发送视频', '常用语', '更多'].filter((name) => screen.queryByRole('button', { name }));
+    expect(offered).toEqual(buttons);
+    const field = screen.getByLabelText('输入消息') as HTMLTextAreaElement;
+    expect([field.style.maxHeight, field.maxLength]).toEqual([maxHeight, 500]);
+  });
+
+  it("opens the publisher's panel, which the field's focus closes", async () => {
+    open('30001', 20002);
+    fireEvent.click(await screen.findByRole('button', { name: '更多' }));
+    const panel = screen.getByTestId('chat-actions');
+    expect(['图片', '视频', '联系方式'].map((label) => within(panel).getByText(label))).toHaveLength(3);
+    fireEvent.focus(screen.getByLabelText('输入消息'));
+    expect(screen.queryByTestId('chat-actions')).toBeNull();
   });
 
   it('shows a frame of this session and takes the settings back', async () => {
