@@ -19,6 +19,24 @@ export async function pull(page: Page, list: Locator | string): Promise<void> {
   await touch('touchEnd', y + 240);
 }
 
+/** A finger on the element, moving down `dy` px in small steps at frame pace, then let go (a sheet's header, say). */
+export async function fingerDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  await page.waitForTimeout(300); // the sheet's slide-in ignores touches
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let moved = 4; moved <= dy; moved += 4) {
+    await touch('touchMove', y + moved);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 export async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { fingerDrag } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { creditPackage, setRefreshCards } from '../server/assets.ts';
 import { contactTablesOf } from '../server/routes/contacts.ts';
@@ -117,6 +118,17 @@ describe('the publish category chooser', () => {
     await dialog(page).getByRole('button', { name: '保存图片' }).click();
     await toast(page, '已保存到相册').waitFor();
     expect(await sheet(page).count()).toBe(1);
+
+    // A finger dragging the header down lets the sheet go; a short drag springs back.
+    const header = sheet(page).getByText('选择发布类型');
+    await fingerDrag(page, header, 40);
+    await page.waitForTimeout(300);
+    expect([await sheet(page).count(), await sheet(page).evaluate((el) => el.style.transform)]).toEqual([1, '']);
+    const pages = log(MY_PROJECTS).length;
+    await fingerDrag(page, header, 160);
+    await sheet(page).waitFor({ state: 'detached' });
+    // Closing the chooser reloads the page below it.
+    await expect.poll(() => log(MY_PROJECTS).length).toBeGreaterThan(pages);
   });
 
   it('a failed check shows its text and no dialog, and certification opens with its action', async () => {

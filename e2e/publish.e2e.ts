@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone } from './harness';
-import { png } from './gestures';
+import { fingerDrag, png } from './gestures';
 import { bucketOf, UPLOAD_FOLDER } from '../server/bucket.ts';
 
 const suite = e2eSuite();
@@ -21,26 +21,7 @@ async function openForm(userId: number, query: string) {
   return phone;
 }
 
-/** A finger on the element, moving down `dy` px in small steps at frame pace, then let go. */
-async function fingerDrag(page: Page, target: ReturnType<Page['locator']>, dy: number): Promise<void> {
-  await page.waitForTimeout(300); // the sheet's slide-in ignores touches
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let moved = 4; moved <= dy; moved += 4) {
-    await touch('touchMove', y + moved);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
-
 const log = (path: string) => suite.server.standIn.state.log.filter((e) => e.path === path);
-
 
 describe('the publish form', () => {
   it('stops each counter at its limit', async () => {
