@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
-import avatarImage from '../../assets/images/avatar.png';
+import { memo } from 'react';
 import eyeImage from '../../assets/images/eye.png';
 import type { ChatEntry } from '../../models/ChatSession';
 import { stringValue } from '../../utils/common';
+import { UserHeader } from '../../widgets/UserHeader';
 import { webAddress } from './chatEntries';
 import { isOwnCard, readProjectCard } from './projectCard';
 import styles from './ChatCards.module.css';
@@ -25,7 +25,7 @@ export const ProjectCardRow = memo(function ProjectCardRow({ entry, userId, acti
       {entry.dontRenderTm !== true && <div className={pageStyles.timeLabel}>{stringValue(entry.sendTimeTxt)}</div>}
       <div className={`${styles.card} ${open ? styles.tappable : ''}`} data-testid="project-card" onClick={open}>
         <div className={styles.publisher}>
-          <CardAvatar url={card.avatar} />
+          <UserHeader url={webAddress(card.avatar)} size={36} />
           <div className={styles.publisherText}>
             <div className={styles.publisherName}>{card.userName}</div>
             <div className={styles.invite}>商家邀请您来合作</div>
@@ -57,9 +57,3 @@ export const ProjectCardRow = memo(function ProjectCardRow({ entry, userId, acti
     </div>
   );
 });
-
-function CardAvatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  const address = webAddress(url);
-  return <img className={styles.avatar} src={address !== '' && !failed ? address : avatarImage} alt="" onError={() => setFailed(true)} />;
-}
