@@ -162,6 +162,7 @@ export class ProjectPublishController extends ChangeNotifier {
   }
 
   private async checkLocalDraft(offered: Promise<string | null>): Promise<void> {
+    let imported = false;
     try {
       const text = await offered;
       if (text && !this.disposed && draftCategory(text) === this.s.form.categoryId) {
@@ -171,18 +172,19 @@ export class ProjectPublishController extends ChangeNotifier {
           confirmText: '导入',
           cancelText: '忽略',
         });
-        if (accepted && !this.disposed) this.handleImportDraft(text);
+        if (accepted && !this.disposed) imported = this.handleImportDraft(text);
       }
     } catch (err) {
       AppLogger.failure('草稿检查失败', err);
     } finally {
-      this.draft.settle();
+      this.draft.settle(imported);
     }
   }
 
-  private handleImportDraft(text: string): void {
+  /** True when the draft was taken into the form. */
+  private handleImportDraft(text: string): boolean {
     const read = readDraft(text);
-    if (!read) return;
+    if (!read) return false;
     const { contacts, pictures, brand, ...fields } = read;
     const patch: Partial<PublishState> = { form: this.s.form.copyWith(fields) };
     if (contacts) patch.contacts = contacts;
@@ -190,6 +192,7 @@ export class ProjectPublishController extends ChangeNotifier {
     if (brand) Object.assign(patch, { brand, unmatchedBrandId: '' });
     this.update(patch);
     this.scrollToImgEnd();
+    return true;
   }
 
   private async loadEditDetail(code: string): Promise<void> {

@@ -109,10 +109,15 @@ describe('the draft on the form', () => {
     expect(stored(prefs).benefit).toBe('新的收益');
   });
 
-  it('is not replaced by typing before it is offered; declined, it stays until the next change', async () => {
+  it.each([
+    // Declined: the form's latest content replaces the draft.
+    ['declined', false, '抢先输入'],
+    // Imported: the form holds the draft, which stays as stored.
+    ['imported', true, '草稿标题'],
+  ])('is not replaced by typing before it is offered; %s, the store holds the form', async (_name, accept, title) => {
     const prefs = memoryPreferences({ [DRAFT_KEY]: DRAFT });
     prefs.hold();
-    confirmAnswer.value = false;
+    confirmAnswer.value = accept;
     const { c, confirm } = setup(prefs);
     const started = c.start();
     c.setText('title', '抢先输入');
@@ -122,8 +127,7 @@ describe('the draft on the form', () => {
     await started;
     expect(confirm).toHaveBeenCalledTimes(1);
     await settled();
-    // The form's latest content once the offer is declined.
-    expect(stored(prefs).title).toBe('抢先输入');
+    expect([c.state.form.title, stored(prefs).title]).toEqual([title, title]);
     confirmAnswer.value = true;
   });
 

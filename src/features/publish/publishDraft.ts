@@ -128,9 +128,15 @@ export class DraftSlot {
     });
   }
 
-  settle(): void {
+  /**
+   * Ends the hold. A save asked for meanwhile is written, unless the draft
+   * was imported: the form then holds what is stored, and the save would
+   * put back the state from before the import.
+   */
+  settle(imported = false): void {
     if (!this.held) return;
     this.held = false;
+    if (imported) this.pending = undefined;
     if (this.pending !== undefined) this.write(this.pending);
   }
 
