@@ -232,12 +232,18 @@ describe('DioApiRequest: reply envelope', () => {
   });
 
   it.each<[string, object, unknown]>([
-    ['a deciphered text', { code: 200, encrypted: true, data: encipher('"13800001111"'), message: 'ok' }, '13800001111'],
-    ['an "encrypted" envelope whose data is already a map', { code: 200, encrypted: true, data: { phone: '1' } }, { phone: '1' }],
+    ['a deciphered text', { code: 200, encrypted: true, data: encipher('{"viewedContact":true}'), message: 'ok' }, true],
+    ['an "encrypted" envelope whose data is already a map', { code: 200, encrypted: true, data: { viewedContact: true } }, true],
   ])('reads %s as the payload', async (_name, envelope, payload) => {
     const { api, transport } = setup();
     transport.envelope(envelope);
     await expect(api.getProjectContactStatus({ projectCode: 'P1' })).resolves.toEqual(payload);
+  });
+
+  it('hands a deciphered text that is no record to the reader, which finds it unreadable', async () => {
+    const { api, transport } = setup();
+    transport.envelope({ code: 200, encrypted: true, data: encipher('"13800001111"'), message: 'ok' });
+    await expect(api.getProjectContactStatus({ projectCode: 'P1' })).rejects.toMatchObject({ kind: 'unreadable' });
   });
 
   it.each<[string, string, () => string]>([
