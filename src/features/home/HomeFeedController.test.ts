@@ -129,6 +129,17 @@ describe('home load', () => {
     expect(listCalls).toHaveLength(1);
   });
 
+  it.each([
+    ['comes', (p: Pending<ProjectHomeData>) => p.resolve(home({ categories: [{ id: 3, name: '渠道代理' }] }))],
+    ['fails', (p: Pending<ProjectHomeData>) => p.reject(new Error('网络连接失败，请检查网络设置'))],
+  ])('lets the page draw its sections once the first payload %s, not before', async (_name, settle) => {
+    const done = c.loadHome();
+    expect(c.sections.homeAnswered).toBe(false);
+    settle(homeCalls[0]);
+    await done;
+    expect(c.sections.homeAnswered).toBe(true);
+  });
+
   it('keeps everything and says so when it fails; a load meanwhile is dropped', async () => {
     await loadFirst();
     const before = c.state.records;

@@ -47,6 +47,12 @@ export interface HomeFeedState {
   hotKeywords: readonly string[];
   keywordIndex: number;
   categories: readonly HomeCategory[];
+  /**
+   * The first home payload has come, or failed: the page draws its sections
+   * from then on, all in one frame, so the categories that come with it do
+   * not push down what was already shown.
+   */
+  homeAnswered: boolean;
 }
 
 export interface HomeFeedDeps {
@@ -81,6 +87,7 @@ export class HomeFeedController extends ChangeNotifier {
     hotKeywords: [],
     keywordIndex: 0,
     categories: [],
+    homeAnswered: false,
   };
   /**
    * The list's query is the tab its items were asked for; the requests name
@@ -188,6 +195,7 @@ export class HomeFeedController extends ChangeNotifier {
       // The list drops the failure of a load a tab change overtook; the
       // sections failed all the same.
       if (version !== this.keyVersion && !this.disposed) this.deps.toast(LOAD_FAILED);
+      if (!this.s.homeAnswered && !this.disposed) this.update({ homeAnswered: true });
       throw error;
     }
     if (!this.disposed) this.applySections(data);
@@ -197,7 +205,7 @@ export class HomeFeedController extends ChangeNotifier {
   }
 
   private applySections(data: ProjectHomeData): void {
-    const patch: Partial<HomeSections> = {};
+    const patch: Partial<HomeSections> = { homeAnswered: true };
     if (data.hotSearchAvailable) {
       patch.hotKeywords = data.hotSearch.map((i) => i.keyword).filter((k) => k !== '');
       patch.keywordIndex = 0;

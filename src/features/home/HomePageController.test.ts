@@ -191,9 +191,12 @@ describe('the first frame', () => {
     c.start();
     homeCalls[0].resolve(HOME());
     await flush();
+    // Until the first answer the banners' place is kept.
+    expect(c.state.bannersAnswered).toBe(false);
     settle(bannerCalls[0]);
     await flush();
     expect(c.state.banners).toEqual(banners);
+    expect(c.state.bannersAnswered).toBe(true);
     expect(toasts).toEqual([]);
     expect(vi.mocked(AppLogger.failure).mock.calls.map(([what]) => what)).toEqual(banners.length ? [] : ['首页横幅加载失败']);
   });

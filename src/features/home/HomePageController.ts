@@ -56,6 +56,8 @@ export interface HomePageDeps extends Omit<HomeFeedDeps, 'api' | 'toast'> {
 
 export interface HomePageState {
   banners: readonly Banner[];
+  /** The first banner list has come, or failed: until then the banners' place is kept. */
+  bannersAnswered: boolean;
   /** The page is the top route, shown, and the app is in the foreground: the carousels run only then. */
   onScreen: boolean;
 }
@@ -67,7 +69,7 @@ export interface SearchRequest {
 
 export class HomePageController extends ChangeNotifier {
   readonly feed: HomeFeedController;
-  private s: HomePageState = { banners: [], onScreen: false };
+  private s: HomePageState = { banners: [], bannersAnswered: false, onScreen: false };
   private readonly firstRun: FirstRunReport;
   private started = false;
   private shown = false;
@@ -134,9 +136,10 @@ export class HomePageController extends ChangeNotifier {
     } catch (err) {
       // Without banners (or with a reply that holds none) the page keeps those it shows.
       AppLogger.failure('首页横幅加载失败', err);
+      if (!this.disposed && !this.s.bannersAnswered) this.update({ bannersAnswered: true });
       return;
     }
-    if (!this.disposed) this.update({ banners });
+    if (!this.disposed) this.update({ banners, bannersAnswered: true });
   }
 
   private onLifecycle(state: AppLifecycleState): void {

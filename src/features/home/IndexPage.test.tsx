@@ -20,7 +20,7 @@ const HOME = ProjectHomeData.fromData({
 });
 const BANNERS = [0, 1, 2].map((i) => readBanner({ id: i + 1, imageUrl: `https://img/${i}.png`, actionType: 2, actionValue: `XM${i}` }));
 
-function mountHome() {
+function mountHome(api: { projectHome?: () => Promise<ProjectHomeData>; getBannerList?: () => Promise<typeof BANNERS> } = {}) {
   const updates = { checkUpdate: vi.fn(() => Promise.resolve()) } as unknown as AppUpdateService;
   return mountPage({
     pages: { mainTabs: IndexPage },
@@ -29,6 +29,7 @@ function mountHome() {
     api: {
       projectHome: () => Promise.resolve(HOME),
       getBannerList: () => Promise.resolve(BANNERS),
+      ...api,
     },
     provide: (services) => services.provide(CategoryStore, new CategoryStore()).provide(AppUpdateService, updates),
   });
@@ -92,5 +93,32 @@ describe('the home carousels', () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     await advance(0);
     expect(app.topLocation()).toBe(`/index/search?keyword=${encodeURIComponent('加盟')}`);
+  });
+});
+
+describe('what is shown stays in place as the first replies come', () => {
+  function later<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+  const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+
+  it.each([
+    ['banners', BANNERS, 'home-banners'],
+    ['no banners', [], undefined],
+  ])('the sections wait for the home payload, the banners’ place for the banner list (%s)', async (_name, banners, then) => {
+    const home = later<ProjectHomeData>();
+    const list = later<typeof BANNERS>();
+    mountHome({ projectHome: () => home.promise, getBannerList: () => list.promise });
+    await advance(0);
+    expect(['home-categories', 'home-filters', 'home-feed'].map(shown)).toEqual([false, false, false]);
+    home.resolve(HOME);
+    await advance(0);
+    expect(['home-categories', 'home-filters', 'home-feed', 'home-banner-place'].map(shown)).toEqual([true, true, true, true]);
+    list.resolve(banners);
+    await advance(0);
+    expect(shown('home-banner-place')).toBe(false);
+    expect(shown('home-banners')).toBe(then !== undefined);
   });
 });

@@ -86,27 +86,37 @@ export function IndexPage() {
   const shown = usePageShown(pageEl);
   useEffect(() => page.setShown(shown), [page, shown]);
 
-  const { banners, onScreen } = useSnapshot(page, (p) => p.state);
+  const { banners, bannersAnswered, onScreen } = useSnapshot(page, (p) => p.state);
   // The list draws itself (HomeFeedList): the page follows only what lies around it.
-  const { filters, currentKey, categories, hotKeywords, keywordIndex } = useSnapshot(page.feed, (f) => f.sections);
+  const { filters, currentKey, categories, hotKeywords, keywordIndex, homeAnswered } = useSnapshot(page.feed, (f) => f.sections);
   const minContent = useSnapshot(viewport, (v) => v.state.minContent);
   const showBanners = currentKey === 'all' && banners.length > 0;
+  // The banners come after the cards: their place is kept until then, so the cards do not move down.
+  const keepBannerPlace = currentKey === 'all' && banners.length === 0 && !bannersAnswered;
 
   return (
     <div ref={setPageEl} className={styles.page} data-tab="home">
       <HomeHeader hotKeywords={hotKeywords} keywordIndex={keywordIndex} onSearch={page.goToSearch} />
       <div ref={viewport.scrollerRef} className={styles.body} onScroll={viewport.onScroll} data-testid="home-scroll">
         <AppPullToRefresh onRefresh={page.refresh}>
-          <HomeCategorySection ref={viewport.categoryRef} categories={categories} onTap={page.openCategory} />
-          <HomeFilterBar ref={viewport.tabBarRef} filters={filters} currentKey={currentKey} onChoose={page.chooseFilter} />
-          <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
-            {showBanners && (
-              <div ref={viewport.bannerRef}>
-                <HomeBannerSwiper banners={banners} active={onScreen} onTap={page.tapBanner} />
+          {homeAnswered && (
+            <>
+              <HomeCategorySection ref={viewport.categoryRef} categories={categories} onTap={page.openCategory} />
+              <HomeFilterBar ref={viewport.tabBarRef} filters={filters} currentKey={currentKey} onChoose={page.chooseFilter} />
+              <div className={styles.content} style={{ minHeight: `${minContent}px` }}>
+                {(showBanners || keepBannerPlace) && (
+                  <div ref={viewport.bannerRef}>
+                    {showBanners ? (
+                      <HomeBannerSwiper banners={banners} active={onScreen} onTap={page.tapBanner} />
+                    ) : (
+                      <div className={styles.bannerPlace} data-testid="home-banner-place" />
+                    )}
+                  </div>
+                )}
+                <HomeFeedList page={page} viewport={viewport} />
               </div>
-            )}
-            <HomeFeedList page={page} viewport={viewport} />
-          </div>
+            </>
+          )}
         </AppPullToRefresh>
       </div>
     </div>
