@@ -1,9 +1,10 @@
 // The chat page on a slow phone: Chromium at 4x CPU throttling against the
-// test build and the stand-in, the session of 1,000 messages. Opening it (from
-// the page's first frame to its newest message painted), paging back through
-// all 50 older pages at the top, a steady fling from the oldest message down to
-// the newest with the longest main-thread task and the rows and DOM nodes
-// mounted, and a live message from the other side merged and painted.
+// test build and the stand-in, the session of 1,000 messages. Opening it from
+// its row in the message tab (from the page's push, its first frame, to its
+// newest message painted), paging back through all 50 older pages at the top,
+// a steady fling from the oldest message down to the newest with the longest
+// main-thread task and the rows and DOM nodes of the list, and a live message
+// from the other side merged and painted.
 //
 // The bench build talks to a stand-in on the bench's own ports: no lock is needed.
 import type { Page } from 'playwright-core';
@@ -44,8 +45,9 @@ function watchChat(): void {
   // Times are taken at the frame after a mutation, when it has been painted.
   const painted = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
   const watch = new MutationObserver((records) => {
-    if (marks.page === undefined && document.querySelector('[data-testid="chat-list"]')) marks.page = performance.now();
-    if (marks.newest === undefined && document.querySelector('[data-row]')?.closest('[data-testid="chat-list"]')?.textContent?.includes('（1000）')) {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    if (marks.page === undefined && list) marks.page = performance.now();
+    if (marks.newest === undefined && list?.querySelector('[data-row]') && list.textContent?.includes('（1000）')) {
       marks.newest = -1;
       painted((t) => (marks.newest = t));
     }
@@ -60,7 +62,8 @@ function watchChat(): void {
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as MarkedWindow).__chat);
 const rowCount = (page: Page) => page.locator('[data-testid="chat-list"] [data-row]').count();
-const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+/** The chat list's own DOM nodes: the shell stays mounted below the page. */
+const nodeCount = (page: Page) => page.getByTestId('chat-list').evaluate((el) => el.getElementsByTagName('*').length);
 
 export async function report(): Promise<string[]> {
   return withRig(async (rig) => {
@@ -69,15 +72,24 @@ export async function report(): Promise<string[]> {
     const session = chatStoreOf(state).sessions.get(SESSION)!;
     if (session.messages.length !== MESSAGES) throw new Error(`session ${SESSION} holds ${session.messages.length} messages`);
     const listRequests = () => state.log.filter((e) => e.path === '/api/chat/message/list').length;
-    const page = await openPhone(rig, `/message/userChat?sessionId=${SESSION}`, {
-      userId: USER,
-      withUserInfo: true,
-      beforeLoad: (p) => p.context().addInitScript(watchChat),
-    });
+    // As a user opens it: a tap on its row in the message tab, once the shell has settled.
+    const page = await openPhone(rig, '/', { userId: USER, withUserInfo: true, beforeLoad: (p) => p.context().addInitScript(watchChat) });
     try {
+      await page.getByRole('tab', { name: '消息' }).click({ timeout: 30_000 });
+      const row = page.locator('[data-tab="message"] [data-testid="session-row"]').filter({ hasText: state.users.get(OTHER)!.userName }).first();
+      await row.waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      const tapAt = await row.evaluate((el) => {
+        const t = performance.now();
+        (el as HTMLElement).click();
+        return t;
+      });
       await page.waitForFunction(() => ((window as unknown as MarkedWindow).__chat.newest ?? -1) > 0, null, { timeout: 30_000 });
       const opened = await marksOf(page);
-      lines.push(aim(`chat: newest of ${MESSAGES} messages painted after the page's first frame (${CPU_SLOWDOWN}x CPU)`, opened.newest! - opened.page!, 300, 'ms'));
+      lines.push(
+        aim(`chat: newest of ${MESSAGES} messages painted after the page is pushed (${CPU_SLOWDOWN}x CPU)`, opened.newest! - opened.page!, 300, 'ms'),
+        `  ${(opened.newest! - tapAt).toFixed(0)} ms after the tap on its row (the page's module loaded meanwhile)`,
+      );
       await page.waitForTimeout(1000);
       const nodesAtOpen = await nodeCount(page);
 
@@ -121,7 +133,7 @@ export async function report(): Promise<string[]> {
             let frames = 0;
             const step = () => {
               rows = Math.max(rows, el.querySelectorAll('[data-row]').length);
-              nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+              nodes = Math.max(nodes, el.getElementsByTagName('*').length);
               if (el.scrollTop >= -1) return resolve({ rows, nodes, frames });
               if (performance.now() > deadline) return reject(new Error('the fling did not reach the newest message'));
               el.scrollBy({ top: 120 });
@@ -135,10 +147,11 @@ export async function report(): Promise<string[]> {
       const scrolling = await longTaskDurations(page);
       lines.push(
         aim(`chat: tasks over 50 ms flinging through ${MESSAGES} messages to the newest`, over(scrolling, 50), 0, ''),
-        // Bounded: the fling never holds much more of the page than the opened session's first screenful did.
-        aim(`chat: most DOM nodes during that fling`, fling.nodes, Math.round(nodesAtOpen * 1.5), ''),
+        // Bounded: opened at its newest end the list holds a screenful and the margin above it; anywhere
+        // else it holds a margin below as well, and never more, however many messages are loaded.
+        aim(`chat: most DOM nodes in the list during that fling`, fling.nodes, nodesAtOpen * 2, ''),
         `  ${fling.frames} frames; longest task ${longest(scrolling).toFixed(0)} ms; at most ${fling.rows} of ${MESSAGES} rows mounted; ` +
-          `${nodesAtOpen} DOM nodes when opened, ${await rowCount(page)} rows and ${await nodeCount(page)} nodes at rest`,
+          `${nodesAtOpen} list nodes when opened, ${await rowCount(page)} rows and ${await nodeCount(page)} nodes at rest`,
       );
 
       // The other side sends some: from each frame reaching the page to its row painted.
