@@ -236,6 +236,25 @@ describe('frames', () => {
     expect(c.state.messages[0]).toMatchObject({ id: '1718000000000', createdAt: 1_718_000_000_000 });
   });
 
+  it('sends the read mark of a new message only once its row is painted, and none after leaving', async () => {
+    const reads: string[] = [];
+    const api = { openSession: async () => ({ messages: [], members: [] }), readSessionMsg: async (b: { id: string }) => void reads.push(b.id) };
+    const { c, socket, view } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
+    const frames: (() => void)[] = [];
+    view.afterNextFrame = (run) => void frames.push(run);
+    await c.start();
+    await until(() => reads.length === 1);
+    socket.deliver({ type: 'message', sessionId: '1', messageId: '7', content: 'x' });
+    socket.deliver({ type: 'message', sessionId: '1', messageId: '8', content: 'y' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([reads, frames.length]).toEqual([['1'], 2]);
+    frames.shift()!();
+    expect(reads).toEqual(['1', '1']);
+    c.dispose();
+    frames.shift()!();
+    expect(reads).toEqual(['1', '1']);
+  });
+
   it('stops listening once disposed', async () => {
     const { c, socket } = setup({ sessionId: '30001' });
     c.dispose();

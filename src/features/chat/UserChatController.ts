@@ -57,6 +57,8 @@ export interface UserChatView {
   scrollToBottom(delayMs: number): void;
   focusInput(): void;
   hideKeyboard(): void;
+  /** Runs `run` once the next frame is painted; without it, a timer of 0 ms. */
+  afterNextFrame?(run: () => void): void;
 }
 
 export interface UserChatArgs {
@@ -278,8 +280,13 @@ export class UserChatController extends ChangeNotifier {
       this.update({ messages: this.labelled([...this.s.messages, ...withAvatars([entry], this.s.members, this.userId)]) });
     }
     this.deps.view.scrollToBottom(FRAME_SCROLL_DELAY_MS);
-    // After the frame's row is drawn: signing and sending the mark need not hold up its paint.
-    this.later(0, () => this.markRead());
+    // After the frame's row is painted: signing and sending the mark need not hold up its paint
+    // (a timer of 0 ms alone runs before the next frame is drawn).
+    const mark = () => {
+      if (!this.disposed) this.markRead();
+    };
+    if (this.deps.view.afterNextFrame) this.deps.view.afterNextFrame(mark);
+    else this.later(0, mark);
   }
 
   private setStatus(id: string, patch: Record<string, unknown>): boolean {

@@ -71,6 +71,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
               requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
             },
             hideKeyboard: () => inputRef.current?.blur(),
+            afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
           },
         },
         { sessionId, type },

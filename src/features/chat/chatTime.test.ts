@@ -76,4 +76,13 @@ describe('formatSendTm', () => {
     const once = formatSendTm([{ createdAt: local(2024, 6, 10, 11, 0) }], now);
     expect(formatSendTm(once, now)[0]).toBe(once[0]);
   });
+
+  it('reads a labelled entry again when what comes before it changes', () => {
+    const labelled = formatSendTm([{ createdAt: local(2024, 6, 10, 11, 0, 30) }, { sendTimeTxt: '' }], now);
+    // An older entry of the same minute arrives above: the first one's label goes.
+    const older = formatSendTm([{ createdAt: local(2024, 6, 10, 11, 0, 5) }, ...labelled], now);
+    expect(older.map((e) => e.dontRenderTm)).toEqual([false, true, true]);
+    // Without it again, the first one shows its label once more.
+    expect(formatSendTm(older.slice(1), now).map((e) => e.dontRenderTm)).toEqual([false, true]);
+  });
 });

@@ -97,43 +97,68 @@ export function isHiddenKind(msgType: unknown): boolean {
 const two = (n: number) => String(n).padStart(2, '0');
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
-export function timeLabel(time: Date, now: Date): string {
+function labelSince(time: Date, todayStart: number): string {
   // Rounded: a day with a clock change is not 24 hours long.
-  const days = Math.round((midnight(now) - midnight(time)) / 86_400_000);
+  const days = Math.round((todayStart - midnight(time)) / 86_400_000);
   const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
   if (days === 0) return hm;
   if (days === 1) return `昨天 ${hm}`;
   return `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())} ${hm}`;
 }
 
-const sameMinute = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate() &&
-  a.getHours() === b.getHours() &&
-  a.getMinutes() === b.getMinutes();
+export function timeLabel(time: Date, now: Date): string {
+  return labelSince(time, midnight(now));
+}
+
+/** The local minute of a time as one number: equal for times of the same minute of the same day. */
+const minuteOf = (d: Date) => (((d.getFullYear() * 100 + d.getMonth()) * 100 + d.getDate()) * 100 + d.getHours()) * 100 + d.getMinutes();
 
 const nonEmptyText = (v: unknown) => typeof v === 'string' && v !== '';
+
+interface Reading {
+  /** What it was read against: the base time and the start of that day. */
+  base: number;
+  todayStart: number;
+  time: number;
+  minute: number;
+  label: string;
+}
+
+/**
+ * The last reading of each entry. The list is labelled again on every message
+ * that arrives; an entry read against the same base time on the same day reads
+ * the same, so only the entries from the first changed one on are worked out.
+ */
+const readings = new WeakMap<ChatEntry, Reading>();
+
+function read(entry: ChatEntry, base: Date, todayStart: number): Reading {
+  const known = readings.get(entry);
+  if (known && known.base === base.getTime() && known.todayStart === todayStart) return known;
+  const created = entry.createdAt;
+  const absent = created === undefined || created === null;
+  const time = absent && nonEmptyText(entry.sendTimeTxt) ? base : parseCreatedAt(created, base);
+  const usable = (!absent && typeof created !== 'string') || (typeof created === 'string' && created.trim() !== '');
+  const label = usable || !nonEmptyText(entry.sendTimeTxt) ? labelSince(time, todayStart) : (entry.sendTimeTxt as string);
+  const reading = { base: base.getTime(), todayStart, time: time.getTime(), minute: minuteOf(time), label };
+  readings.set(entry, reading);
+  return reading;
+}
 
 /**
  * The list (oldest first) with "sendTimeTxt" and "dontRenderTm" set; an entry
  * whose label is unchanged stays the same object, so its row need not redraw.
  */
 export function formatSendTm(entries: readonly ChatEntry[], now: Date): ChatEntry[] {
-  let previous: Date | null = null;
-  let first = true;
+  const todayStart = midnight(now);
+  let previous: Reading | null = null;
   return entries.map((entry) => {
     if (isHiddenKind(entry.msgType)) return entry.dontRenderTm === true ? entry : { ...entry, dontRenderTm: true };
-    const base = previous ?? now;
-    const created = entry.createdAt;
-    const absent = created === undefined || created === null;
-    const time = absent && nonEmptyText(entry.sendTimeTxt) ? base : parseCreatedAt(created, base);
-    const usable = (!absent && typeof created !== 'string') || (typeof created === 'string' && created.trim() !== '');
-    const label = usable || !nonEmptyText(entry.sendTimeTxt) ? timeLabel(time, now) : (entry.sendTimeTxt as string);
-    const hide = first ? false : previous !== null && sameMinute(time, previous);
-    first = false;
-    previous = time;
-    if (entry.sendTimeTxt === label && entry.dontRenderTm === hide) return entry;
-    return { ...entry, sendTimeTxt: label, dontRenderTm: hide };
+    const reading = read(entry, previous ? new Date(previous.time) : now, todayStart);
+    const hide = previous !== null && reading.minute === previous.minute;
+    previous = reading;
+    if (entry.sendTimeTxt === reading.label && entry.dontRenderTm === hide) return entry;
+    const labelled = { ...entry, sendTimeTxt: reading.label, dontRenderTm: hide };
+    readings.set(labelled, reading);
+    return labelled;
   });
 }
