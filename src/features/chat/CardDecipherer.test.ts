@@ -15,7 +15,7 @@ function message(id: number, readerToken = TOKEN, readerUserId = 20006): JsonMap
 
 describe('CardDecipherer', () => {
   it('opens a card made for this login and no card made for another', async () => {
-    const cards = new CardDecipherer(TOKEN, '20006');
+    const cards = new CardDecipherer(() => TOKEN, '20006');
     await expect(cards.decipher(message(1))).resolves.toEqual(CARD);
     await expect(cards.decipher(message(2, 'ffffffffffffffffffffffffffffffff'))).rejects.toThrow();
     await expect(cards.decipher(message(3, TOKEN, 20002))).rejects.toThrow();
@@ -24,7 +24,7 @@ describe('CardDecipherer', () => {
 
   it('opens each card once and remembers what it gave', async () => {
     const open = vi.fn(async (entry: JsonMap) => ({ id: entry.id }) as JsonMap);
-    const cards = new CardDecipherer(TOKEN, '20006', open);
+    const cards = new CardDecipherer(() => TOKEN, '20006', open);
     const entry = { id: 7, sessionId: 1, msgType: 'contact_card', content: 'v2.abc' };
     await Promise.all([cards.decipher(entry), cards.decipher({ ...entry, sendTimeTxt: '12:00' })]);
     expect(open).toHaveBeenCalledTimes(1);
@@ -39,7 +39,7 @@ describe('CardDecipherer', () => {
       clock += 3;
       return {} as JsonMap;
     });
-    const cards = new CardDecipherer(TOKEN, '20006', open, () => clock);
+    const cards = new CardDecipherer(() => TOKEN, '20006', open, () => clock);
     for (let i = 0; i < 7; i++) void cards.decipher({ id: i, sessionId: 1, msgType: 'contact_card', content: 'v2.abc' });
     expect(open).toHaveBeenCalledTimes(0);
     const perSlice = Math.ceil(DECIPHER_SLICE_MS / 3);

@@ -27,7 +27,8 @@ export class CardDecipherer {
   private _disposed = false;
 
   constructor(
-    private readonly token: string,
+    /** The login's session token, read as each card is opened. */
+    private readonly token: () => string,
     private readonly userId: string,
     private readonly open: CardOpener = (entry, token, userId, kind) => decryptContactCard(entry, token, userId, kind),
     private readonly now: () => number = () => performance.now(),
@@ -41,7 +42,7 @@ export class CardDecipherer {
     if (known) return known;
     const card = new Promise<JsonMap>((resolve, reject) => {
       this.queue.push(() => {
-        this.open({ ...entry }, this.token, this.userId, kind).then(
+        this.open({ ...entry }, this.token(), this.userId, kind).then(
           (opened) => {
             if (!this._disposed) this.opened.set(key, { card: opened });
             resolve(opened);

@@ -142,7 +142,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   );
   const flow = useOwnedController(newFlow);
   // Contact cards open with this login's token; what they hold stays in this page's memory.
-  const newDecipherer = useCallback(() => new CardDecipherer(appState.token, c.userId), [appState, c]);
+  const newDecipherer = useCallback(() => new CardDecipherer(() => appState.token, c.userId), [appState, c]);
   const decipherer = useOwnedController(newDecipherer);
   const cards: CardActions = useMemo(
     () => ({
