@@ -157,6 +157,13 @@ describe('the contact flow of a project card', () => {
       contactsAsked: true,
     },
     {
+      name: 'a contacts reply with an empty object still opens the input row',
+      answers: { card: true },
+      arrange: () => state().script('/api/project/contacts', { code: 200, data: {} }),
+      steps: ['card 3', 'input row'],
+      contactsAsked: true,
+    },
+    {
       name: 'a contacts reply that is not an object says "获取联系方式失败"',
       answers: { card: true },
       arrange: () => state().script('/api/project/contacts', { code: 200, data: 'x' }),
