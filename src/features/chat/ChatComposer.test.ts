@@ -136,7 +136,7 @@ describe('sending the typed text', () => {
     expect(withText(chat.state.messages, '你好，\n  明天见')).toHaveLength(1);
   });
 
-  it('adds one entry when the echo comes before the reply', async () => {
+  it('adds one entry, and draws the list once, when the echo comes before the reply', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const { chat, composer, socket } = await open('30001', 20001, {
@@ -153,9 +153,12 @@ describe('sending the typed text', () => {
     await vi.waitFor(() => expect(sends()).toHaveLength(1));
     const id = String(chatStoreOf(h.state).sessions.get(30001)!.messages.at(-1)!.id);
     socket.deliver({ type: 'message', sessionType: 'private', sessionId: '30001', messageId: id, msgType: 'text', content: '先到的回声', senderId: '20001' });
+    const afterEcho = chat.state.messages;
     release();
     await sending;
     expect(withText(chat.state.messages, '先到的回声')).toHaveLength(1);
+    // The reply finds its entry in place: the list is not drawn again for it.
+    expect(chat.state.messages).toBe(afterEcho);
   });
 
   it.each([

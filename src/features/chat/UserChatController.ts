@@ -240,6 +240,8 @@ export class UserChatController extends ChangeNotifier {
 
   /** An entry the page itself adds (the reply to a send); it is added once, whichever way it comes first. */
   appendEntry(entry: ChatEntry): void {
+    // Its echo may have come over the socket first: then the list is as it should be, and is not drawn again.
+    if (this.s.messages.some((e) => idText(e) === idText(entry))) return;
     const own = { ...entry, senderId: this.userId };
     this.update({ messages: this.labelled(mergeById(this.s.messages, withAvatars([own], this.s.members, this.userId))) });
   }
