@@ -27,7 +27,7 @@ function heavyProject(state: StandInState): string {
   project.description = '我们是一家深耕新中式茶饮的连锁品牌，'.repeat(15);
   project.requirement = '希望合作方具备本地门店运营经验和稳定的渠道资源。'.repeat(20);
   project.benefit = '收益按月结算，总部提供培训、选址与营销扶持。'.repeat(8);
-  project.images = Array.from({ length: 9 }, (_, n) => `${state.apiOrigin}/static/project/${project.id}-${n + 1}.svg`);
+  project.images = Array.from({ length: 9 }, (_, n) => `${state.apiOrigin}/static/project/${project.id}-${n + 1}.png`);
   const contacts = contactTablesOf(state);
   const ids: number[] = [];
   for (let i = 0; i < 20; i++) {

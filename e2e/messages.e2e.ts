@@ -44,7 +44,7 @@ describe('the message tab', () => {
     expect(await wang.getByTestId('row-count').textContent()).toBe('2');
 
     // The other user sends a picture: the row's text and count, the header and the shell's badge rise.
-    const sent = chatActions.send(state(), session(30002), 20003, 'image', `${state().apiOrigin}/static/avatar/20003.svg`);
+    const sent = chatActions.send(state(), session(30002), 20003, 'image', `${state().apiOrigin}/static/avatar/20003.png`);
     await wang.getByText('【图片】').waitFor();
     expect(await wang.getByTestId('row-count').textContent()).toBe('3');
     await expect.poll(() => header.textContent()).toBe('消息（6）');
@@ -153,7 +153,7 @@ describe('the message tab', () => {
     const dialog = page.getByRole('dialog', { name: '请加入官方QQ群' });
     const picture = dialog.getByRole('img', { name: '官方QQ群二维码' });
     await picture.waitFor();
-    expect(await picture.getAttribute('src')).toMatch(/\/static\/qrcode\/official-group\.svg$/);
+    expect(await picture.getAttribute('src')).toMatch(/\/static\/qrcode\/official-group\.png$/);
     await dialog.getByRole('button', { name: '保存图片' }).click();
     await toast(page, '已保存到相册').waitFor();
     expect(await dialog.count()).toBe(1);

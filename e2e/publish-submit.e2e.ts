@@ -298,7 +298,7 @@ describe('the pictures card', () => {
   it('takes 3 of 5 picked beside 6 pictures, in order to "project/", leaves out a failed upload, removes and previews', async () => {
     const state = suite.server.standIn.state;
     const own = state.projects.find((p) => p.publisherId === 20001)!;
-    own.images = Array.from({ length: 6 }, (_, n) => `${state.apiOrigin}/static/project/${own.id}-${n + 1}.svg`);
+    own.images = Array.from({ length: 6 }, (_, n) => `${state.apiOrigin}/static/project/${own.id}-${n + 1}.png`);
     const { page, context } = await openForm(20001, `code=${own.projectCode}`);
     const tiles = page.getByTestId('picture-tile');
     await expect.poll(() => tiles.count()).toBe(6);

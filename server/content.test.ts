@@ -2,9 +2,11 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colorFor } from './fixtures/pictures.ts';
 import { generateProjects, PROJECT_COUNT } from './fixtures/projects.ts';
+import { feedTablesOf } from './routes/feed.ts';
 import { serveAppFile } from './static.ts';
 import { startStandIn, type StandInHarness } from './testing.ts';
 
@@ -30,20 +32,67 @@ describe('project fixtures', () => {
     expect(a.every((p) => p.createdAtMs < now)).toBe(true);
   });
 
-  it('point at pictures and avatars the stand-in draws', async () => {
+  it('point at raster pictures, avatars and icons the stand-in draws', async () => {
     const project = h.state.projects.find((p) => p.images.length > 0)!;
     const addresses = [
       ...project.images,
       h.state.users.get(project.publisherId)!.avatar,
-      `${h.baseUrl}/static/category/${project.categoryId}.svg`,
+      `${h.baseUrl}/static/category/${project.categoryId}.png`,
+      `${h.baseUrl}/static/qrcode/official-group.png`,
+      ...feedTablesOf(h.state).banners.map((b) => b.imageUrl),
     ];
     for (const address of addresses) {
       const res = await fetch(address);
-      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/svg+xml']);
-      expect(await res.text()).toMatch(/<svg[\s\S]*<text/);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/png']);
+      expect(decodePng(Buffer.from(await res.arrayBuffer())).width).toBeGreaterThan(0);
     }
   });
+
+  it('draws an avatar as a person on a coloured disc with clear corners', async () => {
+    const png = decodePng(Buffer.from(await (await fetch(h.state.users.get(20001)!.avatar)).arrayBuffer()));
+    expect([png.width, png.height, png.channels]).toEqual([96, 96, 4]);
+    expect(png.at(0, 0)[3]).toBe(0);
+    // The head, white over the disc's colour.
+    expect(png.at(48, 36).every((v) => v >= 240)).toBe(true);
+    expect(png.at(10, 48)).toEqual([...rgbOf(colorFor(20001)), 255]);
+  });
+
+  it.each([
+    ['/static/avatar/20001.svg', '/static/avatar/20001.png'],
+    ['/static/project/5-1.svg', '/static/project/5-1.png'],
+  ])('sends an old SVG address %s on to its PNG', async (from, to) => {
+    const res = await fetch(h.baseUrl + from, { redirect: 'manual' });
+    expect([res.status, new URL(res.headers.get('location')!, h.baseUrl).pathname]).toEqual([301, to]);
+  });
+
+  it.each(['/static/avatar/x.png', '/static/category/99.png', '/static/banner/1.png', '/static/project/5.png'])('answers %s with 404', async (address) => {
+    expect((await fetch(h.baseUrl + address)).status).toBe(404);
+  });
 });
+
+function rgbOf(hex: string): number[] {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** Reads the stand-in's own PNGs: 8-bit RGB or RGBA, one IDAT, filter 0 on every row. */
+function decodePng(bytes: Buffer) {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const chunks = new Map<string, Buffer>();
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    chunks.set(bytes.toString('latin1', at + 4, at + 8), bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const header = chunks.get('IHDR')!;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const channels = header[9] === 6 ? 4 : 3;
+  const raw = inflateSync(chunks.get('IDAT')!);
+  expect(raw.length).toBe((width * channels + 1) * height);
+  const at = (x: number, y: number) => [...raw.subarray(y * (width * channels + 1) + 1 + x * channels).subarray(0, channels)];
+  return { width, height, channels, at };
+}
 
 describe('web origin', () => {
   const agreements = [
@@ -80,7 +129,7 @@ describe('web origin', () => {
   ])('record icon %s answers %s', async (p, status) => {
     const res = await fetch(h.webUrl + p);
     expect(res.status).toBe(status);
-    if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    if (status === 200) expect(res.headers.get('content-type')).toBe('image/png');
   });
 });
 

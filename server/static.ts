@@ -3,7 +3,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import type { StandInState } from './state.ts';
-import { badgeSvg, captionSvg, colorFor, splashPng } from './fixtures/pictures.ts';
+import { bannerColor } from './fixtures/feed.ts';
+import { avatarPng, codePng, colorFor, drawnOnce, iconPng, panelPng, splashPng } from './fixtures/pictures.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,45 +33,43 @@ export function contentTypeOf(file: string): string {
   return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export function svgResponse(c: Context, svg: string): Response {
-  return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300' });
+export function pngResponse(c: Context, png: Buffer): Response {
+  return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=300' });
 }
 
-/** The pictures that fixtures point at, drawn on request: /static/... on the API origin. */
+/**
+ * The pictures that fixtures point at, drawn on request: /static/... on the
+ * API origin, PNG as the service's are. An address that still ends in .svg
+ * (the stand-in drew SVG once) is sent on to its PNG.
+ */
 export function addPictureRoutes(app: Hono, state: StandInState): void {
-  app.get('/static/splash.png', (c) => c.body(new Uint8Array(splashPng()), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=300' }));
-  app.get('/static/qrcode/official-group.svg', (c) =>
-    svgResponse(c, captionSvg({ width: 300, height: 300, color: '#12b7f5', caption: 'Orvane官方QQ群', sub: '扫码加入' })),
-  );
+  app.get('/static/:folder/:file{.+\\.svg}', (c) => c.redirect(c.req.path.replace(/\.svg$/, '.png'), 301));
+  app.get('/static/splash.png', (c) => pngResponse(c, splashPng()));
+  app.get('/static/qrcode/official-group.png', (c) => pngResponse(c, drawnOnce('official-group', () => codePng({ size: 300, color: '#12b7f5', seed: 1 }))));
   app.get('/static/avatar/:file', (c) => {
-    const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'));
     if (!m) return c.notFound();
-    const id = Number(m[1]);
-    const name = state.users.get(id)?.userName ?? '用户';
-    return svgResponse(c, badgeSvg({ size: 120, color: colorFor(id), text: name.slice(0, 1) }));
+    return pngResponse(c, avatarPng(Number(m[1])));
   });
   app.get('/static/category/:file', (c) => {
-    const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'));
     const category = m ? state.categories.find((x) => x.id === Number(m[1])) : undefined;
     if (!category) return c.notFound();
-    return svgResponse(c, badgeSvg({ size: 96, color: category.color, text: category.mark }));
+    return pngResponse(c, iconPng(96, category.color, category.mark));
   });
   app.get('/static/project/:file', (c) => {
-    const m = /^(\d{1,9})-(\d{1,2})\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d{1,9})-(\d{1,2})\.png$/.exec(c.req.param('file'));
     if (!m) return c.notFound();
     const id = Number(m[1]);
     const project = state.projects.find((p) => p.id === id);
-    const category = state.categories.find((x) => x.id === project?.categoryId);
-    return svgResponse(
-      c,
-      captionSvg({
-        width: 750,
-        height: 500,
-        color: category?.color ?? colorFor(id + Number(m[2])),
-        caption: category?.name ?? '项目图片',
-        sub: `项目图片 ${m[2]}`,
-      }),
-    );
+    const color = state.categories.find((x) => x.id === project?.categoryId)?.color ?? colorFor(id + Number(m[2]));
+    return pngResponse(c, drawnOnce(`project ${color}`, () => panelPng({ width: 750, height: 500, color, sub: true })));
+  });
+  app.get('/static/banner/:file', (c) => {
+    const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'));
+    const color = m ? bannerColor(Number(m[1])) : undefined;
+    if (!color) return c.notFound();
+    return pngResponse(c, drawnOnce(`banner ${color}`, () => panelPng({ width: 750, height: 300, color, sub: true })));
   });
 }
 

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { StandInState } from './state.ts';
-import { badgeSvg, colorFor } from './fixtures/pictures.ts';
-import { svgResponse } from './static.ts';
+import { colorFor, iconPng, seedOf } from './fixtures/pictures.ts';
+import { pngResponse } from './static.ts';
 
 // The operator's web host: agreement pages, the record icons and the public
 // sample endpoint and pages of the demonstration screens.
@@ -128,15 +128,13 @@ export function createWebApp(state: StandInState): Hono {
     return c.html(page('收银台', `<p>订单号：${orderNo}</p><p>请在支付宝中完成付款。</p>`));
   });
   // The client joins the folder address and "/record_<type>.png", so a doubled
-  // slash is normal here. The icons are drawn as SVG whatever the name says.
+  // slash is normal here. An .svg name gets the same PNG.
   app.get('/icons/*', (c) => {
     const m = /^\/icons\/record\/+(?:record_)?([a-z0-9_]{1,32})\.(?:png|svg)$/.exec(c.req.path);
     if (!m) return c.notFound();
     const names: Record<string, string> = { top: '顶', view: '看', refresh: '刷', publish: '发', membership: '会' };
     const type = m[1];
-    let seed = 0;
-    for (const ch of type) seed = (seed * 31 + ch.charCodeAt(0)) | 0;
-    return svgResponse(c, badgeSvg({ size: 80, color: colorFor(seed), text: names[type] ?? '包' }));
+    return pngResponse(c, iconPng(80, colorFor(seedOf(type)), names[type] ?? '包'));
   });
   return app;
 }

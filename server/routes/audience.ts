@@ -59,7 +59,7 @@ function seedPeople(state: StandInState, count = 140, from = 0): UserFixture[] {
       id,
       phone: `${['136', '138', '159'][i % 3]}${String(20_000_000 + i * 7919).padStart(8, '0')}`,
       userName: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5) % GIVEN.length],
-      avatar: i % 9 === 4 ? '' : `${state.apiOrigin}/static/avatar/${id}.svg`,
+      avatar: i % 9 === 4 ? '' : `${state.apiOrigin}/static/avatar/${id}.png`,
       certStatus: i % 3 === 0 ? 2 : 0,
       compCertStatus: i % 5 === 0 ? 2 : 0,
       jobStatus: 0,

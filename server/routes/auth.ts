@@ -117,7 +117,7 @@ function registerUser(state: StandInState, phone: string): UserFixture {
     id,
     phone,
     userName: `用户${phone.slice(-4)}`,
-    avatar: `${state.apiOrigin}/static/avatar/${id}.svg`,
+    avatar: `${state.apiOrigin}/static/avatar/${id}.png`,
     certStatus: 0,
     compCertStatus: 0,
     jobStatus: 0,

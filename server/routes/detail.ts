@@ -238,7 +238,7 @@ function publisherContacts(ctx: RouteContext, project: ProjectFixture): ContactE
   if (publisher.wx !== '') entries.push({ key: 'wx', label: '微信号', value: publisher.wx });
   if (project.id % 3 === 0) entries.push({ key: 'qq', label: 'QQ', value: String(10000 + publisher.id) });
   if (project.id % 5 === 0) {
-    entries.push({ key: 'wxQrCode', label: '微信二维码', value: `${ctx.apiOrigin}/static/avatar/${publisher.id}.svg`, type: 'image' });
+    entries.push({ key: 'wxQrCode', label: '微信二维码', value: `${ctx.apiOrigin}/static/avatar/${publisher.id}.png`, type: 'image' });
   }
   return entries;
 }

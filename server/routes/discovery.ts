@@ -148,7 +148,7 @@ function claimWelfare(ctx: RouteContext) {
 function publishFieldsOf(id: number, apiOrigin: string) {
   const extra = publishCategoryExtras[id];
   if (!extra) return { remark: '', groupType: 2, publishUrl: '' };
-  const publishUrl = extra.icon === 'own' ? `${apiOrigin}/static/category/${id}.svg` : extra.icon === 'broken' ? `${apiOrigin}/static/category/9${id}.svg` : '';
+  const publishUrl = extra.icon === 'own' ? `${apiOrigin}/static/category/${id}.png` : extra.icon === 'broken' ? `${apiOrigin}/static/category/9${id}.png` : '';
   return { remark: extra.remark, groupType: extra.groupType, publishUrl };
 }
 
@@ -156,7 +156,7 @@ export function registerDiscoveryRoutes(routes: RouteRegistry): void {
   // The home feed's routes may serve it already; then theirs answers.
   if (!routes.has('/api/project/categories')) {
     routes.get('/api/project/categories', (ctx) =>
-      ok(ctx.state.categories.map((c) => ({ id: c.id, name: c.name, icon: `${ctx.apiOrigin}/static/category/${c.id}.svg`, ...publishFieldsOf(c.id, ctx.apiOrigin) }))),
+      ok(ctx.state.categories.map((c) => ({ id: c.id, name: c.name, icon: `${ctx.apiOrigin}/static/category/${c.id}.png`, ...publishFieldsOf(c.id, ctx.apiOrigin) }))),
     );
   }
 

@@ -51,7 +51,7 @@ export function feedTablesOf(state: StandInState): FeedTables {
     const fresh: FeedTables = { banners: [], impressions: [], counted: new Set(), rotationSerial: 0 };
     const seed = () => {
       const featured = state.projects.find((p) => p.status === 3 && p.homeToped === 1) ?? state.projects[0];
-      fresh.banners = homeBanners(state.webOrigin, featured?.projectCode ?? '');
+      fresh.banners = homeBanners(state.apiOrigin, state.webOrigin, featured?.projectCode ?? '');
       fresh.impressions = [];
       fresh.counted.clear();
       fresh.rotationSerial = 0;
@@ -291,7 +291,7 @@ function homePayload(ctx: RouteContext): Record<string, unknown> {
   const key = filterKey(ctx.body);
   return {
     hotSearch: { items: homeHotKeywords.map((keyword, i) => ({ keyword, rank: i + 1 })) },
-    categories: ctx.state.categories.map((c) => ({ id: c.id, name: c.name, url: `${ctx.apiOrigin}/static/category/${c.id}.svg` })),
+    categories: ctx.state.categories.map((c) => ({ id: c.id, name: c.name, url: `${ctx.apiOrigin}/static/category/${c.id}.png` })),
     homeFilters: homeFilters.map((f) => ({ ...f })),
     projects: homePage(ctx, key, 1, HOME_PAGE_SIZE, undefined),
     sectionStatus: {

@@ -123,7 +123,7 @@ describe('what the publish chooser reads', () => {
     const broken = categories.find((c) => c.id === 4)!.publishUrl as string;
     expect((await fetch(broken)).status).toBe(404);
     const qr = await call('/api/sysconfig/get-value', { key: 'cs_qrcode' }, 20001);
-    expect(qr.data!.value).toBe(`${h.baseUrl}/static/avatar/10000.svg`);
+    expect(qr.data!.value).toBe(`${h.baseUrl}/static/avatar/10000.png`);
     expect((await fetch(qr.data!.value as string)).status).toBe(200);
   });
 });

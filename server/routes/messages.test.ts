@@ -123,9 +123,9 @@ describe('common phrases', () => {
 describe('the QQ group picture', () => {
   it('comes under "value", or under "configValue" with "value" empty', async () => {
     const body = { key: 'official_group_qrcode' };
-    expect(data(await call('/api/sysconfig/get-value', body)).value).toMatch(/\/static\/qrcode\/official-group\.svg$/);
+    expect(data(await call('/api/sysconfig/get-value', body)).value).toMatch(/\/static\/qrcode\/official-group\.png$/);
     messagesStoreOf(h.state).qqUnderConfigValue = true;
     const alt = data(await call('/api/sysconfig/get-value', body));
-    expect([alt.value, alt.configValue]).toEqual(['', expect.stringMatching(/official-group\.svg$/)]);
+    expect([alt.value, alt.configValue]).toEqual(['', expect.stringMatching(/official-group\.png$/)]);
   });
 });

@@ -244,7 +244,7 @@ export function registerMessagesRoutes(routes: RouteRegistry): void {
 
 /** The official QQ group's picture, under "value" or (as a test asks) "configValue". */
 export function qqGroupConfig(state: StandInState, apiOrigin: string): Record<string, unknown> {
-  const picture = `${apiOrigin}/static/qrcode/official-group.svg`;
+  const picture = `${apiOrigin}/static/qrcode/official-group.png`;
   return messagesStoreOf(state).qqUnderConfigValue
     ? { key: QQ_GROUP_KEY, value: '', configValue: picture }
     : { key: QQ_GROUP_KEY, value: picture };

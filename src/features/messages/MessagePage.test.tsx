@@ -114,7 +114,7 @@ describe('MessagePage', () => {
     await screen.findByText('消息（5）');
     fireEvent.click(screen.getByText('Orvane官方QQ群'));
     const picture = await screen.findByAltText('官方QQ群二维码');
-    expect(picture.getAttribute('src')).toMatch(/official-group\.svg$/);
+    expect(picture.getAttribute('src')).toMatch(/official-group\.png$/);
     fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
     expect(save).toHaveBeenCalledWith(expect.any(Function), picture.getAttribute('src'));
     expect(screen.getByText('请加入官方QQ群')).toBeTruthy();
