@@ -169,7 +169,8 @@ export async function openPhone(rig: Rig, location: string, options: OpenOptions
     await page.context().addInitScript(
       ({ token, userInfo }) => {
         localStorage.setItem('orvane.auth.token', JSON.stringify(token));
-        if (userInfo) localStorage.setItem('orvane.auth.userInfo', JSON.stringify(userInfo));
+        // The preference holds the record as a text, as the app writes it.
+        if (userInfo) localStorage.setItem('orvane.auth.userInfo', JSON.stringify(JSON.stringify(userInfo)));
       },
       { token, userInfo },
     );
