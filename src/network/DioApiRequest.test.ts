@@ -6,6 +6,7 @@ import type { RootNavigatorHandle } from '../app/NavigatorKey';
 import { settings } from '../config/settings';
 import { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';
+import { CryptoUtils } from '../utils/crypto';
 import { ApiException } from './ApiException';
 import { DioApiRequest, headerValue } from './DioApiRequest';
 import type { ProjectRef } from './endpoints';
@@ -145,6 +146,18 @@ describe('DioApiRequest: identity headers and signature', () => {
     const { api, transport } = setup({ deviceInfo, backupDeviceId });
     await api.getUnreadCount().catch(() => {});
     expect(decipherDeviceId(transport.last.headers['x-device-id'])).toBe(expected);
+  });
+
+  it('enciphers the device id once, and every request carries the same text', async () => {
+    const { api, transport } = setup();
+    const encipher = vi.spyOn(CryptoUtils, 'deviceEncrypt');
+    await api.getUnreadCount().catch(() => {});
+    const first = transport.last.headers['x-device-id'];
+    await api.getUnreadCount().catch(() => {});
+    await api.getSystemConfig({ key: 'emp.certs' }).catch(() => {});
+    expect(transport.last.headers['x-device-id']).toBe(first);
+    expect(decipherDeviceId(first)).toBe(OAID);
+    expect(encipher).toHaveBeenCalledTimes(1);
   });
 
   it('sends "unknown_device" in both device headers with neither identifier nor backup id', async () => {

@@ -90,6 +90,8 @@ export class DioApiRequest extends ApiService {
   private readonly _appState: AppState;
   private readonly _installId: () => string | null | undefined;
   private _handlingExpiry = false;
+  /** The last device id enciphered, by id and key: the cipher is deterministic, so the text is the same every time. */
+  private _deviceText: { id: string; key: string; text: string } | undefined;
 
   constructor(appState: AppState, options: DioApiRequestOptions = {}) {
     super();
@@ -192,7 +194,16 @@ export class DioApiRequest extends ApiService {
       source = '备用标识';
     }
     AppLogger.info(`打印设备ID: ${id === '' ? '无' : `已选用${source}`}`);
-    return id === '' ? 'unknown_device' : CryptoUtils.deviceEncrypt(id);
+    return id === '' ? 'unknown_device' : this._encipherDeviceId(id);
+  }
+
+  private _encipherDeviceId(id: string): string {
+    const key = settings.deviceKeyHex;
+    const kept = this._deviceText;
+    if (kept && kept.id === id && kept.key === key) return kept.text;
+    const text = CryptoUtils.deviceEncrypt(id, key);
+    this._deviceText = { id, key, text };
+    return text;
   }
 
   private _stringifyBody(body: unknown): string {
