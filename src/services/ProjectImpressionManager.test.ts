@@ -4,6 +4,7 @@ import { ApiException } from '../network/ApiException';
 import type { ApiService } from '../network/ApiService';
 import type { JsonMap } from '../utils/json';
 import { ProjectImpressionManager } from './ProjectImpressionManager';
+import { deferred } from '../test/deferred';
 
 type Reply = () => Promise<JsonMap>;
 
@@ -22,16 +23,6 @@ function fakeApi() {
     }),
   };
   return { api: api as unknown as ApiService, batches, times, script };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const tokensOf = (batch: JsonMap[] | undefined) => (batch ?? []).map((e) => e['impressionToken']);

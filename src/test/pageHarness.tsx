@@ -141,15 +141,7 @@ export function mountPage(options: MountOptions): MountedApp {
 }
 
 /** A promise with its resolve and reject, for replies the test releases. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /** Runs the app's timers forward under fake timers, flushing React between steps. */
 export async function advance(ms: number): Promise<void> {

@@ -16,6 +16,7 @@ import {
   type AddBrandForm,
   type AddBrandView,
 } from './AddBrandController';
+import { deferred } from '../../test/deferred';
 
 const TYPES: BrandType[] = [
   { id: 1, name: '公司简称', description: '' },
@@ -24,16 +25,6 @@ const TYPES: BrandType[] = [
 ];
 const FILE: XFile = { path: 'blob:local/1', name: 'LOGO.PNG' } as XFile;
 const FORM: AddBrandForm = { brandTypeId: 2, brandTypeName: '商标名', name: '  星河  ', industryId: 'C0101', industryName: '文化传媒 - 影视制作', trademarkUrl: '' };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   vi.spyOn(AppLogger, 'failure').mockImplementation(() => {});

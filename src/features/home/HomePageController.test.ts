@@ -12,16 +12,7 @@ import type { JsonMap } from '../../utils/json';
 import { LOAD_FAILED } from './HomeFeedController';
 import { HomePageController, type HomePageDeps, type HomePageView } from './HomePageController';
 import { readBanner, type Banner } from './homeActions';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 type Pending<T> = ReturnType<typeof deferred<T>> & { body: JsonMap };
 

@@ -4,16 +4,7 @@ import { readManagedProject, type ManagedProject, type ManagedProjectPage } from
 import { ApiException } from '../../network/ApiException';
 import { AppLogger } from '../../utils/AppLogger';
 import { initialTab, ProjectManagementController, TABS, type ProjectManagementDeps } from './ProjectManagementController';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const row = (code: string, status = 3): ManagedProject => readManagedProject({ projectCode: code, title: code, status });
 const rows = (prefix: string, n: number, status = 3) => Array.from({ length: n }, (_, i) => row(`${prefix}${i + 1}`, status));

@@ -8,6 +8,7 @@ import type { ChatFrame } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
 import { MessageTabController, RELOAD_DELAY_MS, type MessageTabView } from './MessageTabController';
 import { formatContent, formatTime } from './messageTexts';
+import { deferred } from '../../test/deferred';
 
 const NOW = new Date(2025, 0, 1, 12, 0).getTime();
 
@@ -22,13 +23,6 @@ function overview(patch: Partial<MessageOverview> = {}): MessageOverview {
     ],
     ...patch,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
 }
 
 function setup(options: { token?: string; getPageMessage?: ReturnType<typeof vi.fn>; getAllSession?: ReturnType<typeof vi.fn> } = {}) {

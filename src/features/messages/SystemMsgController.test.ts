@@ -4,6 +4,7 @@ import { readSystemNotificationPage, type SystemNotificationPage } from '../../m
 import { ApiException } from '../../network/ApiException';
 import { AppLogger } from '../../utils/AppLogger';
 import { CATEGORY_TARGETS, SystemMsgController, UNSUPPORTED_TEXT } from './SystemMsgController';
+import { deferred } from '../../test/deferred';
 
 function page(ids: number[], hasMore: boolean, cursor?: number): SystemNotificationPage {
   return readSystemNotificationPage({
@@ -11,12 +12,6 @@ function page(ids: number[], hasMore: boolean, cursor?: number): SystemNotificat
     ...(cursor === undefined ? {} : { cursor }),
     records: ids.map((id) => ({ messageId: id, title: `通知${id}`, category: 'project_audit_reject', isRead: 0 })),
   });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 function setup(replies: (SystemNotificationPage | Error | Promise<SystemNotificationPage>)[]) {

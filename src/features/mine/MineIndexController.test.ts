@@ -9,16 +9,7 @@ import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import type { JsonMap } from '../../utils/json';
 import { MineIndexController, type MineEntry, type MineIndexView } from './MineIndexController';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -12,16 +12,7 @@ import { AppState } from '../../state/AppState';
 import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { COPIED, COPY_FAILED, FUTURE_DAY, LOAD_FAILED, PromotionCenterController, type PromotionCenterView } from './PromotionCenterController';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const REPORT_OF = (impressionPv: number, extra: Partial<PromotionReport> = {}): PromotionReport => ({
   summary: { impressionPv },

@@ -7,16 +7,10 @@ import { ApiException } from '../../network/ApiException';
 import { AppLogger } from '../../utils/AppLogger';
 import { AutoRefreshListController, CARDS_FAILED, CONFIRM_DELETE, CONFIRM_PAUSE, LIST_FAILED, type AutoRefreshListView } from './AutoRefreshListController';
 import { intervalLine, windowLine } from './ruleTexts';
+import { deferred } from '../../test/deferred';
 
 const rule = (patch: Record<string, unknown> = {}): AutoRefreshRule =>
   readAutoRefreshRule({ id: 7, version: 2, name: '早高峰', dailyRepeat: true, startAt: '2025-01-01 22:00:00', endAt: '2025-01-02 06:00:00', intervalMinutes: 30, status: 'PAUSED', ...patch });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 type Api = AutoRefreshListController extends { rules: unknown } ? Pick<ApiService, 'autoRefreshList' | 'autoRefreshOptions' | 'autoRefreshPause' | 'autoRefreshEnable' | 'autoRefreshDelete'> : never;
 

@@ -10,18 +10,9 @@ import { AppState } from '../../state/AppState';
 import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
 import { CLAIM_FAILED, LIST_FAILED, WelfareController } from './WelfareController';
+import { deferred } from '../../test/deferred';
 
 const USER = 20005;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const standIn = withStandIn();
 let h: StandInHarness;
