@@ -51,8 +51,17 @@ class FakeShell {
     for (const l of this.lifecycleListeners.slice()) l(state);
   }
 
+  /** Set: "message" frames wait for a paint the test runs with `paint()`. */
+  paints: Array<() => void> | undefined;
+
+  paint() {
+    const runs = this.paints?.splice(0) ?? [];
+    for (const run of runs) run();
+  }
+
   deps(api: MainTabDeps['api'], appState: MainTabDeps['appState'], notices?: MainTabDeps['notices']): MainTabDeps {
     return {
+      ...(this.paints ? { afterPaint: (run: () => void) => void this.paints?.push(run) } : {}),
       api,
       appState,
       socket: {
@@ -159,6 +168,45 @@ describe('unread count', () => {
     shell.frame({ type: 'revoke' });
     await settle();
     expect(api.getUnreadCount).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for the paint after a "message" frame; a burst before it asks once, a revoke not at all', async () => {
+    const shell = new FakeShell();
+    shell.paints = [];
+    const { api, pending } = scriptedUnread();
+    const c = shell.controller(api, new AppState({ token: 'tk' }));
+    c.start();
+    // The opening fetch is the shell's own, not a frame's: it does not wait.
+    expect([api.getUnreadCount.mock.calls.length, shell.paints.length]).toEqual([1, 0]);
+    pending[0].resolve(1);
+    await settle();
+
+    shell.frame({ type: 'revoke', messageId: 9 });
+    expect(shell.paints).toHaveLength(0);
+    shell.frame({ type: 'message', messageId: 10 });
+    shell.frame({ type: 'message', messageId: 11 });
+    shell.frame({ type: 'message', messageId: 12 });
+    expect([api.getUnreadCount.mock.calls.length, shell.paints.length]).toEqual([1, 1]);
+    shell.paint();
+    expect(api.getUnreadCount).toHaveBeenCalledTimes(2);
+
+    // A frame during that request waits for its paint, then becomes one request after it.
+    shell.frame({ type: 'message', messageId: 13 });
+    shell.paint();
+    expect(api.getUnreadCount).toHaveBeenCalledTimes(2);
+    pending[1].resolve(3);
+    await settle();
+    expect(api.getUnreadCount).toHaveBeenCalledTimes(3);
+    pending[2].resolve(4);
+    await settle();
+    expect(c.state).toMatchObject({ unread: 4, badge: '4' });
+
+    // Disposed before the paint: no request.
+    shell.frame({ type: 'message', messageId: 14 });
+    c.dispose();
+    shell.paint();
+    await settle();
+    expect(api.getUnreadCount).toHaveBeenCalledTimes(3);
   });
 
   it('is 0 without a session, with no request, and the last of fetch and message tab sets the badge', async () => {

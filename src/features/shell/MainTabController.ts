@@ -50,6 +50,11 @@ export interface MainTabDeps {
   clipboard: { getText(): Promise<string | null>; setText(text: string): Promise<void> };
   /** Keeps an invite code for the next login; InviteCodeStorage by default. */
   saveInviteCode?: (code: string) => Promise<void>;
+  /**
+   * Runs `run` once what a frame changed is painted. A new message's own task
+   * then paints its row, and the badge's request follows it. Without it: at once.
+   */
+  afterPaint?: (run: () => void) => void;
 }
 
 export class MainTabController extends ChangeNotifier {
@@ -60,6 +65,8 @@ export class MainTabController extends ChangeNotifier {
   /** One unread request at a time; asks meanwhile become one more request after it. */
   private unreadRunning = false;
   private unreadAgain = false;
+  /** A refetch for "message" frames waits for the paint; frames meanwhile join it. */
+  private unreadAfterPaint = false;
 
   constructor(
     private readonly deps: MainTabDeps,
@@ -81,7 +88,7 @@ export class MainTabController extends ChangeNotifier {
     this.started = true;
     this.offLifecycle = this.deps.lifecycle.addListener((state) => this.onLifecycle(state));
     this.offSocket = this.deps.socket.addMessageHandler((frame) => {
-      if (frame['type'] === 'message') this.fetchUnread();
+      if (frame['type'] === 'message') this.fetchUnreadAfterPaint();
     });
     this.fetchUnread();
     void this.captureInviteCode();
@@ -159,6 +166,20 @@ export class MainTabController extends ChangeNotifier {
       return;
     }
     void this.runUnread();
+  }
+
+  private fetchUnreadAfterPaint(): void {
+    const { afterPaint } = this.deps;
+    if (!afterPaint) {
+      this.fetchUnread();
+      return;
+    }
+    if (this.unreadAfterPaint || this.disposed) return;
+    this.unreadAfterPaint = true;
+    afterPaint(() => {
+      this.unreadAfterPaint = false;
+      this.fetchUnread();
+    });
   }
 
   private async runUnread(): Promise<void> {

@@ -37,6 +37,26 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** `afterPaint` waits at most this long: a page in the background draws no frames. */
+const AFTER_PAINT_WAIT_MS = 300;
+
+/**
+ * Runs `run` once, when the main thread is idle after the next frame (at the
+ * latest after the wait): a live message's row is painted first, and its
+ * handlers' and the chat page's own tasks go before the badge's request.
+ */
+function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(wait);
+    run();
+  };
+  const wait = setTimeout(once, AFTER_PAINT_WAIT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(once));
+}
+
 /** The route "/": three kept-alive tabs behind a bottom bar. */
 export function MainTabPage() {
   const api = useService(ApiService);
@@ -51,7 +71,7 @@ export function MainTabPage() {
   const create = useCallback(
     () =>
       new MainTabController(
-        { api, appState, socket, notices, push, lifecycle: appLifecycle, clipboard },
+        { api, appState, socket, notices, push, lifecycle: appLifecycle, clipboard, afterPaint },
         {
           ensureLogin,
           showMessageTab: () => messageTab.call((tab) => tab.onPageShow()),
