@@ -12,12 +12,11 @@ import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { ProjectActionsController, type ProjectActionsApi, type ProjectActionsView } from './ProjectActionsController';
 import type { ChipAction } from './projectChips';
+import { copyConsoleLink, openPromotionAdvice } from '../promotion/promotionLinks';
 
 export const PAGE_SIZE = 20;
 /** Paging starts this close to the end of the list (design units). */
 export const LOAD_MORE_THRESHOLD = 80;
-export const COPIED = '已复制成功';
-export const COPY_FAILED = '复制失败';
 export const LIST_FAILED = '加载失败，请稍后重试';
 
 export const TABS = [
@@ -144,18 +143,11 @@ export class ProjectManagementController extends ChangeNotifier {
   }
 
   openAdvice(): void {
-    void this.deps.view.open('webview', { url: this.deps.adviceUrl, title: '推广优化建议' });
+    openPromotionAdvice(this.deps.view, this.deps.adviceUrl);
   }
 
-  async copyConsoleLink(): Promise<void> {
-    try {
-      await this.deps.view.copy(this.deps.consoleUrl);
-    } catch (err) {
-      AppLogger.failure('复制链接失败', err);
-      if (!this.disposed) this.deps.view.toast(COPY_FAILED);
-      return;
-    }
-    if (!this.disposed) this.deps.view.toast(COPIED);
+  copyConsoleLink(): Promise<void> {
+    return copyConsoleLink(this.deps.view, this.deps.consoleUrl, () => this.disposed);
   }
 
   private async loadCounts(): Promise<void> {

@@ -23,6 +23,7 @@ import { PublishCategoryDialog } from '../publish/PublishCategoryDialog';
 import { askSmartReply, confirmAction } from './managementDialogs';
 import { chipsFor, hasActionArea, type ChipAction } from './projectChips';
 import { LOAD_MORE_THRESHOLD, ProjectManagementController, TABS } from './ProjectManagementController';
+import { ConsoleTipBar } from '../promotion/ConsoleTipBar';
 import styles from './ProjectManagementPage.module.css';
 
 const ENTER_RED = assetUrl(ImageUtils.asset('icon_enter_red.png'));
@@ -80,12 +81,7 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
         </button>,
         ],
       })}
-      <div className={styles.tipBar}>
-        <span className={styles.tipText}>发布者管理后台电脑版已上线，点击复制</span>
-        <button type="button" className={styles.copyButton} onClick={() => void c.copyConsoleLink()}>
-          复制链接
-        </button>
-      </div>
+      <ConsoleTipBar text="发布者管理后台电脑版已上线，点击复制" onCopy={() => void c.copyConsoleLink()} />
       <div className={styles.tabs} role="tablist">
         {TABS.map((t, i) => {
           const badge = badgeOf(t.status);

@@ -11,7 +11,8 @@ import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
 import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
-import { COPIED, COPY_FAILED, FUTURE_DAY, LOAD_FAILED, PromotionCenterController, type PromotionCenterView } from './PromotionCenterController';
+import { FUTURE_DAY, LOAD_FAILED, PromotionCenterController, type PromotionCenterView } from './PromotionCenterController';
+import { COPIED, COPY_FAILED } from './promotionLinks';
 import { deferred } from '../../test/deferred';
 
 const REPORT_OF = (impressionPv: number, extra: Partial<PromotionReport> = {}): PromotionReport => ({

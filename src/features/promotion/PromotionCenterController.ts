@@ -12,11 +12,10 @@ import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { JsonMap } from '../../utils/json';
 import { dateParam } from './promotionFigures';
+import { copyConsoleLink, openPromotionAdvice } from './promotionLinks';
 
 export const LOAD_FAILED = '推广数据加载失败';
 export const FUTURE_DAY = '不能选择未来日期';
-export const COPIED = '已复制成功';
-export const COPY_FAILED = '复制失败';
 
 export interface PromotionCenterState {
   /** The day shown, a local date at midnight. */
@@ -152,17 +151,10 @@ export class PromotionCenterController extends ChangeNotifier {
   }
 
   openAdvice(): void {
-    void this.deps.view.open('webview', { url: this.deps.adviceUrl, title: '推广优化建议' });
+    openPromotionAdvice(this.deps.view, this.deps.adviceUrl);
   }
 
-  async copyConsoleLink(): Promise<void> {
-    try {
-      await this.deps.view.copy(this.deps.consoleUrl);
-    } catch (err) {
-      AppLogger.failure('复制链接失败', err);
-      if (!this.disposed) this.deps.view.toast(COPY_FAILED);
-      return;
-    }
-    if (!this.disposed) this.deps.view.toast(COPIED);
+  copyConsoleLink(): Promise<void> {
+    return copyConsoleLink(this.deps.view, this.deps.consoleUrl, () => this.disposed);
   }
 }

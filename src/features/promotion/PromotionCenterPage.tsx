@@ -17,6 +17,7 @@ import { changeLine, dateText, metricValue, PROMOTION_METRICS, topStatusTexts, t
 import { PromotionProjectDialog } from './PromotionProjectDialog';
 import type { PromotionChange } from '../../models/PromotionReport';
 import type { JsonMap } from '../../utils/json';
+import { ConsoleTipBar } from './ConsoleTipBar';
 import styles from './PromotionCenterPage.module.css';
 
 const COUNTS = PROMOTION_METRICS.filter((m) => !m.rate);
@@ -52,12 +53,7 @@ export function PromotionCenterPage() {
     <div className={styles.page}>
       {CommonAppBar.build('推广中心')}
       <div className={styles.scroll}>
-        <div className={styles.tipBar}>
-          <span className={styles.tipText}>详细推广数据，请前往电脑端，点击复制链接</span>
-          <button type="button" className={styles.copyButton} onClick={() => void c.copyConsoleLink()}>
-            复制链接
-          </button>
-        </div>
+        <ConsoleTipBar text="详细推广数据，请前往电脑端，点击复制链接" onCopy={() => void c.copyConsoleLink()} />
         <div className={styles.filters}>
           <FilterRow label="选择时间" value={dateText(selectedDate)} onTap={() => void c.pickDate()} />
           <div className={styles.divider} />
