@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { png } from './gestures';
+import { png, pull } from './gestures';
 import { e2eSuite, loggedIn, newPhone } from './harness';
 import { bucketOf, UPLOAD_FOLDER } from '../server/bucket.ts';
 import { reviewBrand } from '../server/routes/brand.ts';
@@ -18,22 +18,6 @@ async function openList(userId = 20001) {
   const phone = await newPhone(suite.browser, `${suite.server.appUrl}#/brand`, { prefs });
   await onTop(phone.page, 'brandManage').getByTestId('brand-card').first().waitFor();
   return phone;
-}
-
-/** A finger pulling the list down from near its top, then letting go. */
-async function pull(page: Page): Promise<void> {
-  const box = (await onTop(page, 'brandManage').getByTestId('brand-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y + 240);
 }
 
 async function chooseType(page: Page, name: string) {
@@ -86,7 +70,7 @@ describe('the brand pages', () => {
 
     const id = publishTablesOf(suite.server.standIn.state).brands.find((b) => b.name === '明选海淘')!.id;
     reviewBrand(suite.server.standIn.state, id, { pass: true });
-    await pull(page);
+    await pull(page, onTop(page, 'brandManage').getByTestId('brand-list'));
     await added.getByText('已通过').waitFor();
     await context.close();
   });
