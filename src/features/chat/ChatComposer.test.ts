@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInHarness } from '../../../server/testing';
 import { bucketOf, endpointOf } from '../../../server/bucket';
 import { chatStoreOf } from '../../../server/routes/chat';
 import { idText, type ChatEntry } from '../../models/ChatSession';
@@ -9,26 +9,16 @@ import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { XFile } from '../../platform/localFiles';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import type { ChatFrame, MessageHandler } from '../../state/ChatSocketProvider';
-import { AppLogger } from '../../utils/AppLogger';
 import type { JsonMap } from '../../utils/json';
 import { ChatComposer, UploadProgress, VIDEO_LIMIT_BYTES, type ChatComposerView, type ComposerHost } from './ChatComposer';
 import { UserChatController } from './UserChatController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
 });
 const owned: Array<{ dispose(): void }> = [];
 afterEach(() => {

@@ -1,30 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInHarness } from '../../../server/testing';
 import { chatActions, chatStoreOf } from '../../../server/routes/chat';
 import { idText, type ChatEntry, type ChatSessionRecord } from '../../models/ChatSession';
 import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { withStandIn } from '../../test/standIn';
 import type { ChatFrame, MessageHandler } from '../../state/ChatSocketProvider';
-import { AppLogger } from '../../utils/AppLogger';
 import { UserChatController, type RevokeChoice, type UserChatView } from './UserChatController';
 
+const standIn = withStandIn();
 let h: StandInHarness;
-beforeAll(async () => {
-  h = await startStandIn();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await h.close();
-});
 beforeEach(() => {
-  vi.stubEnv('ORVANE_API_HOST', new URL(h.baseUrl).host);
-  vi.stubEnv('ORVANE_API_SCHEME', 'http');
-  h.reset();
-  vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
-  vi.spyOn(AppLogger, 'info').mockImplementation(() => {});
+  h = standIn();
 });
 const made: UserChatController[] = [];
 afterEach(() => {
