@@ -5,6 +5,7 @@
 
 import type { ChatEntry } from '../../models/ChatSession';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import type { LaunchContext } from '../../utils/common';
 import type { JsonMap } from '../../utils/json';
 import { platformLaunchers, type ContactLaunchers } from '../project/ContactFlowController';
@@ -43,7 +44,7 @@ export class ContactCardController extends ChangeNotifier {
   private s: ContactCardState = { phase: 'deciphering', card: null };
   private started = false;
   private gone = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
   private readonly launchers: ContactLaunchers;
   private readonly context: LaunchContext;
 
@@ -91,11 +92,9 @@ export class ContactCardController extends ChangeNotifier {
   }
 
   private later(ms: number, run: () => Promise<void>): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.gone) void run();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   /** An entry's button, or its picture. */
@@ -147,7 +146,6 @@ export class ContactCardController extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();
   }

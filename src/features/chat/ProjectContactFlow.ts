@@ -12,6 +12,7 @@ import { failureLine, failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { LimitInfo } from '../../models/ViewQuota';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import type { ProfileInput } from '../project/projectDetailRecords';
 
 /** After "保存成功" the flow runs again this much later. */
@@ -46,7 +47,7 @@ export class ProjectContactFlow extends ChangeNotifier {
   private quota: LimitInfo | null = null;
   private ageRanges: readonly AgeRange[] = [];
   private gone = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor(private readonly deps: ProjectContactDeps) {
     super();
@@ -173,18 +174,11 @@ export class ProjectContactFlow extends ChangeNotifier {
   }
 
   private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    return this.timers.wait(ms);
   }
 
   override dispose(): void {
     this.gone = true;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();
   }

@@ -10,6 +10,7 @@ import { failureLine } from '../../network/failureText';
 import type { ChatFrame, ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { stringValue } from '../../utils/common';
 import { canRevoke, idAtOrBelow, isOwn, mergeById, PAGE_SIZE, withAvatars } from './chatEntries';
 import { formatSendTm, isHiddenKind } from './chatTime';
@@ -89,7 +90,7 @@ export class UserChatController extends ChangeNotifier {
   private removeHandler: (() => void) | null = null;
   private opened = false;
   private selected: ChatEntry | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor(
     private readonly deps: UserChatDeps,
@@ -131,11 +132,9 @@ export class UserChatController extends ChangeNotifier {
   }
 
   private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.later(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
+    });
   }
 
   private labelled(entries: readonly ChatEntry[]): ChatEntry[] {
@@ -381,7 +380,6 @@ export class UserChatController extends ChangeNotifier {
     if (this.disposed) return;
     this.removeHandler?.();
     this.removeHandler = null;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.s = { ...this.s, popup: null };
     super.dispose();

@@ -11,6 +11,7 @@ import type { AppState } from '../../state/AppState';
 import type { ChatFrame, ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { intValue, stringValue } from '../../utils/common';
 import { isJsonMap, jsonDecode, type JsonMap } from '../../utils/json';
 import { formatContent, formatMsgTime, formatTime } from './messageTexts';
@@ -74,7 +75,7 @@ export class MessageTabController extends ChangeNotifier {
   private readonly clock: () => number;
   /** Session id → message id of the last frame seen for it; emptied each time the tab shows. */
   private readonly seen = new Map<string, string>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
   private removeHandler: (() => void) | undefined;
   private lastToken = '';
   private started = false;
@@ -206,11 +207,9 @@ export class MessageTabController extends ChangeNotifier {
   }
 
   private reloadLater(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(RELOAD_DELAY_MS, () => {
       if (!this.disposed) void this.queryMsgSessions();
-    }, RELOAD_DELAY_MS);
-    this.timers.add(timer);
+    });
   }
 
   // ---- search and mark-all-read ----
@@ -300,7 +299,6 @@ export class MessageTabController extends ChangeNotifier {
     if (this.disposed) return;
     this.removeHandler?.();
     this.deps.appState.removeListener(this.onAppState);
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();
   }

@@ -18,6 +18,7 @@ import type { ProjectRef } from '../../network/endpoints';
 import { setText } from '../../platform/clipboard';
 import type { AppState } from '../../state/AppState';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { common, type LaunchContext } from '../../utils/common';
 import { ImgType } from '../../widgets/PreviewImg';
 import { ensureLogin } from '../login/ensureLogin';
@@ -114,7 +115,7 @@ export class ContactFlowController extends ChangeNotifier {
   private quota = new LimitInfo();
   private ageRanges: readonly AgeRange[] = [];
   private readonly launchers: ContactLaunchers;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
   private readonly launchContext: LaunchContext;
 
   constructor(private readonly deps: ContactFlowDeps) {
@@ -139,15 +140,12 @@ export class ContactFlowController extends ChangeNotifier {
 
   /** Runs `run` after `ms` unless the flow has gone by then. */
   private later(ms: number, run: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.disposed) void run();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   override dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();
   }

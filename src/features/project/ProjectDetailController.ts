@@ -15,6 +15,7 @@ import type { ApiService } from '../../network/ApiService';
 import type { ProjectRef } from '../../network/endpoints';
 import type { AppState } from '../../state/AppState';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { ensureLogin } from '../login/ensureLogin';
 import type { ContactProject } from './ContactFlowController';
 import { isOwnProject, ProjectDetailData, StatType, userIdOf, type ProjectComment } from './projectDetailRecords';
@@ -78,7 +79,7 @@ export class ProjectDetailController extends ChangeNotifier implements ContactPr
   private scrolled = false;
   private commentLoading = false;
   private phrases: readonly string[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
   private readonly onAppState = () => this.update({});
 
   constructor(private readonly deps: ProjectDetailDeps) {
@@ -126,13 +127,7 @@ export class ProjectDetailController extends ChangeNotifier implements ContactPr
   }
 
   private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    return this.timers.wait(ms);
   }
 
   private passLogin(): boolean {
@@ -141,7 +136,6 @@ export class ProjectDetailController extends ChangeNotifier implements ContactPr
 
   override dispose(): void {
     this.deps.appState.removeListener(this.onAppState);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();
   }
