@@ -73,7 +73,7 @@ function isMember(state: StandInState, userId: number): boolean {
 const pinned = (p: ProjectFixture) => p.homeToped === 1 || p.categoryToped === 1;
 
 /** The session user's project of the body's "projectCode"; another user's is refused as one that does not exist. */
-function ownProject(ctx: RouteContext): ProjectFixture | Envelope {
+export function ownProject(ctx: RouteContext): ProjectFixture | Envelope {
   const code = text(ctx.body['projectCode']);
   if (code === '') return fail(400, '项目编号不能为空');
   const project = ctx.state.projects.find((p) => p.projectCode === code);

@@ -1,9 +1,8 @@
 import { refreshCardsOf } from '../assets.ts';
 import { fail, isEnvelope, ok, type Envelope } from '../envelope.ts';
-import type { ProjectFixture } from '../fixtures/projects.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
-import { managementTablesOf, setAutoRefresh } from './management.ts';
+import { managementTablesOf, ownProject, setAutoRefresh } from './management.ts';
 
 // Automatic-refresh rules of the publisher's own projects. A rule is stored
 // paused and runs only once enabled; every change raises its version, and a
@@ -80,14 +79,6 @@ export function rulesOf(state: StandInState, userId: number, projectCode: string
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();
 const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN);
-
-function ownProject(ctx: RouteContext): ProjectFixture | Envelope {
-  const code = text(ctx.body['projectCode']);
-  if (code === '') return fail(400, '项目编号不能为空');
-  const project = ctx.state.projects.find((p) => p.projectCode === code);
-  if (!project || project.publisherId !== ctx.userId || project.status === 7) return fail(4004, '项目不存在或无权操作');
-  return project;
-}
 
 /** The session user's rule of the body's "id" at the body's "version". */
 function ownRule(ctx: RouteContext): StoredRule | Envelope {
