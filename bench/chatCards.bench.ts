@@ -20,7 +20,7 @@ export async function report(): Promise<string[]> {
   return withRig(async (rig) => {
     const { state } = rig;
     const now = state.now();
-    const qr = `${state.apiOrigin}/static/avatar/${OTHER}.svg`;
+    const qr = `${state.apiOrigin}/static/avatar/${OTHER}.png`;
     const messages: ChatMessageFixture[] = [];
     for (let i = 0; i < CARDS; i++) {
       const at = now - (CARDS - i) * 60_000;
