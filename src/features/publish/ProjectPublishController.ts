@@ -19,7 +19,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { jsonDecode, jsonEncode, isJsonMap } from '../../utils/json';
 import { LIMITS, PROVIDE_TAGS, PublishForm, SEEK_TAGS, SELECTED_CITIES, type PublishMode, type TextField } from './PublishForm';
-import { draftCategory, draftText, DraftSlot, readDraft } from './publishDraft';
+import { draftCategory, draftText, DraftSlot, readDraft, type DraftDeferral } from './publishDraft';
 import { pickPictures, uploadEach, type PictureView } from './publishPictures';
 import { PublishSubmitFlow, type SubmitView } from './PublishSubmitFlow';
 import { NO_FIGURES, type PublishCheckData } from './publishSubmission';
@@ -81,6 +81,8 @@ export interface PublishDeps {
   prefs: PreferenceStore;
   /** The agreement page's address ('' when there is none). */
   agreementUrl: string;
+  /** When given, the draft is written through it, after the keystroke's frame; else at once. */
+  deferDraft?: DraftDeferral;
 }
 
 export class ProjectPublishController extends ChangeNotifier {
@@ -112,7 +114,7 @@ export class ProjectPublishController extends ChangeNotifier {
       publishing: false,
       figures: NO_FIGURES,
     };
-    this.draft = new DraftSlot(deps.prefs);
+    this.draft = new DraftSlot(deps.prefs, deps.deferDraft);
     this.submission = new PublishSubmitFlow(
       {
         api: deps.api,
@@ -287,8 +289,12 @@ export class ProjectPublishController extends ChangeNotifier {
   }
 
   private saveDraft(): void {
-    if (this.s.loaded && !this.disposed) this.draft.save(draftText(this.s));
+    const state = this.s;
+    if (state.loaded && !this.disposed) this.draft.save(() => draftText(state));
   }
+
+  /** Writes the draft still waiting for its frame (the app going to the background). */
+  flushDraft = (): void => this.draft.flush();
 
   // ---- pictures ------------------------------------------------------------------------
 
@@ -324,6 +330,8 @@ export class ProjectPublishController extends ChangeNotifier {
 
   override dispose(): void {
     clearTimeout(this.scrollTimer);
+    // A page left right after a keystroke keeps it in the draft.
+    this.draft.flush();
     super.dispose();
   }
 

@@ -44,8 +44,9 @@ describe('ProjectPublishPage', () => {
     const app = mount();
     void app.open('projectPublish', { categoryId: '5' });
     await screen.findByText('项目标签');
-    act(() => void fireEvent.change(field('benefit'), { target: { value: 'x'.repeat(250) } }));
-    expect(screen.getByTestId('counter-benefit').textContent).toBe('200/200');
+    // Pasted twice: the second paste leaves the controller's text as it was.
+    for (let i = 0; i < 2; i++) act(() => void fireEvent.change(field('benefit'), { target: { value: 'x'.repeat(250) } }));
+    expect([screen.getByTestId('counter-benefit').textContent, field('benefit').value.length]).toEqual(['200/200', 200]);
     expect(screen.getByText('用于系统搜索和推荐')).toBeTruthy();
     click(screen.getByText('《项目发布协议》'));
     await waitFor(() => expect(app.top()).toBe('webview'));

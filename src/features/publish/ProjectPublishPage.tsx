@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
 import { useService } from '../../app/ServiceScope';
@@ -28,13 +28,21 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
   const create = useCallback(() => {
     const view = publishView({ api, router, navigator, pictureRow });
     const agreementUrl = (AppSetting.xy['publish'] ?? '').trim();
-    return new ProjectPublishController({ api, temp, upload, prefs: preferences, agreementUrl }, { code, categoryId, mode }, view);
+    return new ProjectPublishController({ api, temp, upload, prefs: preferences, agreementUrl, deferDraft: _afterFrame }, { code, categoryId, mode }, view);
   }, [api, temp, upload, router, navigator, code, categoryId, mode]);
   const c = useOwnedController(create);
   // The page draws only what it holds itself; each card reads its own slice (PublishFormCards).
   const publishing = usePublishSlice(c, (s) => s.publishing);
   const overlayShown = usePublishSlice(c, (s) => s.overlayShown);
   const openAgreement = useCallback(() => void c.openAgreement(), [c]);
+  // The host may end a web view in the background without closing the page.
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') c.flushDraft();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    return () => document.removeEventListener('visibilitychange', hidden);
+  }, [c]);
 
   return (
     <div className={styles.page} onClick={_blurOutsideField}>
@@ -62,6 +70,16 @@ const PicturesSlot = memo(function PicturesSlot({ c, rowRef }: { c: ProjectPubli
   const uploading = usePublishSlice(c, (s) => s.uploading);
   return <PublishPicturesCard pictures={pictures} uploading={uploading} onAdd={c.addPictures} onDelete={c.deletePic} onPreview={c.previewImg} rowRef={rowRef} />;
 });
+
+/** Runs `write` in a task after the next frame, so a keystroke is drawn before its draft is built and stored. */
+function _afterFrame(write: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(write, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** A tap outside the fields hides the keyboard. */
 function _blurOutsideField(e: MouseEvent) {

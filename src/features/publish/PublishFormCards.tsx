@@ -1,10 +1,10 @@
 // The publish form's cards. Each card is memoised on the controller alone and
 // reads only its own slice of the snapshot, so a keystroke in one field draws
-// that field and its counter, not the whole form: the controller still gets
+// that field's counter, not the whole form: the controller still gets
 // every value at once (counters, draft and publishing read it), but only the
 // cards whose slice changed are drawn again.
 
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import agreedIcon from '../../assets/images/login_checked.svg';
 import notAgreedIcon from '../../assets/images/login_unchecked.svg';
@@ -27,21 +27,45 @@ interface CardProps {
   c: ProjectPublishController;
 }
 
-/** A text field with its capped counter; only this is drawn on its keystrokes. */
+/**
+ * A text field with its capped counter. The field keeps its own text while it
+ * is typed in (a keystroke draws only the counter); the controller's value is
+ * put into it when the two differ: an edit load, an import, "继续发布", a cut
+ * at the limit.
+ */
 const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { name: TextField; hint: string; rows: number }) {
-  const value = usePublishSlice(c, (s) => s.form[name]);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    let seen: string | undefined;
+    const put = () => {
+      const field = ref.current;
+      const value = c.state.form[name];
+      // Another field's keystroke leaves this value as it was: nothing to read.
+      if (value === seen || !field) return;
+      seen = value;
+      if (field.value !== value) field.value = value;
+    };
+    put();
+    c.addListener(put);
+    return () => c.removeListener(put);
+  }, [c, name]);
   return (
     <>
       <textarea
+        ref={ref}
         className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
         rows={rows}
         placeholder={hint}
         maxLength={LIMITS[name]}
-        value={value}
-        onChange={(e) => c.setText(name, e.target.value)}
+        onChange={(e) => {
+          const field = e.target;
+          c.setText(name, field.value);
+          // A text the controller cut (pasted past the limit) shows as it holds it.
+          if (field.value.length > LIMITS[name]) field.value = c.state.form[name];
+        }}
         data-field={name}
       />
-      <Counter length={value.length} limit={LIMITS[name]} name={name} />
+      <Counter c={c} name={name} />
     </>
   );
 });
@@ -142,10 +166,12 @@ function Required() {
   return <span className={styles.required}>*</span>;
 }
 
-function Counter({ length, limit, name }: { length: number; limit: number; name: string }) {
+function Counter({ c, name }: CardProps & { name: TextField }) {
+  const limit = LIMITS[name];
+  const length = useNotified(c, (controller) => Math.min(controller.state.form[name].length, limit));
   return (
     <div className={styles.counter} data-testid={`counter-${name}`}>
-      {Math.min(length, limit)}
+      {length}
       <span className={styles.limit}>/{limit}</span>
     </div>
   );

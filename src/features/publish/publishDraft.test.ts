@@ -4,7 +4,7 @@ import { BrandItem } from '../../models/Brand';
 import { ContactItem } from '../../models/ContactPerson';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { ProjectPublishController, PublishForm, type PublishView } from './ProjectPublishController';
-import { DRAFT_KEY, draftText, readDraft } from './publishDraft';
+import { DRAFT_KEY, DraftSlot, draftText, readDraft, type DraftDeferral } from './publishDraft';
 import { memoryPreferences, type MemoryPreferences } from './testPreferences';
 
 describe('the draft text', () => {
@@ -39,7 +39,7 @@ describe('the draft text', () => {
 
 const confirmAnswer = { value: true };
 
-function setup(prefs: MemoryPreferences, args: { categoryId?: string; code?: string } = {}) {
+function setup(prefs: MemoryPreferences, args: { categoryId?: string; code?: string } = {}, deferDraft?: DraftDeferral) {
   const temp = new TempDataHolder();
   const confirm = vi.fn<PublishView['confirm']>(async () => confirmAnswer.value);
   const scrolls = vi.fn();
@@ -57,6 +57,7 @@ function setup(prefs: MemoryPreferences, args: { categoryId?: string; code?: str
       upload: { buildObjectKey: () => 'k', uploadFile: async () => '' },
       prefs,
       agreementUrl: '',
+      deferDraft,
     },
     { code: args.code ?? '', categoryId: args.categoryId ?? '3', mode: '' },
     {
@@ -146,5 +147,54 @@ describe('the draft on the form', () => {
     await settled();
     expect(stored(prefs).selectedBrand).toBeNull();
     expect(prefs.writes.filter((k) => k === DRAFT_KEY)).toHaveLength(2);
+  });
+});
+
+describe('the draft written after the frame', () => {
+  /** Frames run by hand: the writes waiting for theirs. */
+  function frames() {
+    const waiting: (() => void)[] = [];
+    const defer: DraftDeferral = (write) => {
+      waiting.push(write);
+      return () => void waiting.splice(waiting.indexOf(write) >>> 0, 1);
+    };
+    return { waiting, defer, run: () => waiting.splice(0).forEach((write) => write()) };
+  }
+
+  it('writes the latest of the keystrokes before a frame once, after that frame', async () => {
+    const prefs = memoryPreferences();
+    const frame = frames();
+    const { c } = setup(prefs, { code: 'P1' }, frame.defer);
+    await c.start();
+    for (const text of ['甲', '甲乙', '甲乙丙']) c.setText('description', text);
+    await settled();
+    expect([prefs.writes, frame.waiting.length]).toEqual([[], 1]);
+    frame.run();
+    await settled();
+    expect([prefs.writes.length, stored(prefs).description]).toEqual([1, '甲乙丙']);
+  });
+
+  it.each([
+    ['the page is left', (c: ProjectPublishController) => c.dispose()],
+    ['the app goes to the background', (c: ProjectPublishController) => c.flushDraft()],
+  ])('writes a keystroke still waiting for its frame when %s', async (_name, leave) => {
+    const prefs = memoryPreferences();
+    const frame = frames();
+    const { c } = setup(prefs, { code: 'P1' }, frame.defer);
+    await c.start();
+    c.setText('description', '最后一字');
+    leave(c);
+    await settled();
+    expect([frame.waiting.length, stored(prefs).description]).toEqual([0, '最后一字']);
+  });
+
+  it('drops a waiting save when the draft is removed', async () => {
+    const prefs = memoryPreferences({ [DRAFT_KEY]: '{}' });
+    const frame = frames();
+    const slot = new DraftSlot(prefs, frame.defer);
+    slot.save(() => '{"title":"迟到"}');
+    await slot.remove();
+    slot.flush();
+    expect([frame.waiting.length, prefs.writes, prefs.values.has(DRAFT_KEY)]).toEqual([0, [`-${DRAFT_KEY}`], false]);
   });
 });

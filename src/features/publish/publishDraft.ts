@@ -106,18 +106,31 @@ export function readDraft(text: string): DraftImport | undefined {
   return read;
 }
 
+/** Runs `write` later (after the keystroke's frame is drawn); gives back its cancel. */
+export type DraftDeferral = (write: () => void) => () => void;
+
 /**
  * The draft's place in the preference store. A new form first reads what is
  * stored (`readOffered`) and holds its own saves until the offer is settled
  * (`settle`), so typing while the brands load never replaces a draft before it
  * is offered; the form's latest content is written then. Failures are ignored.
+ *
+ * With a deferral, a save is built and written after the frame rather than in
+ * the keystroke's own task; a later save before then replaces it, so the store
+ * always ends with the latest content, and `flush` writes what waits at once
+ * (the page leaving, the app going to the background).
  */
 export class DraftSlot {
   private held = false;
-  private pending: string | undefined;
+  private pending: (() => string) | undefined;
+  private cancelDeferred: (() => void) | undefined;
   private writing: Promise<void> = Promise.resolve();
+  private queued = 0;
 
-  constructor(private readonly prefs: PreferenceStore) {}
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly defer?: DraftDeferral,
+  ) {}
 
   /** Reads the stored draft; saves wait for `settle()`. */
   readOffered(): Promise<string | null> {
@@ -137,26 +150,53 @@ export class DraftSlot {
     if (!this.held) return;
     this.held = false;
     if (imported) this.pending = undefined;
-    if (this.pending !== undefined) this.write(this.pending);
+    this.flush();
   }
 
-  save(text: string): void {
-    if (this.held) this.pending = text;
-    else this.write(text);
+  /** Saves the text `build` gives (built only when it is written). */
+  save(build: () => string): void {
+    this.pending = build;
+    if (this.held || this.cancelDeferred) return;
+    if (!this.defer) return this.flush();
+    this.cancelDeferred = this.defer(() => {
+      this.cancelDeferred = undefined;
+      this.flush();
+    });
+  }
+
+  /** Writes a save still waiting, now. */
+  flush(): void {
+    this.cancelDeferred?.();
+    this.cancelDeferred = undefined;
+    const build = this.pending;
+    if (this.held || build === undefined) return;
+    this.pending = undefined;
+    let text: string;
+    try {
+      text = build();
+    } catch (err) {
+      AppLogger.failure('草稿保存失败', err);
+      return;
+    }
+    void this.enqueue(() => this.prefs.setString(DRAFT_KEY, text), '草稿保存失败');
   }
 
   /** Removes the draft once the writes already on their way are done. */
   remove(): Promise<void> {
+    this.cancelDeferred?.();
+    this.cancelDeferred = undefined;
     this.pending = undefined;
-    const removal = this.writing.then(() => this.prefs.remove(DRAFT_KEY)).catch((err: unknown) => AppLogger.failure('草稿删除失败', err));
-    this.writing = removal;
-    return removal;
+    return this.enqueue(() => this.prefs.remove(DRAFT_KEY), '草稿删除失败');
   }
 
-  private write(text: string): void {
-    this.pending = undefined;
-    this.writing = this.writing
-      .then(() => this.prefs.setString(DRAFT_KEY, text))
-      .catch((err: unknown) => AppLogger.failure('草稿保存失败', err));
+  /** Runs `step` after the writes on their way, or at once when there are none (a page leaving writes before it is gone). */
+  private enqueue(step: () => Promise<void>, failure: string): Promise<void> {
+    const run = () =>
+      step()
+        .catch((err: unknown) => AppLogger.failure(failure, err))
+        .finally(() => void this.queued--);
+    this.queued++;
+    this.writing = this.queued === 1 ? run() : this.writing.then(run);
+    return this.writing;
   }
 }
