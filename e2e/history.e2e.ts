@@ -51,7 +51,8 @@ describe('the browsing history', () => {
     await cards(page).nth(online).click();
     await onTop(page, 'projectDetail').waitFor();
     const opened = codeOf(titles[online]);
-    expect(requests('/api/project/detail').map((e) => JSON.parse(e.body).projectCode)).toEqual([opened.projectCode]);
+    // The page is pushed before its first request goes out.
+    await expect.poll(() => requests('/api/project/detail').map((e) => JSON.parse(e.body).projectCode)).toEqual([opened.projectCode]);
     await page.goBack();
     await onTop(page, 'projectDetail').waitFor({ state: 'detached' });
 
