@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent } from 'react';
+import { useCallback } from 'react';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useNavigator } from '../../app/NavigatorView';
@@ -8,6 +8,7 @@ import { OssUploadService } from '../../services/OssUploadService';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
+import { blurOutsideInput } from '../../widgets/blurOutsideInput';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import {
   EditContactUserController,
@@ -56,7 +57,7 @@ export function EditContactUserPage(args: EditContactArgs) {
   );
 
   return (
-    <div className={styles.page} onClick={_blurOutsideInput}>
+    <div className={styles.page} onClick={blurOutsideInput}>
       {CommonAppBar.build(c.editing ? '编辑联系人' : '添加联系人')}
       <div className={styles.scroll}>
         <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
@@ -91,11 +92,4 @@ export function EditContactUserPage(args: EditContactArgs) {
       <FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />
     </div>
   );
-}
-
-/** A tap outside the inputs hides the keyboard. */
-function _blurOutsideInput(e: MouseEvent) {
-  if ((e.target as HTMLElement).tagName === 'INPUT') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
 }

@@ -1,7 +1,8 @@
 import { memo, useEffect, useState, type PointerEvent } from 'react';
 import { BANNER_SLIDE_MS, BannerCarousel } from './BannerCarousel';
 import type { Banner } from './homeActions';
-import { useController, useSnapshot } from './useController';
+import { useNotified } from '../../app/controllerHooks';
+import { useController } from './useController';
 import { useInViewport } from './useOnScreen';
 import styles from './HomeBannerSwiper.module.css';
 
@@ -25,7 +26,7 @@ export const HomeBannerSwiper = memo(function HomeBannerSwiper(props: HomeBanner
 
 function Carousel({ banners, active, onTap }: HomeBannerSwiperProps) {
   const carousel = useController(() => new BannerCarousel(banners.length));
-  const { page, step, dragX } = useSnapshot(carousel, (c) => c.state);
+  const { page, step, dragX } = useNotified(carousel, (c) => c.state);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const inView = useInViewport(box);
   useEffect(() => carousel.setActive(active && inView), [carousel, active, inView]);

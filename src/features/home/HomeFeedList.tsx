@@ -3,7 +3,7 @@ import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { ProjectCardList } from '../project/ProjectCardList';
 import type { FeedViewport } from './FeedViewport';
 import type { HomePageController } from './HomePageController';
-import { useSnapshot } from './useController';
+import { useNotified } from '../../app/controllerHooks';
 import styles from './IndexPage.module.css';
 
 export interface HomeFeedListProps {
@@ -17,8 +17,8 @@ export interface HomeFeedListProps {
  * window moved draws the list again and not the home page around it.
  */
 export function HomeFeedList({ page, viewport }: HomeFeedListProps) {
-  const feed = useSnapshot(page.feed, (f) => f.state);
-  const { scroller } = useSnapshot(viewport, (v) => v.state);
+  const feed = useNotified(page.feed, (f) => f.state);
+  const { scroller } = useNotified(viewport, (v) => v.state);
   const { records, loadedOnce } = feed;
   const feedEmpty = records.length === 0;
   const range = viewport.rangeFor(records);

@@ -22,7 +22,8 @@ import { LOAD_MORE_THRESHOLD } from './HomeFeedController';
 import { HomeFilterBar } from './HomeFilterBar';
 import { HomeHeader } from './HomeHeader';
 import { HomePageController } from './HomePageController';
-import { useController, useSnapshot } from './useController';
+import { useNotified } from '../../app/controllerHooks';
+import { useController } from './useController';
 import { usePageShown } from './useOnScreen';
 import styles from './IndexPage.module.css';
 
@@ -86,10 +87,10 @@ export function IndexPage() {
   const shown = usePageShown(pageEl);
   useEffect(() => page.setShown(shown), [page, shown]);
 
-  const { banners, bannersAnswered, onScreen } = useSnapshot(page, (p) => p.state);
+  const { banners, bannersAnswered, onScreen } = useNotified(page, (p) => p.state);
   // The list draws itself (HomeFeedList): the page follows only what lies around it.
-  const { filters, currentKey, categories, hotKeywords, keywordIndex, homeAnswered } = useSnapshot(page.feed, (f) => f.sections);
-  const minContent = useSnapshot(viewport, (v) => v.state.minContent);
+  const { filters, currentKey, categories, hotKeywords, keywordIndex, homeAnswered } = useNotified(page.feed, (f) => f.sections);
+  const minContent = useNotified(viewport, (v) => v.state.minContent);
   const showBanners = currentKey === 'all' && banners.length > 0;
   // The banners come after the cards: their place is kept until then, so the cards do not move down.
   const keepBannerPlace = currentKey === 'all' && banners.length === 0 && !bannersAnswered;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { ChangeNotifier } from '../../utils/ChangeNotifier';
 
 /**
@@ -17,14 +17,3 @@ export function useController<T extends ChangeNotifier>(create: () => T): T {
   return controller;
 }
 
-/** `read(notifier)`, drawn again whenever the notifier changes; `read` must give the same object until then. */
-export function useSnapshot<N extends ChangeNotifier, S>(notifier: N, read: (notifier: N) => S): S {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => read(notifier));
-}
