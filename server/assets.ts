@@ -1,4 +1,4 @@
-import { billSeeds, type SourceType } from './fixtures/bills.ts';
+import { billSeeds, type SeedUse, type SourceType } from './fixtures/bills.ts';
 import type { ProjectFixture } from './fixtures/projects.ts';
 import { discoveryTablesOf } from './routes/discovery.ts';
 import type { StandInState } from './state.ts';
@@ -41,19 +41,9 @@ export interface Membership {
   expireAtMs: number;
 }
 
-/** One asset spent: a contact card, a refresh card or pin-to-top days. */
-export interface AssetUse {
+/** One asset spent, as recorded: the seeded uses and those of this run alike. */
+export interface AssetUse extends SeedUse {
   id: number;
-  assetType: 'view' | 'refresh' | 'top';
-  assetTypeName: string;
-  /** Units spent. */
-  changeCount: number;
-  /** Units of that kind left afterwards. */
-  afterRemaining: number;
-  projectCode: string;
-  projectTitle: string;
-  remark: string;
-  atMs: number;
 }
 
 /** When a project's pins run out (epoch milliseconds), per scope. */

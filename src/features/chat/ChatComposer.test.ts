@@ -9,8 +9,8 @@ import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { XFile } from '../../platform/localFiles';
 import { AppState } from '../../state/AppState';
+import { FakeChatSocket } from '../../test/fakeChatSocket';
 import { withStandIn } from '../../test/standIn';
-import type { ChatFrame, MessageHandler } from '../../state/ChatSocketProvider';
 import type { JsonMap } from '../../utils/json';
 import { ChatComposer, UploadProgress, VIDEO_LIMIT_BYTES, type ChatComposerView, type ComposerHost } from './ChatComposer';
 import { UserChatController } from './UserChatController';
@@ -25,17 +25,6 @@ afterEach(() => {
   for (const c of owned.splice(0)) c.dispose();
   vi.restoreAllMocks();
 });
-
-class FakeSocket {
-  handlers: MessageHandler[] = [];
-  addMessageHandler(handler: MessageHandler) {
-    this.handlers.push(handler);
-    return () => void (this.handlers = this.handlers.filter((x) => x !== handler));
-  }
-  deliver(frame: ChatFrame) {
-    for (const handler of [...this.handlers]) handler(frame);
-  }
-}
 
 interface Uploaded {
   key: string;
@@ -83,7 +72,7 @@ async function open(sessionId: string, userId: number, options: Parameters<typeo
   appState.navigatorKey.toast = { showToast: (m) => void clientToasts.push(m) };
   const real = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
   const api = options.api ? (Object.assign(Object.create(real) as ApiService, options.api(real)) as ApiService) : real;
-  const socket = new FakeSocket();
+  const socket = new FakeChatSocket();
   const chat = new UserChatController(
     {
       api,

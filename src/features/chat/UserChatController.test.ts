@@ -7,8 +7,8 @@ import type { ApiService } from '../../network/ApiService';
 import { DioApiRequest } from '../../network/DioApiRequest';
 import { nodeHttpAdapter } from '../../network/nodeHttpAdapter';
 import { AppState } from '../../state/AppState';
+import { FakeChatSocket } from '../../test/fakeChatSocket';
 import { withStandIn } from '../../test/standIn';
-import type { ChatFrame, MessageHandler } from '../../state/ChatSocketProvider';
 import { UserChatController, type RevokeChoice, type UserChatView } from './UserChatController';
 
 const standIn = withStandIn();
@@ -21,17 +21,6 @@ afterEach(() => {
   for (const c of made.splice(0)) c.dispose();
   vi.restoreAllMocks();
 });
-
-class FakeSocket {
-  handlers: MessageHandler[] = [];
-  addMessageHandler(handler: MessageHandler) {
-    this.handlers.push(handler);
-    return () => void (this.handlers = this.handlers.filter((x) => x !== handler));
-  }
-  deliver(frame: ChatFrame) {
-    for (const handler of [...this.handlers]) handler(frame);
-  }
-}
 
 function fakeView(choice: RevokeChoice = 'revoke') {
   const toasts: string[] = [];
@@ -54,7 +43,7 @@ function setup(args: { sessionId: string; type?: string }, userId = 20001, optio
   const appState = new AppState({ token: h.state.issueToken(userId), userInfo: { userId, username: '测试用户' } });
   appState.navigatorKey.toast = { showToast: (m) => void view.toasts.push(m) };
   const api = (options.api as ApiService | undefined) ?? new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  const socket = new FakeSocket();
+  const socket = new FakeChatSocket();
   const view = fakeView(options.choice);
   const c = new UserChatController({ api, socket, userInfo: appState.userInfo, view, clock: options.clock }, args);
   made.push(c);
