@@ -16,17 +16,15 @@ const into = (folder) => `^(\\.\\./)+${folder}(/|$)`;
 
 const AXIOS = { name: 'axios', message: 'Only src/network talks HTTP through axios; take what you need from the network layer.' };
 
-// The kit reaches the stack only through the navigator (routes, dialogs, the
-// overlay for toasts and banners), its key, and the view's page-context hooks.
-const KIT_APP_MODULES = ['Navigator', 'NavigatorKey', 'NavigatorView'];
-
 const forbid = {
+  // The kit reaches the stack through the navigation layer below it (routes,
+  // dialogs, the overlay for toasts and banners, the keys, the view's hooks);
+  // the router, the route table and the composition root in app/ are above it.
   widgets: [
-    { regex: into('(features|services|storage|state)'), message: 'The kit knows no feature, service, storage or state: take values and callbacks as props.' },
-    {
-      regex: `^(\\.\\./)+app(/(?!(${KIT_APP_MODULES.join('|')})$)|$)`,
-      message: `Of app the kit uses only ${KIT_APP_MODULES.map((m) => `app/${m}`).join(', ')}.`,
-    },
+    { regex: into('(features|services|storage|state|app)'), message: 'The kit knows no feature, service, storage, state or app: take values and callbacks as props, and the navigator from navigation/.' },
+  ],
+  navigation: [
+    { regex: into('(widgets|features|services|storage|state|app|network|platform)'), message: 'The navigator sits below the kit: it knows only utils and config.' },
   ],
   utils: [{ regex: into('(widgets|features|app|state)'), message: 'utils knows no widget, feature, app or state; UI flows belong to the kit or a service.' }],
   network: [{ regex: into('(widgets|features)'), message: 'The network layer knows no widget or feature: report through an interface the composition root binds.' }],
@@ -39,6 +37,13 @@ const forbid = {
 // transports and transport failures with axios, and service tests may import
 // the kit's Toast to watch or quiet what reaches the screen.
 const forbidInTests = {
+  // The navigator's view test reads declared CSS with the kit's style reader.
+  navigation: [
+    {
+      regex: '^(\\.\\./)+((widgets/(?!declaredStyle$)|widgets$)|(features|services|storage|state|app|network|platform)(/|$))',
+      message: 'Navigator tests may import widgets/declaredStyle only.',
+    },
+  ],
   services: [
     {
       regex: '^(\\.\\./)+(widgets/(?!Toast$)|widgets$|features(/|$))',

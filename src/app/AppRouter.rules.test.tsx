@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from './AppRouter';
-import { NavigatorKey } from './NavigatorKey';
-import { TRANSITION_MS, useNavigator, useRoute } from './NavigatorView';
+import { NavigatorKey } from '../navigation/NavigatorKey';
+import { TRANSITION_MS, useNavigator, useRoute } from '../navigation/NavigatorView';
 import { arg, defineRoutes, eagerPage, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../widgets/Toast';
 import { AppRouter, AppRouterView, useRouter } from './AppRouter';
-import { NavigatorKey } from './NavigatorKey';
+import { NavigatorKey } from '../navigation/NavigatorKey';
 import { buildLocation, parseLocation } from './location';
 import { arg, defineRoutes, eagerPage, encodeRoute, lazyModule, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
 import { appRoutes } from './routes';

@@ -28,9 +28,9 @@
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { AppLogger } from '../utils/AppLogger';
 import { Toast } from '../widgets/Toast';
-import { Navigator, Route, type HasNavigator } from './Navigator';
-import type { NavigatorKey, RootNavigatorHandle } from './NavigatorKey';
-import { NavigatorView, TRANSITION_MS } from './NavigatorView';
+import { Navigator, Route, type HasNavigator } from '../navigation/Navigator';
+import type { NavigatorKey, RootNavigatorHandle } from '../navigation/NavigatorKey';
+import { NavigatorView, TRANSITION_MS } from '../navigation/NavigatorView';
 import { parseLocation, pathOf } from './location';
 import { pendingPage, type OpenOptions, type PageComponent, type PageLoader, type OpenRest, type RouteDef, type RouteName, type RouterEnv } from './RouteDef';
 

@@ -1,6 +1,6 @@
 import { NoticePresenter, type Notice } from '../services/HomeNoticeService';
 import { NoticeBanner } from '../widgets/NoticeBanner';
-import type { NavigatorKey } from './NavigatorKey';
+import type { NavigatorKey } from '../navigation/NavigatorKey';
 
 /** Notices as the kit's banner over whatever page is up; a tap opens the notice's project through the router. */
 export class KitNoticePresenter extends NoticePresenter {

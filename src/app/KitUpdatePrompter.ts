@@ -1,8 +1,8 @@
 import { UpdatePrompter, type UpdateOffer } from '../services/AppUpdateService';
 import { Toast } from '../widgets/Toast';
 import { UpdateDialog } from '../widgets/UpdateDialog';
-import { navigatorFromKey } from './Navigator';
-import type { NavigatorKey } from './NavigatorKey';
+import { navigatorFromKey } from '../navigation/Navigator';
+import type { NavigatorKey } from '../navigation/NavigatorKey';
 
 /** The update check's messages as toasts and its offer as the kit's update dialog, on the root navigator. */
 export class KitUpdatePrompter extends UpdatePrompter {

@@ -293,6 +293,12 @@ export interface RouteOpener {
   open<N extends RouteName>(name: N, ...rest: OpenRest<N>): Promise<unknown>;
 }
 
+declare module '../navigation/NavigatorKey' {
+  // The root navigator's handle opens routes by name; the navigation layer cannot name the table itself.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootNavigatorHandle extends RouteOpener {}
+}
+
 /** The location a table's route `name` gives for `args` (tests and fakes; the router encodes the same way). */
 export function encodeRoute<N extends RouteName>(
   routes: readonly RouteDef[],

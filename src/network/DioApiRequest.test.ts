@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RootNavigatorHandle } from '../app/NavigatorKey';
+import type { RootNavigatorHandle } from '../navigation/NavigatorKey';
 import { settings } from '../config/settings';
 import { AppState } from '../state/AppState';
 import { DeviceInfo } from '../state/DeviceInfo';

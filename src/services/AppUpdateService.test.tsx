@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitUpdatePrompter } from '../app/KitUpdatePrompter';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorKey } from '../app/NavigatorKey';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorKey } from '../navigation/NavigatorKey';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { readUpdateInfo, type UpdateInfo } from '../models/UpdateInfo';
 import { ApiException } from '../network/ApiException';
 import { launchUrl } from '../platform/urlLauncher';

@@ -1,4 +1,4 @@
-import { NavigatorKey } from '../app/NavigatorKey';
+import { NavigatorKey } from '../navigation/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import { AuthStorage, type UserInfo } from '../storage/AuthStorage';
 import { ChangeNotifier } from '../utils/ChangeNotifier';

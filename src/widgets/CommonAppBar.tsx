@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import backIcon from '../assets/images/back_black2.png';
-import { useNavigator } from '../app/NavigatorView';
+import { useNavigator } from '../navigation/NavigatorView';
 import { dp } from './units';
 import styles from './CommonAppBar.module.css';
 

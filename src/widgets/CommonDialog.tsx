@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Route } from '../app/Navigator';
-import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
+import { Route } from '../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
 import buttons from './dialogButtons.module.css';
 import styles from './CommonDialog.module.css';
 

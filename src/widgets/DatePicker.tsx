@@ -2,8 +2,8 @@
 // wheels: year, month and day. The wheel rules live in DatePickerModel; the
 // sheet only scrolls, snaps and forwards which item stands in the middle.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { Route } from '../app/Navigator';
-import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
+import type { Route } from '../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
 import { DatePickerModel, type WheelName } from './DatePickerModel';
 import { WheelColumn, wheelItemHeight, type WheelElements } from './WheelColumn';
 import { WheelSheet } from './WheelSheet';

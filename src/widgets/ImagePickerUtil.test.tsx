@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Navigator, Route } from '../app/Navigator';
-import { overlayKey } from '../app/NavigatorKey';
+import { Navigator, Route } from '../navigation/Navigator';
+import { overlayKey } from '../navigation/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import { installFakeHost } from '../platform/fakeHost';
 import { mediaLibrary, permissions, systemPicker, XFile, type MediaPermission, type PermissionStatus } from '../platform/media';

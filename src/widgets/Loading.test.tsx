@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { Loading } from './Loading';
 
 function mount() {

@@ -1,5 +1,5 @@
-import { Route } from '../app/Navigator';
-import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
+import { Route } from '../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
 import { Spinner } from './Spinner';
 import styles from './Loading.module.css';
 

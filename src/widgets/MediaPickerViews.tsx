@@ -2,8 +2,8 @@
 // the dialog that leads to the system settings, the "see more" tile of limited
 // photo access and the in-app picker over the host's media library.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Route } from '../app/Navigator';
-import { overlayKey } from '../app/NavigatorKey';
+import { Route } from '../navigation/Navigator';
+import { overlayKey } from '../navigation/NavigatorKey';
 import { mediaLibrary, type AssetAlbum, type AssetEntity } from '../platform/media';
 import { AppLogger } from '../utils/AppLogger';
 import styles from './MediaPickerViews.module.css';

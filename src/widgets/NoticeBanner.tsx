@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigatorFromKey } from '../app/Navigator';
-import type { NavigatorKey } from '../app/NavigatorKey';
+import { navigatorFromKey } from '../navigation/Navigator';
+import type { NavigatorKey } from '../navigation/NavigatorKey';
 import styles from './NoticeBanner.module.css';
 import { UserHeader } from './UserHeader';
 

@@ -1,8 +1,8 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { Route } from '../app/Navigator';
-import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
-import { useRoute } from '../app/NavigatorView';
+import type { Route } from '../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
+import { useRoute } from '../navigation/NavigatorView';
 import { common, type LaunchContext } from '../utils/common';
 import { PhotoUtil } from './PhotoUtil';
 import { Toast } from './Toast';

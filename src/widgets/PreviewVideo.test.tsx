@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { PlatformException } from '../platform/channel';
 import { VideoPlayerController, VideoPlayerError, type VideoPlayerValue } from '../platform/videoPlayer';
 import { VideoUtil } from './VideoUtil';

@@ -1,9 +1,9 @@
 import { CloseOutline, PlayOutline, RedoOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../utils/AppLogger';
-import type { Route } from '../app/Navigator';
-import { overlayKey, type KitNavigator } from '../app/NavigatorKey';
-import { useRoute } from '../app/NavigatorView';
+import type { Route } from '../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
+import { useRoute } from '../navigation/NavigatorView';
 import { setText } from '../platform/clipboard';
 import { VideoPlayerController } from '../platform/videoPlayer';
 import { VideoUtil } from './VideoUtil';

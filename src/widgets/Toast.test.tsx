@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorKey } from '../app/NavigatorKey';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorKey } from '../navigation/NavigatorKey';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { Toast } from './Toast';
 
 const FRAME = 16;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { navigatorFromKey, type OverlayEntry, type OverlayHost } from '../app/Navigator';
-import { overlayKey, type NavigatorKey } from '../app/NavigatorKey';
+import { navigatorFromKey, type OverlayEntry, type OverlayHost } from '../navigation/Navigator';
+import { overlayKey, type NavigatorKey } from '../navigation/NavigatorKey';
 import styles from './Toast.module.css';
 
 const LIFETIME_MS = 2000;

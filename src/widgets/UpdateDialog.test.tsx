@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { launchUrl } from '../platform/urlLauncher';
 import { UpdateDialog, updateNoteLines } from './UpdateDialog';
 

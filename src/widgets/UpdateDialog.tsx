@@ -1,4 +1,4 @@
-import { Navigator, type Route } from '../app/Navigator';
+import { Navigator, type Route } from '../navigation/Navigator';
 import updateBg from '../assets/images/update_bg.png';
 import updateTop from '../assets/images/update_top.png';
 import { launchUrl } from '../platform/urlLauncher';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { CommonAppBar } from './CommonAppBar';
 import { CommonEmpty } from './CommonEmpty';
 import { CommonHeaderClose } from './CommonHeaderClose';

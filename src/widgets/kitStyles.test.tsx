@@ -3,8 +3,8 @@
 // design units of the 375 x 812 screen.
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, Route } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { Navigator, Route } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { CommonAppBar } from './CommonAppBar';
 import { CommonDialog } from './CommonDialog';
 import { DeclaredStyles } from './declaredStyle';

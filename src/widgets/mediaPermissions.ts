@@ -2,8 +2,8 @@
 // explanation card above it, and a dialog leading to the system settings when
 // the permission is refused for good.
 import { createElement } from 'react';
-import { Route } from '../app/Navigator';
-import { overlayKey } from '../app/NavigatorKey';
+import { Route } from '../navigation/Navigator';
+import { overlayKey } from '../navigation/NavigatorKey';
 import { AppSetting } from '../config/AppSetting';
 import {
   isGrantedOrLimited,

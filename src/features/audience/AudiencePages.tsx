@@ -2,10 +2,10 @@
 // who saved it and those who contacted it.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
-import { Route } from '../../app/Navigator';
+import { Route } from '../../navigation/Navigator';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
 import { WindowedItems } from '../../lists/WindowedItems';

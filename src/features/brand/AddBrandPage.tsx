@@ -4,7 +4,7 @@ import { AddOutline, CloseCircleFill, RightOutline } from 'antd-mobile-icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import closeIcon from '../../assets/images/icon_close.svg';
 import { ApiService } from '../../network/ApiService';

@@ -3,7 +3,7 @@ import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useCallback } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import type { ManagedBrand } from '../../models/BrandRecord';
 import { ApiService } from '../../network/ApiService';

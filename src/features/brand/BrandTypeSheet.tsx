@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/Navigator';
+import type { Navigator } from '../../navigation/Navigator';
 import type { BrandType } from '../../models/BrandRecord';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import styles from './AddBrandPage.module.css';

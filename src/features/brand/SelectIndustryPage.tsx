@@ -1,7 +1,7 @@
 // "选择行业": industries on the left, the chosen one's sub-industries on the right.
 import { useCallback } from 'react';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { CommonAppBar } from '../../widgets/CommonAppBar';

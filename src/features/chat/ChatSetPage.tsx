@@ -1,6 +1,6 @@
 import { useSnapshot } from '../../app/controllerHooks';
 import { useEffect, useState } from 'react';
-import { useNavigator, usePopGuard, useRoute } from '../../app/NavigatorView';
+import { useNavigator, usePopGuard, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { CommonAppBar } from '../../widgets/CommonAppBar';

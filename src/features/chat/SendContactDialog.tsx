@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Navigator, Route } from '../../app/Navigator';
+import type { Navigator, Route } from '../../navigation/Navigator';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import type { ApiService } from '../../network/ApiService';
 import type { JsonMap } from '../../utils/json';

@@ -1,5 +1,5 @@
-import { navigatorFromKey } from '../../app/Navigator';
-import { usePopGuard } from '../../app/NavigatorView';
+import { navigatorFromKey } from '../../navigation/Navigator';
+import { usePopGuard } from '../../navigation/NavigatorView';
 import { AppSetting } from '../../config/AppSetting';
 import type { AppState } from '../../state/AppState';
 import { preferences } from '../../storage/preferences';

@@ -4,7 +4,7 @@ import deleteIcon from '../../assets/images/delete_red.svg';
 import editIcon from '../../assets/images/edit_red.svg';
 import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';
-import type { Navigator, Route } from '../../app/Navigator';
+import type { Navigator, Route } from '../../navigation/Navigator';
 import type { RouteOpener } from '../../app/RouteDef';
 import type { ContactItem } from '../../models/ContactPerson';
 import type { ApiService } from '../../network/ApiService';

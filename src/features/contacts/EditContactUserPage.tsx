@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import arrowIcon from '../../assets/images/icon_enter_rt.svg';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';

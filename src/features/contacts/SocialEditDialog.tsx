@@ -3,7 +3,7 @@ import checkOn from '../../assets/images/tick_on.svg';
 import checkOff from '../../assets/images/tick_off.svg';
 import closeIcon from '../../assets/images/icon_close.svg';
 import uploadIcon from '../../assets/images/report_upload.svg';
-import type { Navigator } from '../../app/Navigator';
+import type { Navigator } from '../../navigation/Navigator';
 import type { SocialType } from '../../models/ContactPerson';
 import type { OssUploadService } from '../../services/OssUploadService';
 import buttons from '../../widgets/dialogButtons.module.css';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useWatch } from '../../app/ServiceScope';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { CounterState } from './CounterState';

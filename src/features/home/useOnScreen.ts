@@ -3,7 +3,7 @@
 // lies in the viewport.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 
 /** Attributes by which the views around a page hide it (the shell's kept-alive tabs, for one). */
 const HIDING_ATTRIBUTES = ['class', 'style', 'hidden', 'aria-hidden'];

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
 import { ApiService } from '../../network/ApiService';

@@ -2,7 +2,7 @@
 import { memo, useCallback, useState } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator, useRouteAware } from '../../app/NavigatorView';
+import { useNavigator, useRouteAware } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { AppSetting } from '../../config/AppSetting';

@@ -1,6 +1,6 @@
 // The dialogs of the management page's row flows, on the kit's confirm dialog.
 import { useState, type ReactNode } from 'react';
-import type { Navigator } from '../../app/Navigator';
+import type { Navigator } from '../../navigation/Navigator';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import type { ActionDialog } from './ProjectActionsController';

@@ -1,5 +1,5 @@
 import closeIcon from '../../assets/images/close_2.png';
-import { overlayKey, type KitNavigator } from '../../app/NavigatorKey';
+import { overlayKey, type KitNavigator } from '../../navigation/NavigatorKey';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
 import { PhotoUtil } from '../../widgets/PhotoUtil';

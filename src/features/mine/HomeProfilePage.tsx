@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import cameraBadge from '../../assets/images/camera_badge.svg';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { Route } from '../../app/Navigator';
-import type { KitNavigator } from '../../app/NavigatorKey';
+import { Route } from '../../navigation/Navigator';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { preferences } from '../../storage/preferences';

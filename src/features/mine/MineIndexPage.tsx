@@ -17,7 +17,7 @@ import {
 } from 'antd-mobile-icons';
 import { useCallback, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';

@@ -1,4 +1,4 @@
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import type { AgeRange } from '../../models/AgeRange';
 import { stringValue } from '../../utils/common';
 import type { ImageSource } from '../../widgets/ImagePickerUtil';

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { appLifecycle } from '../../platform/lifecycle';

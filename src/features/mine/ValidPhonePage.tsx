@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { Route } from '../../app/Navigator';
+import { Route } from '../../navigation/Navigator';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';

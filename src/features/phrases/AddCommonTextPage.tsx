@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { CommonAppBar } from '../../widgets/CommonAppBar';

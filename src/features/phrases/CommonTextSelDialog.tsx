@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Navigator, Route } from '../../app/Navigator';
+import type { Navigator, Route } from '../../navigation/Navigator';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import type { RouteOpener } from '../../app/RouteDef';
 import type { ApiService } from '../../network/ApiService';

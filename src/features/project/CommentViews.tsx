@@ -2,7 +2,7 @@
 // through all of them, and the sheet of ready phrases a comment is chosen from.
 import { useCallback, type UIEvent } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';

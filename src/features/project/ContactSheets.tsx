@@ -7,7 +7,7 @@ import ctaPhone from '../../assets/images/cta_phone.svg';
 import ctaTel from '../../assets/images/cta_tel2.svg';
 import ctaWx from '../../assets/images/cta_wx.svg';
 import ctaQq from '../../assets/images/cta_qq.svg';
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { dp } from '../../widgets/units';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from '../../app/AppRouter';
-import { NavigatorKey } from '../../app/NavigatorKey';
+import { NavigatorKey } from '../../navigation/NavigatorKey';
 import { ServiceMap, ServiceScope } from '../../app/ServiceScope';
 import { TEST_SHELL, testRoutes } from '../../test/testRoutes';
 import { ImpressionTracking } from '../../models/ImpressionTracking';

@@ -13,7 +13,7 @@ import loginGuideImage from '../../assets/images/ds_guide_login.svg';
 import collectIcon from '../../assets/images/collect.svg';
 import collectRedIcon from '../../assets/images/collect_red.svg';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator, useRoute } from '../../app/NavigatorView';
+import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';

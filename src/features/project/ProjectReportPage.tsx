@@ -6,7 +6,7 @@ import closeIcon from '../../assets/images/close_1.svg';
 import deleteIcon from '../../assets/images/icon_close.svg';
 import uploadIcon from '../../assets/images/report_upload.svg';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import type { ReportType } from '../../models/ReportType';
 import { ApiService } from '../../network/ApiService';

@@ -1,7 +1,7 @@
 // "推广中心": a day's promotion figures for the account or one project.
 import { useCallback } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import enterRight from '../../assets/images/icon_enter_rt.svg';
 import { AppSetting } from '../../config/AppSetting';

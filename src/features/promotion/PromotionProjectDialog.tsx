@@ -1,8 +1,8 @@
 // The bottom sheet "选择项目": the account's projects for a day; a tap
 // closes it with that project.
 import { useCallback, useEffect, useState } from 'react';
-import type { Route } from '../../app/Navigator';
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { Route } from '../../navigation/Navigator';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
 import type { PromotionProject } from '../../models/PromotionProject';
 import { ApiService } from '../../network/ApiService';

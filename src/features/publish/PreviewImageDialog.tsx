@@ -1,5 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { ZoomableImage } from '../../widgets/ZoomableImage';
 import styles from './PreviewImageDialog.module.css';
 

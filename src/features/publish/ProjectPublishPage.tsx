@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppSetting } from '../../config/AppSetting';
 import { ApiService } from '../../network/ApiService';

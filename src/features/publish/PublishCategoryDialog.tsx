@@ -1,7 +1,7 @@
 // The bottom sheet "选择发布类型": the publish categories; a tap checks the
 // user's eligibility and opens the publish form or the dialog in the way.
 import { useCallback, useState, type ReactNode } from 'react';
-import type { Navigator, Route } from '../../app/Navigator';
+import type { Navigator, Route } from '../../navigation/Navigator';
 import type { RouteOpener } from '../../app/RouteDef';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import type { PublishCategory } from '../../models/PublishEligibility';

@@ -1,4 +1,4 @@
-import type { KitNavigator } from '../../app/NavigatorKey';
+import type { KitNavigator } from '../../navigation/NavigatorKey';
 import decoration from '../../assets/images/popup_bg_ct.svg';
 import { HINT_LINE, WAIT_LINE, type SuccessChoice } from './publishSubmission';
 import styles from './PublishSuccessPopup.module.css';

@@ -4,7 +4,7 @@
 
 import type { RefObject } from 'react';
 import type { AppRouter } from '../../app/AppRouter';
-import type { Navigator } from '../../app/Navigator';
+import type { Navigator } from '../../navigation/Navigator';
 import type { ApiService } from '../../network/ApiService';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';

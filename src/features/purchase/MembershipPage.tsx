@@ -4,7 +4,7 @@
 import { useCallback, type CSSProperties } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import bgMember from '../../assets/images/memb_p_bg.svg';
 import bgPlain from '../../assets/images/memb_p_bgea.svg';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Navigator } from '../../app/Navigator';
+import type { Navigator } from '../../navigation/Navigator';
 import closeIcon from '../../assets/images/close_2.png';
 import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';

@@ -3,7 +3,7 @@
 import { memo, useCallback } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
-import { useNavigator } from '../../app/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import type { AutoRefreshRule } from '../../models/AutoRefreshRule';
 import { ApiService } from '../../network/ApiService';

@@ -2,8 +2,8 @@
 // six flat wheels for a date-time, three for a time of day. The rules of the
 // wheels live in DateTimeWheelModel; the frame and columns are the kit's.
 import { useCallback, useReducer, useRef, useState } from 'react';
-import type { Route } from '../../app/Navigator';
-import { overlayKey, type KitNavigator } from '../../app/NavigatorKey';
+import type { Route } from '../../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../../navigation/NavigatorKey';
 import { WheelColumn, type WheelElements } from '../../widgets/WheelColumn';
 import { WheelSheet } from '../../widgets/WheelSheet';
 import { DateTimeWheelModel, type PickerMode, type TimeWheel } from './DateTimeWheelModel';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, Route } from '../../app/Navigator';
-import { NavigatorView } from '../../app/NavigatorView';
+import { Navigator, Route } from '../../navigation/Navigator';
+import { NavigatorView } from '../../navigation/NavigatorView';
 import { RefreshCardInsufficientDialog, shortfallLines } from './RefreshCardInsufficientDialog';
 
 const text = (parts: readonly { text: string }[]) => parts.map((p) => p.text).join('');

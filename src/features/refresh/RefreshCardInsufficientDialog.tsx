@@ -1,7 +1,7 @@
 // The warning before a rule is started that the refresh cards left do not
 // cover it: "直接开启" starts it all the same, "去购买" goes to buy cards.
-import type { Route } from '../../app/Navigator';
-import { overlayKey, type KitNavigator } from '../../app/NavigatorKey';
+import type { Route } from '../../navigation/Navigator';
+import { overlayKey, type KitNavigator } from '../../navigation/NavigatorKey';
 import buttons from '../../widgets/dialogButtons.module.css';
 import styles from './RefreshCardInsufficientDialog.module.css';
 

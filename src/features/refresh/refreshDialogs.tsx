@@ -1,5 +1,5 @@
 // The dialogs and the interval sheet of the rule list and the rule editor.
-import type { Navigator, Route } from '../../app/Navigator';
+import type { Navigator, Route } from '../../navigation/Navigator';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import styles from './refreshDialogs.module.css';
 

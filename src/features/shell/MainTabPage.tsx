@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useRouteAware } from '../../app/NavigatorView';
+import { useRouteAware } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { appLifecycle } from '../../platform/lifecycle';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, Route } from '../../app/Navigator';
-import { NavigatorView } from '../../app/NavigatorView';
+import { Navigator, Route } from '../../navigation/Navigator';
+import { NavigatorView } from '../../navigation/NavigatorView';
 import { WebViewController, type TopWindow } from '../../platform/webView';
 import { WebViewPage } from './WebViewPage';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { usePopGuard } from '../../app/NavigatorView';
+import { usePopGuard } from '../../navigation/NavigatorView';
 import type { WebViewController } from '../../platform/webView';
 import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonWebView } from '../../widgets/CommonWebView';

@@ -8,10 +8,13 @@
 //   that shows a navigator binds it while mounted; the kit's toasts, loading
 //   dialog, dialogs, previews and pickers open there when their caller names no
 //   navigator. Tests mount a NavigatorView or pass the kit a navigator.
+//
+// The handle's `open` by route name is typed by the route table, which lives
+// above this layer: app/RouteDef merges `RouteOpener` into the handle, so
+// nothing here imports the router.
 import { navigatorFromKey, type Navigator } from './Navigator';
-import type { RouteOpener } from './RouteDef';
 
-export interface RootNavigatorHandle extends RouteOpener {
+export interface RootNavigatorHandle {
   /** Route names of the routes on the stack, newest first (unnamed routes give undefined). */
   routeNames(): Array<string | undefined>;
   /** Pushes a location that came from outside (a link, a push payload); resolves with the pop result. */
