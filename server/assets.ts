@@ -185,8 +185,13 @@ export function noteContactCardSpent(state: StandInState, userId: number, projec
   recordAssetUse(state, userId, { assetType: 'view', changeCount: 1, afterRemaining, project });
 }
 
+/** A publication used one of the user's publications: a bought lot of them follows. */
+export function notePublicationSpent(state: StandInState, userId: number): void {
+  spendFromLot(assetTablesOf(state), userId, 'publish', state.now());
+}
+
 /** The oldest usable lot of a counted kind gives one use, when there is one. */
-function spendFromLot(t: AssetTables, userId: number, type: 'refresh' | 'view', now: number): void {
+function spendFromLot(t: AssetTables, userId: number, type: 'refresh' | 'view' | 'publish', now: number): void {
   const lot = (t.packages.get(userId) ?? []).find((p) => p.packageType === type && p.countRemaining > 0 && p.expireAtMs > now);
   if (lot) lot.countRemaining--;
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { reviewCertification } from './routes/cert.ts';
+import { reviewProject, setAutoReview } from './review.ts';
 import type { SocketHub } from './sockets.ts';
 import { faultProblem, type Fault, type SplashMode, type StandInState } from './state.ts';
 
@@ -79,6 +80,24 @@ export function createTestControls(state: StandInState, hub: SocketHub): Hono {
     }
     const reason = typeof body.reason === 'string' ? body.reason : '';
     if (!reviewCertification(state, userId, kind, body.approve, reason)) return c.json({ ok: false, message: '该认证不在审核中' }, 400);
+    return c.json({ ok: true });
+  });
+
+  // Body: {"projectCode", "approve": boolean, "reason"?}: the review of a project in review.
+  app.post('/project/review', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (typeof body.projectCode !== 'string' || typeof body.approve !== 'boolean') return c.json({ ok: false, message: '需要 projectCode 与 approve' }, 400);
+    const reason = typeof body.reason === 'string' ? body.reason : '';
+    if (!reviewProject(state, body.projectCode, body.approve, reason)) return c.json({ ok: false, message: '该项目不在审核中' }, 400);
+    return c.json({ ok: true });
+  });
+
+  // Body: {"delayMs": n} decides every publication on its own after n ms, as `npm start` does; {"delayMs": null} stops it.
+  app.post('/project/auto-review', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const delayMs = optionalNumber(body.delayMs);
+    if (body.delayMs !== null && (delayMs === undefined || delayMs < 0)) return c.json({ ok: false, message: 'delayMs 须为不小于 0 的毫秒数或 null' }, 400);
+    setAutoReview(state, body.delayMs === null ? undefined : delayMs);
     return c.json({ ok: true });
   });
 

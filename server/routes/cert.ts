@@ -1,10 +1,11 @@
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { welfareRewards } from '../fixtures/discovery.ts';
+import { chinaDateTime } from '../fixtures/projects.ts';
 import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { bucketKeyOf, bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
-import { creditNoOf, identities, licences, proofSvg } from '../fixtures/cert.ts';
+import { creditNoOf, identities, licences, proofSvg, REFUSED_ID_CARDS } from '../fixtures/cert.ts';
 import { authTablesOf, takeSmsCode } from './auth.ts';
 
 // Certification of the session's account: the three statuses with their
@@ -173,12 +174,14 @@ function personalCert(ctx: RouteContext): Envelope {
   if (failed >= PERSONAL_ATTEMPTS) return fail(600, '认证次数已用完，请联系客服处理');
   const [realName, idCard, phone, smsCode] = [text(ctx.body.realName), text(ctx.body.idCard).toUpperCase(), text(ctx.body.phone), text(ctx.body.smsCode)];
   if (realName === '' || idCard === '' || phone === '') return fail(400, '认证信息不完整');
+  // What the form checks before sending; a request that skipped it is refused without using an attempt.
+  if (!idCardWellFormed(idCard, ctx.now())) return fail(400, '身份证号格式有误');
+  if (!/^1[3-9]\d{9}$/.test(phone)) return fail(400, '手机号格式不正确');
   const recordId = text(ctx.body.smsRecordId);
   const refusal = takeSmsCode(ctx, { recordId, code: smsCode, type: CERT_SMS_TYPE, phone, userId: user.id }, { keep: true });
   if (refusal !== undefined) return fail(400, refusal);
-  const identity = identities.find((i) => i.realName === realName && i.idCard === idCard && i.phone === phone);
   const takenByOther = [...certTableOf(ctx.state).submissions].some(([id, own]) => id !== user.id && own.personal?.fields.idCard === idCard);
-  if (!identity || takenByOther) {
+  if (!identityMatches(realName, idCard, phone) || takenByOther) {
     failures.set(user.id, failed + 1);
     const left = PERSONAL_ATTEMPTS - failed - 1;
     return fail(600, left > 0 ? `姓名、身份证号与手机号不属于同一人，您还有${left}次认证机会` : '姓名、身份证号与手机号不属于同一人，认证次数已用完');
@@ -187,6 +190,43 @@ function personalCert(ctx: RouteContext): Envelope {
   submissionsOf(ctx.state, user.id).personal = { fields: { realName, idCard, phone } };
   setCertStatus(user, 'personal', 2);
   return ok(undefined, '认证成功');
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK_CHARACTERS = '10X98765432';
+
+/** Whether year, month and day name a real day no later than `today` ("yyyy-MM-dd" in China time). */
+function realBirthDay(year: number, month: number, day: number, today: string): boolean {
+  const born = new Date(Date.UTC(year, month - 1, day));
+  if (born.getUTCFullYear() !== year || born.getUTCMonth() !== month - 1 || born.getUTCDate() !== day) return false;
+  return born.toISOString().slice(0, 10) <= today;
+}
+
+/**
+ * A resident ID-card number as the service checks it: 18 characters with a
+ * real birth day and the right check character, or the old 15 digits (born
+ * in 19xx). The number arrives upper-cased.
+ */
+export function idCardWellFormed(idCard: string, now: number): boolean {
+  const today = chinaDateTime(now).slice(0, 10);
+  if (/^[1-9]\d{14}$/.test(idCard)) return realBirthDay(1900 + Number(idCard.slice(6, 8)), Number(idCard.slice(8, 10)), Number(idCard.slice(10, 12)), today);
+  if (!/^[1-9]\d{5}(18|19|2\d|3\d)\d{9}[0-9X]$/.test(idCard)) return false;
+  if (!realBirthDay(Number(idCard.slice(6, 10)), Number(idCard.slice(10, 12)), Number(idCard.slice(12, 14)), today)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(idCard[i]) * ID_WEIGHTS[i]!;
+  return ID_CHECK_CHARACTERS[sum % 11] === idCard[17];
+}
+
+/**
+ * Whether the real-name check finds name, number and phone to be one person:
+ * a known identity must match in all three; a number or phone of a known
+ * identity with other details, and a number on the refused list, fail; any
+ * other well-formed identity passes.
+ */
+function identityMatches(realName: string, idCard: string, phone: string): boolean {
+  const known = identities.find((i) => i.idCard === idCard || i.phone === phone);
+  if (known) return known.realName === realName && known.idCard === idCard && known.phone === phone;
+  return !REFUSED_ID_CARDS.includes(idCard);
 }
 
 function personalDetail(ctx: RouteContext): Envelope {

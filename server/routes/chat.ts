@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bucketKeyOf, bucketOf } from '../bucket.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { buildContactCard } from '../crypto.ts';
+import { userSeed } from '../fixtures/users.ts';
 import { CS_AGENT_ID, CS_GREETING, seedChatSessions, type ChatMessageFixture, type ChatSessionFixture } from '../fixtures/chat.ts';
 import { seedCardSessions } from '../fixtures/chatCards.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
@@ -21,6 +22,8 @@ export const CS_WITH_AGENT = new Set([20002]);
 interface ChatStore {
   sessions: Map<number, ChatSessionFixture>;
   nextId: bigint;
+  /** The id of the next session a contact opens. */
+  nextSessionId: number;
 }
 
 const stores = new WeakMap<StandInState, ChatStore>();
@@ -40,7 +43,7 @@ export function chatStoreOf(state: StandInState): ChatStore {
       ...seedChatSessions(now, state.apiOrigin, projectOf),
       ...seedCardSessions(now, { projects: state.projects, users: state.users, apiOrigin: state.apiOrigin, cardInfo: state.settings.cardInfo, firstId: 600_001n }),
     ];
-    store = { sessions: new Map(sessions.map((s) => [s.id, s])), nextId: 900_001n };
+    store = { sessions: new Map(sessions.map((s) => [s.id, s])), nextId: 900_001n, nextSessionId: 31_001 };
     stores.set(state, store);
     if (!resetHooked.has(state)) {
       resetHooked.add(state);
@@ -246,6 +249,32 @@ export function csSession(state: StandInState, userId: number): ChatSessionFixtu
   return s;
 }
 
+/**
+ * The chat between a user and the publisher about one project, opened by a
+ * contact of a project answered in chat: the one there already is, else a
+ * new one that both may write into at once.
+ */
+export function contactSession(state: StandInState, project: { projectCode: string; title: string; publisherId: number }, askerId: number, brandName: string): ChatSessionFixture {
+  const store = chatStoreOf(state);
+  for (const s of store.sessions.values()) {
+    if (!s.customerService && s.projectCode === project.projectCode && s.memberIds.includes(askerId) && s.memberIds.includes(project.publisherId)) return s;
+  }
+  const s: ChatSessionFixture = {
+    id: store.nextSessionId++,
+    memberIds: [askerId, project.publisherId],
+    projectCode: project.projectCode,
+    projectTitle: project.title,
+    projectBrandName: brandName,
+    projectPublisherId: project.publisherId,
+    fbdsay: 0,
+    contactRequired: false,
+    mutedBy: new Set(),
+    messages: [],
+  };
+  store.sessions.set(s.id, s);
+  return s;
+}
+
 export const MESSAGE_MAX_LENGTH = 500;
 /** Words the service refuses in a message. */
 export const REFUSED_WORDS = ['刷单', '赌博', '代开发票'];
@@ -272,12 +301,26 @@ function mediaRefusal(state: StandInState, msgType: string, content: string): En
 const ANSWERS = ['收到，我看一下。', '好的，稍后回复您。', '明白，我们再细聊。'];
 const CS_ANSWER = '您的消息客服已收到，请稍候，马上为您解答。';
 
+/**
+ * Whether the stand-in may write in `userId`'s name: the customer-service
+ * agent and fixture users nobody is logged in as. A registered user, and a
+ * fixture user with a session, is a person at a phone who answers for
+ * themselves.
+ */
+export function answersAutomatically(state: StandInState, userId: number): boolean {
+  if (userId === CS_AGENT_ID) return true;
+  if (userSeed(userId) === undefined) return false;
+  for (const holder of state.sessions.values()) if (holder === userId) return false;
+  return true;
+}
+
 /** The other side writes back a moment later, as long as the store it wrote into is still the stand-in's. */
 function answerLater(state: StandInState, s: ChatSessionFixture, senderId: number): void {
   const other = s.memberIds.find((id) => id !== senderId);
-  if (other === undefined) return;
+  if (other === undefined || !answersAutomatically(state, other)) return;
   const timer = setTimeout(() => {
-    if (chatStoreOf(state).sessions.get(s.id) !== s) return;
+    // A login in between makes the member a person who answers for themselves.
+    if (chatStoreOf(state).sessions.get(s.id) !== s || !answersAutomatically(state, other)) return;
     const text = s.customerService ? CS_ANSWER : ANSWERS[s.messages.length % ANSWERS.length]!;
     chatActions.send(state, s, other, 'text', text);
   }, ANSWER_DELAY_MS);
@@ -450,7 +493,7 @@ export function startChatTimer(state: StandInState, everyMs = 45_000): () => voi
   let i = 0;
   const timer = setInterval(() => {
     const s = chatStoreOf(state).sessions.get(30001);
-    if (!s) return;
+    if (!s || !answersAutomatically(state, 20002)) return;
     chatActions.send(state, s, 20002, 'text', CANNED[i++ % CANNED.length]!);
   }, everyMs);
   timer.unref();

@@ -1,3 +1,4 @@
+import { notePublicationSpent } from '../assets.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { tags } from '../fixtures/categories.ts';
 import type { ProjectFixture } from '../fixtures/projects.ts';
@@ -5,6 +6,7 @@ import { brandSeeds, EDITED_PROJECT, publishFigureSeeds, type BrandFixture, type
 import { regionGroupSeeds, regionNamesById, type RegionGroupFixture } from '../fixtures/regionGroups.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
+import { scheduleReview } from '../review.ts';
 import { contactTablesOf } from './contacts.ts';
 
 // What the publish form reads and sends: an own project as it is edited, the
@@ -81,12 +83,15 @@ function editDetail(ctx: RouteContext) {
   });
 }
 
+/** A new account's publications: the first one is free. */
+export const NEW_USER_PUBLICATIONS = 1;
+
 /** The figures of a user, made on first use for a user without a seed. */
 export function publishFiguresOf(state: StandInState, userId: number): PublishFigures {
   const figures = publishTablesOf(state).figures;
   let f = figures.get(userId);
   if (!f) {
-    f = { userId, points: 0, publishRemaining: 0, publishedCount: 0, freeTimes: 0 };
+    f = { userId, points: 0, publishRemaining: NEW_USER_PUBLICATIONS, publishedCount: 0, freeTimes: NEW_USER_PUBLICATIONS };
     figures.set(userId, f);
   }
   return f;
@@ -229,16 +234,20 @@ function publish(ctx: RouteContext): Envelope {
       createdAtMs: now,
       expireAtMs: now + WEEK_MS,
       expireType: 1,
+      // A publisher answers in the app's chat; the contact persons' cards go out from there.
+      contactMode: 2,
     };
     state.projects.unshift(project);
     figures.publishRemaining -= 1;
     figures.publishedCount += 1;
+    notePublicationSpent(state, userId);
   }
   const tables = publishTablesOf(state);
   tables.projectRegions.delete(project.projectCode);
   if (read.brandId === undefined) tables.projectBrands.delete(project.projectCode);
   else tables.projectBrands.set(project.projectCode, read.brandId);
   contactTablesOf(state).projectContacts.set(project.projectCode, read.contactIds);
+  scheduleReview(state, project);
   return ok({ projectCode: project.projectCode }, '发布成功');
 }
 

@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
-import { addRefreshCards, creditPackage, grantMembership, membershipOf, pinProject, type PackageType } from '../assets.ts';
+import { addRefreshCards, creditPackage, grantMembership, membershipOf, usePackageOnProject, type PackageType } from '../assets.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { detailTablesOf } from './detail.ts';
+import { publishFiguresOf } from './publish.ts';
 
 // Packages for sale and their orders. An order starts unpaid; only the payment
 // provider's notification (a test control here) pays or closes it, and a paid
@@ -280,9 +281,11 @@ function credit(state: StandInState, order: PackageOrderRecord): void {
       if (order.plan) grantMembership(state, order.userId, order.plan.level, order.count);
       break;
     case 'top': {
+      // Days bought for a project are a package spent on it at once, so the
+      // props, the usage and the pin all tell of them.
+      const pkg = creditPackage(state, order.userId, { packageType: 'top', scopeType: order.scopeType, days: order.count, name });
       const project = order.projectCode ? state.projects.find((p) => p.projectCode === order.projectCode) : undefined;
-      if (project) pinProject(state, project, order.scopeType, order.count);
-      else creditPackage(state, order.userId, { packageType: 'top', scopeType: order.scopeType, days: order.count, name });
+      if (project) usePackageOnProject(state, order.userId, pkg.assetId, project);
       break;
     }
     case 'refresh':
@@ -296,6 +299,10 @@ function credit(state: StandInState, order: PackageOrderRecord): void {
       creditPackage(state, order.userId, { packageType: 'view', count: order.count, name });
       break;
     }
+    case 'publish':
+      publishFiguresOf(state, order.userId).publishRemaining += order.count;
+      creditPackage(state, order.userId, { packageType: 'publish', count: order.count, name });
+      break;
     default:
       creditPackage(state, order.userId, { packageType: order.packageType, count: order.count, name });
   }
