@@ -112,6 +112,36 @@ describe('the props', () => {
   });
 });
 
+describe('a paid order in the records', () => {
+  it('a pin bought for a project: a prop spent on it, a use naming it, a purchase, and the pin', async () => {
+    const project = onlineOf(20003).find((p) => p.homeToped === 0)!;
+    await buy(20003, 1103, project.projectCode);
+    expect(project.homeToped).toBe(1);
+    expect(records(await call('/api/user/myProps', { size: 20, status: 2, page: 1 }, 20003))).toMatchObject([
+      { packageName: '首页置顶3天', packageType: 'top', scopeType: 1, totalCount: 3, remainingCount: 0, usedCount: 3, sourceType: 'PURCHASE', statusText: '已使用' },
+    ]);
+    expect(records(await call('/api/user/assetUsage', { size: 20 }, 20003))).toMatchObject([
+      { assetType: 'top', assetTypeName: '首页置顶', changeCount: 3, afterRemaining: 0, projectCode: project.projectCode, projectTitle: project.title },
+    ]);
+    expect((await call('/api/user/myPackageHistory', {}, 20003)).data).toMatchObject([{ packageName: '首页置顶3天', packageType: 'top', amount: 26.9 }]);
+    // Spent on the project at once: nothing is left to spend on another.
+    expect(await assets(20003)).toMatchObject({ homeTopCount: 0, topRemaining: 0 });
+  });
+
+  it('a publication package: one more publication, and the lot spent by the next one', async () => {
+    const check = async () => (await call('/api/project/publish-check', {}, 20005)).data!;
+    const before = (await check()).publishRemaining as number;
+    await buy(20005, 4101);
+    expect((await check()).publishRemaining).toBe(before + 1);
+    expect(records(await call('/api/user/myProps', { size: 20, status: 1, page: 1 }, 20005))).toMatchObject([{ packageType: 'publish', remainingCount: 1 }]);
+    h.state.users.get(20005)!.certStatus = 2;
+    const person = (await call('/api/contact/save', { name: '刘海峰', phone: '13800138005' }, 20005)).data!;
+    const publication = { categoryId: '5', title: '门店资源置换', regionIds: ['440000'], description: '客流稳定', requirement: '社区渠道', benefit: '按月分成', contactIds: [String(person.id)] };
+    expect((await call('/api/project/publish', publication, 20005)).code).toBe(200);
+    expect(records(await call('/api/user/myProps', { size: 20, status: 2, page: 1 }, 20005))).toMatchObject([{ packageType: 'publish', remainingCount: 0, statusText: '已使用' }]);
+  });
+});
+
 describe('the usage', () => {
   it('pages newest first by cursor to the end', async () => {
     const seen: Rec[] = [];

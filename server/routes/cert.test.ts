@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
-import { licences } from '../fixtures/cert.ts';
+import { licences, REFUSED_ID_CARDS } from '../fixtures/cert.ts';
 import { computeSign, startStandIn, type StandInHarness } from '../testing.ts';
 import { WRONG_TRIES_LIMIT } from './auth.ts';
-import { PERSONAL_ATTEMPTS, reviewCertification, setCertStatus } from './cert.ts';
+import { certTableOf, PERSONAL_ATTEMPTS, reviewCertification, setCertStatus } from './cert.ts';
 
 let h: StandInHarness;
 type Reply = Record<string, unknown>;
@@ -105,6 +105,25 @@ describe('/api/cert/personal', () => {
     expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: guessed }, other)).toMatchObject({ code: 400, message: '验证码错误或已过期' });
     const fresh = await sendCode(other);
     expect(await call('/api/cert/personal', { ...NEW_IDENTITY, smsCode: CODE, smsRecordId: fresh }, other)).toMatchObject({ code: 200, message: '认证成功' });
+  });
+
+  it.each([
+    ['a well-formed identity nobody holds', { realName: '林一帆', idCard: '330106199203154212', phone: '13712340001' }, 200],
+    ['the old 15-digit form', { realName: '林一帆', idCard: '330106920315421', phone: '13712340001' }, 200],
+    ['a number on the refused list', { realName: '林一帆', idCard: REFUSED_ID_CARDS[0], phone: '13712340001' }, 600],
+    ['a known person\'s number with another phone', { ...NEW_IDENTITY, phone: '13712340001' }, 600],
+    ['a known person\'s phone with another number', { ...NEW_IDENTITY, realName: '林一帆', idCard: '330106199203154212' }, 600],
+    ['a wrong check character', { realName: '林一帆', idCard: '330106199203154211', phone: '13712340001' }, 400],
+    ['a birth day that never was', { realName: '林一帆', idCard: '330106199202304215', phone: '13712340001' }, 400],
+    ['a phone the form refuses', { realName: '林一帆', idCard: '330106199203154212', phone: '12712340001' }, 400],
+  ])('answers %s with %s', async (_n, identity, code) => {
+    const token = h.state.issueToken(NEW);
+    const smsRecordId = await sendCode(token, identity.phone.startsWith('12') ? NEW_PHONE : identity.phone);
+    const r = await call('/api/cert/personal', { ...identity, smsCode: CODE, smsRecordId }, token);
+    expect(r.code).toBe(code);
+    expect(h.state.users.get(NEW)!.certStatus).toBe(code === 200 ? 2 : 0);
+    // Only an identity the check refused uses up an attempt.
+    expect(certTableOf(h.state).personalFailures.get(NEW) ?? 0).toBe(code === 600 ? 1 : 0);
   });
 
   it('sends a certification code only to a session', async () => {

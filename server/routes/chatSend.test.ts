@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_DELAY_MS, chatStoreOf, MESSAGE_MAX_LENGTH } from './chat.ts';
+import { ANSWER_DELAY_MS, answersAutomatically, chatStoreOf, MESSAGE_MAX_LENGTH } from './chat.ts';
+import { CS_AGENT_ID } from '../fixtures/chat.ts';
+import { authTablesOf } from './auth.ts';
 import { contactTablesOf } from './contacts.ts';
 import { bucketOf, endpointOf, UPLOAD_FOLDER } from '../bucket.ts';
 import { openContactCard, startStandIn, type StandInHarness } from '../testing.ts';
@@ -18,6 +20,16 @@ beforeEach(() => {
   h.reset();
   vi.restoreAllMocks();
 });
+
+/** A user who signed up by SMS, as the login route registers one. */
+async function registered(): Promise<number> {
+  const phone = '13712340002';
+  const sms = await h.call<Reply>('/api/auth/sendSms', { type: 2, phone });
+  const recordId = String((sms.data as Reply).smsRecordId);
+  const code = authTablesOf(h.state).sms.get(recordId)!.code;
+  const login = await h.call<Reply>('/api/auth/login', { loginType: 2, phone, smsCode: code, smsRecordId: recordId });
+  return Number((login.data as Reply).userId);
+}
 
 /** An object as an upload would have left it in the bucket; its public address. */
 function stored(name: string, contentType: string): string {
@@ -39,6 +51,26 @@ describe('sending a message', () => {
     await vi.waitFor(() => expect(push.mock.calls.length).toBe(4), { timeout: ANSWER_DELAY_MS + 2_000 });
     const answer = chatStoreOf(h.state).sessions.get(30001)!.messages.at(-1)!;
     expect([answer.senderId, push.mock.calls[2]![1]]).toMatchObject([20002, { senderId: 20002, messageId: answer.id.toString() }]);
+  });
+
+  it.each([
+    ['a fixture user nobody is logged in as', () => 20002, true],
+    ['the customer-service agent', () => CS_AGENT_ID, true],
+    ['a fixture user holding a session', () => (h.state.issueToken(20002), 20002), false],
+    ['a registered user', () => registered(), false],
+  ])('lets the stand-in answer for %s: %s', async (_name, member: () => number | Promise<number>, answers) => {
+    const id = await member();
+    expect(h.state.users.has(id) || id === CS_AGENT_ID).toBe(true);
+    expect(answersAutomatically(h.state, id)).toBe(answers);
+  });
+
+  it('never writes in the name of a member who is logged in', async () => {
+    h.state.issueToken(20002);
+    const push = vi.spyOn(h.sockets, 'push');
+    expect((await send({ msgType: 'text', content: '在吗？' })).code).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS + 300));
+    expect(chatStoreOf(h.state).sessions.get(30001)!.messages.at(-1)!.content).toBe('在吗？');
+    expect(push.mock.calls).toHaveLength(2);
   });
 
   it.each([

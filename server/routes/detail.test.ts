@@ -88,6 +88,39 @@ describe('/api/project/contacts spends a card only for a first contact of an unp
   });
 });
 
+describe('/api/project/contacts by the project\'s contact mode', () => {
+  it('offers fixture projects in both modes', () => {
+    const modes = new Set(h.state.projects.filter((p) => p.status === 3).map((p) => p.contactMode));
+    expect(modes).toEqual(new Set([1, 2]));
+  });
+
+  it('opens one chat between the user and the publisher for a project answered in chat, spending the card once', async () => {
+    const token = h.state.issueToken(USER);
+    const p = project((x) => x.contactMode === 2 && !isPinned(x));
+    const first = dataOf(await call('/api/project/contacts', { projectCode: p.projectCode }, token), token);
+    expect(first).toMatchObject({ contactMode: 2, contacts: [] });
+    const session = chatStoreOf(h.state).sessions.get(Number(first.sessionId))!;
+    expect(session).toMatchObject({ memberIds: [USER, p.publisherId], projectCode: p.projectCode, projectTitle: p.title, projectPublisherId: p.publisherId, contactRequired: false });
+    expect(cards()).toBe(2);
+    // Both members may write at once; the publisher sees the session too.
+    expect((await call('/api/chat/message/send', { sessionId: first.sessionId, msgType: 'text', content: '您好' }, token)).code).toBe(200);
+    expect((await call('/api/chat/session/open', { id: first.sessionId }, h.state.issueToken(p.publisherId))).code).toBe(200);
+
+    const again = dataOf(await call('/api/project/contacts', { projectCode: p.projectCode }, token), token);
+    expect([again.sessionId, cards()]).toEqual([first.sessionId, 2]);
+  });
+
+  it('gives the publisher their own chat project\'s entries, and another user a chat of their own', async () => {
+    const p = project((x) => x.contactMode === 2);
+    const ownToken = h.state.issueToken(p.publisherId);
+    expect(dataOf(await call('/api/project/contacts', { projectCode: p.projectCode }, ownToken), ownToken)).toMatchObject({ contactMode: 1, sessionId: '' });
+    const a = h.state.issueToken(USER);
+    const b = h.state.issueToken(p.publisherId === 20006 ? 20007 : 20006);
+    const ids = [dataOf(await call('/api/project/contacts', { projectCode: p.projectCode }, a), a).sessionId, dataOf(await call('/api/project/contacts', { projectCode: p.projectCode }, b), b).sessionId];
+    expect(new Set(ids).size).toBe(2);
+  });
+});
+
 describe('/api/project/contact-status', () => {
   it('says whether the user obtained the contacts before, and the contacts open a chat that waited for them', async () => {
     const token = h.state.issueToken(USER);

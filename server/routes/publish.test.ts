@@ -163,4 +163,16 @@ describe('publishing', () => {
     expect((await call('/api/project/publish', body({ contactIds: ['9301'] }), 20003)).code).toBe(200);
     expect(await check(20003)).toMatchObject({ publishRemaining: 1, publishedCount: 1 });
   });
+
+  it('gives a new account its first publication, answered in chat', async () => {
+    const newcomer = 20100;
+    h.state.users.set(newcomer, { ...h.state.users.get(20005)!, id: newcomer, phone: '13712340003', certStatus: 2 });
+    expect(await check(newcomer)).toMatchObject({ publishRemaining: 1, publishedCount: 0 });
+    const person = (await call('/api/contact/save', { name: '林一帆', phone: '13712340003' }, newcomer)).data as { id: number };
+    const reply = await call('/api/project/publish', body({ contactIds: [String(person.id)] }), newcomer);
+    expect(reply.code).toBe(200);
+    const code = (reply.data as { projectCode: string }).projectCode;
+    expect(h.state.projects.find((p) => p.projectCode === code)).toMatchObject({ publisherId: newcomer, status: 2, contactMode: 2 });
+    expect(await check(newcomer)).toMatchObject({ publishRemaining: 0, publishedCount: 1 });
+  });
 });
