@@ -7,7 +7,7 @@ import type { UserFixture } from '../fixtures/users.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
 import { chatStoreOf, contactSession } from './chat.ts';
-import { publishTablesOf } from './publish.ts';
+import { projectBrandName } from './publish.ts';
 
 // Endpoints of the project detail page: the detail record, the view quota and
 // the profile it asks for, whether a user contacted a project before, the
@@ -232,13 +232,6 @@ function detailRecord(ctx: RouteContext, project: ProjectFixture): Record<string
   };
 }
 
-/** The brand a project is published with, '' for none. */
-function brandNameOf(state: StandInState, projectCode: string): string {
-  const publish = publishTablesOf(state);
-  const brandId = publish.projectBrands.get(projectCode);
-  return publish.brands.find((b) => b.id === brandId)?.name ?? '';
-}
-
 function publisherContacts(ctx: RouteContext, project: ProjectFixture): ContactEntry[] {
   const publisher = ctx.state.users.get(project.publisherId);
   if (!publisher) return [];
@@ -337,7 +330,7 @@ export function registerDetailRoutes(routes: RouteRegistry): void {
       if (override) return ok(JSON.parse(JSON.stringify(override)));
       // Nobody chats with themselves: the publisher sees their own project's entries.
       if (found.contactMode === 2 && !own) {
-        const session = contactSession(ctx.state, found, userId, brandNameOf(ctx.state, found.projectCode));
+        const session = contactSession(ctx.state, found, userId, projectBrandName(ctx.state, found.projectCode));
         return ok({ contactMode: 2, sessionId: String(session.id), contacts: [] });
       }
       return ok({ contactMode: 1, sessionId: '', contacts: publisherContacts(ctx, found) });

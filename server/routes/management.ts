@@ -7,7 +7,7 @@ import type { StandInState } from '../state.ts';
 import { assetsReply, packageAssetsReply } from './bills.ts';
 import { contactTablesOf } from './contacts.ts';
 import { planCodeOf, serviceDateTime } from './membership.ts';
-import { publishTablesOf } from './publish.ts';
+import { projectBrandName } from './publish.ts';
 
 // The publisher's side of their own projects: the list by status with its
 // counts, status changes, contact persons, refresh cards, pin-to-top
@@ -85,15 +85,12 @@ const isEnvelope = (v: ProjectFixture | Envelope): v is Envelope => 'code' in v;
 
 function recordOf(state: StandInState, p: ProjectFixture) {
   const t = managementTablesOf(state);
-  const publish = publishTablesOf(state);
-  const brandId = publish.projectBrands.get(p.projectCode);
-  const brand = brandId === undefined ? undefined : publish.brands.find((b) => b.id === brandId);
   const pin = pinExpiryOf(state, p.projectCode);
   const live = p.status === 3;
   return {
     projectCode: p.projectCode,
     title: p.title,
-    brandName: brand?.name ?? '',
+    brandName: projectBrandName(state, p.projectCode),
     categoryId: p.categoryId,
     categoryName: state.categories.find((c) => c.id === p.categoryId)?.name ?? '',
     categoryGroupType: categoryGroupTypeOf(p.categoryId),

@@ -53,6 +53,13 @@ export function publishTablesOf(state: StandInState): PublishTables {
   return t;
 }
 
+/** The name of the brand a project is published with, '' for none. */
+export function projectBrandName(state: StandInState, projectCode: string): string {
+  const publish = publishTablesOf(state);
+  const brandId = publish.projectBrands.get(projectCode);
+  return brandId === undefined ? '' : (publish.brands.find((b) => b.id === brandId)?.name ?? '');
+}
+
 const tagMap = (name: string) => ({ id: tags.find((t) => t.name === name)?.id ?? 0, name });
 
 function editDetail(ctx: RouteContext) {

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { addRefreshCards, creditPackage, grantMembership, membershipOf, usePackageOnProject, type PackageType } from '../assets.ts';
+import { addRefreshCards, creditPackage, grantMembership, membershipOf, usePackageOnProject as spendPackageOnProject, type PackageType } from '../assets.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { RouteContext, RouteRegistry } from '../registry.ts';
 import type { StandInState } from '../state.ts';
@@ -285,7 +285,7 @@ function credit(state: StandInState, order: PackageOrderRecord): void {
       // props, the usage and the pin all tell of them.
       const pkg = creditPackage(state, order.userId, { packageType: 'top', scopeType: order.scopeType, days: order.count, name });
       const project = order.projectCode ? state.projects.find((p) => p.projectCode === order.projectCode) : undefined;
-      if (project) usePackageOnProject(state, order.userId, pkg.assetId, project);
+      if (project) spendPackageOnProject(state, order.userId, pkg.assetId, project);
       break;
     }
     case 'refresh':
