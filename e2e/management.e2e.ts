@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fingerDrag } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
+import { pickRegions } from './publishForm';
 import { creditPackage, setRefreshCards } from '../server/assets.ts';
 import { contactTablesOf } from '../server/routes/contacts.ts';
 import { publishFiguresOf } from '../server/routes/publish.ts';
@@ -327,12 +328,7 @@ describe('the publish road', () => {
     await expect.poll(() => sheet(page).count()).toBe(0);
 
     await field(page, 'title').fill('社区门店资源置换合作');
-    await cell(page, '合作地区').click();
-    const regions = page.locator('[data-route="regionSelect"]');
-    await regions.getByTestId('region-groups').getByText('浙江省', { exact: true }).click();
-    await regions.getByTestId('region-city').filter({ hasText: '杭州' }).first().click();
-    await regions.getByRole('button', { name: '完成' }).click();
-    await regions.waitFor({ state: 'detached' });
+    await pickRegions(page, [['浙江省', '杭州']]);
     await cell(page, '添加联系人').click();
     const picker = page.getByTestId('biz-user-picker');
     await picker.getByTestId('contact-row').filter({ hasText: '张启明' }).click();

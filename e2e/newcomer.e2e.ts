@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone, waitForShell, type Phone } from './harness';
+import { cell, pickRegions } from './publishForm';
 import { ANSWER_DELAY_MS, chatStoreOf } from '../server/routes/chat.ts';
 import { setAutoReview } from '../server/review.ts';
 
@@ -26,7 +27,6 @@ const REVIEW_DELAY_MS = 1_500;
 const state = () => suite.server.standIn.state;
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const cell = (page: Page, label: string) => page.getByTestId(`cell-${label}`);
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 const chooser = (page: Page) => page.getByTestId('publish-category-sheet');
 
@@ -73,12 +73,7 @@ async function certify(page: Page): Promise<void> {
 async function fillAndPublish(page: Page): Promise<void> {
   await route(page, 'projectPublish').getByText('项目标签').waitFor();
   await field(page, 'title').fill(TITLE);
-  await cell(page, '合作地区').click();
-  const regions = route(page, 'regionSelect');
-  await regions.getByTestId('region-groups').getByText('浙江省', { exact: true }).click();
-  await regions.getByTestId('region-city').filter({ hasText: '杭州' }).first().click();
-  await regions.getByRole('button', { name: '完成' }).click();
-  await regions.waitFor({ state: 'detached' });
+  await pickRegions(page, [['浙江省', '杭州']]);
 
   await cell(page, '添加联系人').click();
   const picker = page.getByTestId('biz-user-picker');

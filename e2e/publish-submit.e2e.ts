@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { e2eSuite, loggedIn, newPhone } from './harness';
 import { png } from './gestures';
+import { cell, pickRegions } from './publishForm';
 import { bucketOf, UPLOAD_FOLDER } from '../server/bucket.ts';
 
 const suite = e2eSuite();
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const cell = (page: Page, label: string) => page.getByTestId(`cell-${label}`);
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -20,19 +20,6 @@ async function openForm(userId: number, query: string, prefs: Record<string, unk
   await route(phone.page, 'projectPublish').waitFor();
   await phone.page.getByText('项目标签').waitFor();
   return phone;
-}
-
-/** Picks regions on the selector: each [group, entry] in turn, then "完成". */
-async function pickRegions(page: Page, picks: Array<[string, string]>) {
-  await cell(page, '合作地区').click();
-  const selector = route(page, 'regionSelect');
-  await selector.getByTestId('region-groups').getByText(picks[0][0], { exact: true }).waitFor();
-  for (const [group, entry] of picks) {
-    await selector.getByTestId('region-groups').getByText(group, { exact: true }).click();
-    await selector.getByTestId('region-city').filter({ hasText: entry }).first().click();
-  }
-  await selector.getByRole('button', { name: '完成' }).click();
-  await selector.waitFor({ state: 'detached' });
 }
 
 async function pickPerson(page: Page, name: string) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_DELAY_MS, answersAutomatically, chatStoreOf, MESSAGE_MAX_LENGTH } from './chat.ts';
+import { ANSWER_DELAY_MS, answersAutomatically, chatStoreOf, MESSAGE_MAX_LENGTH, startChatTimer } from './chat.ts';
 import { CS_AGENT_ID } from '../fixtures/chat.ts';
 import { authTablesOf } from './auth.ts';
 import { contactTablesOf } from './contacts.ts';
@@ -71,6 +71,22 @@ describe('sending a message', () => {
     await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS + 300));
     expect(chatStoreOf(h.state).sessions.get(30001)!.messages.at(-1)!.content).toBe('在吗？');
     expect(push.mock.calls).toHaveLength(2);
+  });
+
+  it('lets the timer of npm start write for the fixture member only while nobody is logged in as them', async () => {
+    const messages = chatStoreOf(h.state).sessions.get(30001)!.messages;
+    const before = messages.length;
+    h.state.issueToken(20002);
+    const stop = startChatTimer(h.state, 10);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(messages).toHaveLength(before);
+      h.state.sessions.clear();
+      await vi.waitFor(() => expect(messages.length).toBeGreaterThan(before));
+      expect(messages.at(-1)!.senderId).toBe(20002);
+    } finally {
+      stop();
+    }
   });
 
   it.each([
