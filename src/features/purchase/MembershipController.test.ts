@@ -6,7 +6,7 @@ import { ALIPAY_CHANNEL, WECHAT_PAY_CHANNEL, type PayChannel } from '../../platf
 import { RESULT_UNKNOWN, RESUME_GRACE_MS } from '../../services/purchase/PendingPayments';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
 import { cardTapNotice, DOWNGRADE_TEXT, initialSelection, MembershipController, UPGRADE_TEXT, type MembershipArgs } from './MembershipController';
-import { paymentPageFixture, recordingView } from './paymentPageFixture';
+import { onFakeTimers, paymentPageFixture, recordingView } from './paymentPageFixture';
 
 const plan = (code: string, level: number) => ({ plan: { code, name: code, price: level * 30, membershipLevel: level }, pricePerDay: '1.00' });
 const PLANS = [plan('month', 1), plan('quarter', 2), plan('year', 3)];
@@ -273,16 +273,13 @@ describe('a started WeChat payment', () => {
 
   it('back without the event: busy through the grace, then free with the membership read again; the late event still says "支付成功" once', async () => {
     const t = await started();
-    vi.useFakeTimers();
-    try {
+    onFakeTimers(() => {
       resume();
       vi.advanceTimersByTime(RESUME_GRACE_MS - 1);
       expect(t.controller.state.paying).toBe(true);
       vi.advanceTimersByTime(1);
       expect(t.controller.state.paying).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     await vi.waitFor(() => expect(t.api.getCurrentMembership).toHaveBeenCalledTimes(1));
     expect(t.toasts).toEqual(['正在进行微信支付']);
     emit(0);
@@ -294,15 +291,12 @@ describe('a started WeChat payment', () => {
 
   it('an event within the grace decides at once, and the grace then reads nothing more', async () => {
     const t = await started();
-    vi.useFakeTimers();
-    try {
+    onFakeTimers(() => {
       resume();
       emit(-2);
       expect(t.controller.state.paying).toBe(false);
       vi.advanceTimersByTime(RESUME_GRACE_MS);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     await settle();
     expect(t.api.getCurrentMembership).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import { ApiException } from '../../network/ApiException';
 import { ALIPAY_CHANNEL, WECHAT_PAY_CALLBACK_CHANNEL, WECHAT_PAY_CHANNEL } from '../../platform/payment';
 import { RESUME_GRACE_MS } from '../../services/purchase/PendingPayments';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
-import { paymentPageFixture, recordingView } from './paymentPageFixture';
+import { onFakeTimers, paymentPageFixture, recordingView } from './paymentPageFixture';
 import { ProductsController, showsMemberPrice, type ProductsArgs } from './ProductsController';
 
 const INFO = {
@@ -168,18 +168,15 @@ describe('a WeChat payment whose result comes later', () => {
   it('back without the event: busy through the grace, then free with the packages read again; the late event still goes back, once', async () => {
     const t = await waiting();
     expect([t.toasts, t.controller.state.paying]).toEqual([['正在进行微信支付'], true]);
-    vi.useFakeTimers();
-    try {
-      await t.controller.pay();
+    await t.controller.pay();
+    onFakeTimers(() => {
       resume();
       resume();
       vi.advanceTimersByTime(RESUME_GRACE_MS - 1);
       expect(t.controller.state.paying).toBe(true);
       vi.advanceTimersByTime(1);
       expect(t.controller.state.paying).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     await vi.waitFor(() => expect(t.api.getPurchaseInfo).toHaveBeenCalledTimes(2));
     emit(0);
     emit(0);
@@ -188,27 +185,21 @@ describe('a WeChat payment whose result comes later', () => {
 
   it('an event within the grace decides at once, and the grace then does nothing', async () => {
     const t = await waiting({ projectCode: 'P1' });
-    vi.useFakeTimers();
-    try {
+    onFakeTimers(() => {
       resume();
       emit(0);
       expect([t.calls, t.controller.state.paying]).toEqual([['back 2'], false]);
       vi.advanceTimersByTime(RESUME_GRACE_MS);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     expect(t.api.getPurchaseInfo).toHaveBeenCalledTimes(1);
   });
 
   it('a new WeChat payment after the grace ends the earlier one as unknown and stays busy for its own result', async () => {
     const t = await waiting();
-    vi.useFakeTimers();
-    try {
+    onFakeTimers(() => {
       resume();
       vi.advanceTimersByTime(RESUME_GRACE_MS);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     await t.controller.pay();
     expect([t.toasts, t.controller.state.paying]).toEqual([['正在进行微信支付', '支付结果确认中，请稍后查看', '正在进行微信支付'], true]);
     emit(0);
