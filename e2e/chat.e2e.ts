@@ -198,4 +198,24 @@ describe('the chat page in a browser', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await context.close();
   });
+
+  it('leaving the settings during a slow save leaves at once, with the new value', async () => {
+    const { page, context } = await openChat({ sessionId: '30001' });
+    await visible(page, '合作方案.pdf').waitFor();
+    await page.getByRole('button', { name: '聊天设置' }).click();
+    const settings = page.locator('[data-route="chatSet"]');
+    const sw = settings.getByRole('switch');
+    state().script('/api/chat/session/mute', { delayMs: 4000 });
+    await sw.click();
+    await expect.poll(() => requests('/api/chat/session/mute').length).toBe(1);
+    const leftAt = Date.now();
+    await settings.getByRole('button', { name: '返回' }).click();
+    await settings.waitFor({ state: 'detached', timeout: 1500 });
+    expect(Date.now() - leftAt).toBeLessThan(1500);
+    // The chat holds the new value: the settings open with it.
+    await page.getByRole('button', { name: '聊天设置' }).click();
+    expect(await page.locator('[data-route="chatSet"]').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
 });
+

@@ -350,3 +350,41 @@ describe('the publish road', () => {
     expect([created.publisherId, created.status, created.categoryId]).toEqual([20001, 2, 5]);
   });
 });
+
+describe('the status tabs', () => {
+  it.each([375, 360, 414])('lie inside a %i px screen with even margins, and the row does not scroll', async (width) => {
+    const phone = await openManagement(20003);
+    const { page } = phone;
+    await page.setViewportSize({ width, height: 812 });
+    const row = screen(page).getByRole('tablist');
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe(`${width / 10}px`);
+    const box = await row.evaluate((el) => {
+      const chips = [...el.querySelectorAll('[role="tab"]')].map((c) => c.getBoundingClientRect());
+      const r = el.getBoundingClientRect();
+      return { count: chips.length, left: chips[0].left - r.left, right: r.right - chips[chips.length - 1].right, end: chips[chips.length - 1].right, scrolls: el.scrollWidth > el.clientWidth };
+    });
+    expect(box.count).toBe(5);
+    expect(box.scrolls).toBe(false);
+    expect(box.end).toBeLessThanOrEqual(width);
+    expect(box.left).toBeGreaterThan(0);
+    expect(Math.abs(box.left - box.right)).toBeLessThan(0.5);
+    await phone.context.close();
+  });
+});
+
+describe('the contact-person picker', () => {
+  it('a failed first load shows the empty state with the note and "添加联系人", which opens the editor', async () => {
+    const project = own(20001, 3)[0];
+    project.categoryId = 2;
+    const phone = await openManagement(20001);
+    const { page } = phone;
+    state().script('/api/contact/list', { status: 502 });
+    await rowOf(page, project.projectCode).getByRole('button', { name: '修改联系方式' }).click();
+    const picker = page.getByTestId('biz-user-picker');
+    await picker.getByText('勾选了多个联系人，联系人将按顺序轮询展示').waitFor();
+    expect(await picker.getByTestId('contact-row').count()).toBe(0);
+    await picker.getByRole('button', { name: '添加联系人', exact: true }).click();
+    await onTop(page, 'editContactUser');
+    await phone.context.close();
+  });
+});

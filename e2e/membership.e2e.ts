@@ -99,7 +99,7 @@ describe('a member on the membership page', () => {
 });
 
 describe('buying a plan', () => {
-  it('with WeChat: "创建订单中...", the exact order, "正在进行微信支付", busy across a resume, then the paid order and the event give "支付成功" and the new expiry', async () => {
+  it('with WeChat: "创建订单中...", the exact order, "正在进行微信支付"; back without the event the button works again within the grace, and a late event for the paid order gives "支付成功" and the new expiry', async () => {
     state().script(ORDER, { delayMs: 500 });
     const phone = await openMembership(MEMBER, '', { [WECHAT]: { pay: { value: { resultStatus: '', memo: '', launched: true } } } });
     const { page } = phone;
@@ -115,11 +115,12 @@ describe('buying a plan', () => {
     expect(await payButton(page).textContent()).toBe('支付中...');
 
     await resume(page);
-    await expect.poll(() => requests(HISTORY).length).toBe(1);
-    await expect.poll(() => requests(CURRENT).length).toBe(1);
     expect(await payButton(page).textContent()).toBe('支付中...');
     await payButton(page).click({ force: true });
     expect(await page.getByTestId('membership-pay-sheet').count()).toBe(0);
+    await expect.poll(() => payButton(page).textContent(), { timeout: 5000 }).toBe('去支付');
+    await expect.poll(() => requests(CURRENT).length).toBe(1);
+    expect(requests(HISTORY)).toEqual([]);
 
     const [order] = ordersOf(state(), MEMBER);
     expect(notifyOrder(state(), order.orderNo, 'paid')).toMatchObject({ ok: true, credited: true });
@@ -129,7 +130,9 @@ describe('buying a plan', () => {
     expect(after).not.toBe(before);
     await membership(page).getByTestId('member-block').getByText(`到期时间：${after}`).waitFor();
     expect(await membership(page).getByTestId('member-badge').getAttribute('alt')).toBe('year');
-    await expect.poll(() => payButton(page).textContent()).toBe('去支付');
+    await expect.poll(() => requests(CURRENT).length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('status').filter({ hasText: '支付成功' }).count()).toBe(1);
     expect(orderBodies()).toHaveLength(1);
     await phone.context.close();
   });
@@ -186,6 +189,21 @@ describe('buying a plan', () => {
     await expect.poll(() => payButton(page).textContent()).toBe('去支付');
     expect(await page.getByRole('status').count()).toBe(1);
     expect(await phone.hostCalls(WECHAT)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('an order whose payment information holds a 64-bit id', () => {
+  it('reaches the host\'s "pay" with every digit', async () => {
+    const payInfo = '{"appid":"wx8a1f0c2b3d4e5f60","orderId":1790000000000000001,"prepayid":"wx31093000b7c8d9e0"}';
+    state().script(ORDER, { body: `{"code":200,"message":"操作成功","data":{"orderNo":"MO2025123100000042","payInfo":${payInfo}}}` });
+    const phone = await openMembership(PLAIN, '', { [WECHAT]: { pay: { value: { launched: true } } } });
+    const { page } = phone;
+    await payWith(page, '微信');
+    await toast(page, '正在进行微信支付').waitFor();
+    const [call] = await phone.hostCalls(WECHAT, 'pay');
+    expect(call.argsJson).toBe(`{"payInfo":${payInfo}}`);
+    expect(await page.getByRole('status').filter({ hasText: 'BigInt' }).count()).toBe(0);
     await phone.context.close();
   });
 });

@@ -78,6 +78,19 @@ describe('the message tab', () => {
     await context.close();
   });
 
+  it('a notification frame of another type raises the system entry, and only it', async () => {
+    const { page, context } = await openTab();
+    const header = tab(page).getByText(/^消息（\d+）$/);
+    await expect.poll(() => header.textContent()).toBe('消息（5）');
+    const system = unreadNotifications(USER);
+    await expect.poll(() => entry(page, '系统消息').getByTestId('entry-count').textContent()).toBe(String(system));
+    suite.server.standIn.hub.push(USER, { type: 'system_notice', sessionType: 'notification', messageId: '880001', category: 'asset_expire', createdAt: Date.now() });
+    await expect.poll(() => entry(page, '系统消息').getByTestId('entry-count').textContent()).toBe(String(system + 1));
+    expect(await header.textContent()).toBe('消息（5）');
+    expect(await page.getByTestId('unread-badge').textContent()).toBe('5');
+    await context.close();
+  });
+
   it('shows "99+" from 100 on', async () => {
     for (let i = 0; i < 100; i++) messageActions.notify(state(), USER, 'test', `测试通知${i}`, '');
     const { page, context } = await openTab();

@@ -178,4 +178,26 @@ describe('settings', () => {
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await expect.poll(async () => (await phone.hostCalls(PUSH, 'setPushEnable')).map((c) => c.args)).toEqual([{ enable: true }]);
   });
+
+  it('deletion texts: a code request refused with only "message" ends in "发送失败", a deletion refused with only "msg" in "验证码错误"', async () => {
+    const state = suite.server.standIn.state;
+    state.script('/api/auth/sendSms', { body: JSON.stringify({ code: 429, message: '请求过于频繁，请稍后再试' }) });
+    state.script('/api/user/deleteAccount', { body: JSON.stringify({ code: 400, msg: '验证码已失效' }) });
+    const { page } = await onMineTab(20005);
+    await shown(page, '刘海峰').waitFor();
+    await openSettings(page);
+    await shown(page, '注销账号').click();
+    const dialog = page.getByRole('dialog', { name: '注销账号' });
+    await dialog.getByRole('button', { name: '获取验证码' }).click();
+    await shown(page, '请求过于频繁，请稍后再试').waitFor();
+    await shown(page, '发送失败').waitFor();
+    await dialog.getByRole('button', { name: '获取验证码' }).click();
+    await shown(page, '验证码已发送').waitFor();
+    await dialog.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await shown(page, '验证码错误').waitFor();
+    expect(await page.getByText('验证码已失效').count()).toBe(0);
+    expect(state.users.has(20005)).toBe(true);
+  });
 });
+

@@ -175,4 +175,16 @@ describe('the profile page', () => {
     await route(page, 'selectTag').waitFor({ state: 'detached' });
     await expect.poll(() => requests('/api/user/profile').length).toBe(loads + 1);
   });
+
+  it('saves an age range whose id is the number 3 as a number, and shows a bare text item', async () => {
+    suite.server.standIn.state.script('/api/dict/ageRanges', { code: 200, message: '操作成功', data: ['18-25岁', { id: 3, name: '31-35岁' }] });
+    const page = await openProfile();
+    await row(page, '年龄段').click();
+    const sheet = page.getByTestId('age-sheet');
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['18-25岁', '31-35岁']);
+    await sheet.getByRole('button', { name: '31-35岁' }).click();
+    await page.getByText('年龄段更新成功').waitFor();
+    expect(requests('/api/user/saveProfile').map((e) => JSON.parse(e.body) as unknown)).toEqual([{ ageRangeId: 3 }]);
+    await row(page, '年龄段').getByText('31-35岁').waitFor();
+  });
 });

@@ -83,7 +83,7 @@ describe('buying pin-to-top days for a project', () => {
 });
 
 describe('WeChat Pay', () => {
-  it('shows "正在进行微信支付", stays busy across a resume, and closes the page once when the order is paid and errCode 0 comes', async () => {
+  it('shows "正在进行微信支付"; back without the event the button works again within the grace, and a late errCode 0 for the paid order closes the page once', async () => {
     const project = ownProject();
     const phone = await openOverHome(`/purchase/products?type=top&scopeType=2&projectCode=${project.projectCode}&from=management`, host({ [WECHAT]: { pay: { value: { resultStatus: '', memo: '', launched: true } } } }));
     const { page } = phone;
@@ -91,11 +91,15 @@ describe('WeChat Pay', () => {
     await products(page).getByRole('button', { name: '微信支付' }).click();
     await payButton(page).click();
     await toast(page, '正在进行微信支付').waitFor();
+    const infoReads = () => state().log.filter((e) => e.path === '/api/package/purchase-info').length;
+    const readsBefore = infoReads();
     await resume(page);
-    await expect.poll(() => state().log.filter((e) => e.path === '/api/user/myPackageHistory').length).toBe(1);
     expect(await payButton(page).textContent()).toBe('支付中...');
     await payButton(page).click({ force: true });
     expect(orderBodies()).toEqual([{ packageId: 1203, channel: 'wechat', code: project.projectCode }]);
+    await expect.poll(() => payButton(page).textContent(), { timeout: 5000 }).toBe('去支付');
+    await expect.poll(infoReads).toBe(readsBefore + 1);
+    expect(state().log.filter((e) => e.path === '/api/user/myPackageHistory')).toEqual([]);
 
     const [order] = ordersOf(state(), USER);
     notifyOrder(state(), order.orderNo, 'paid');
@@ -203,6 +207,24 @@ describe('orders that go wrong', () => {
     await page.waitForTimeout(200);
     expect(orderBodies()).toEqual([]);
     expect(await products(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await phone.context.close();
+  });
+});
+
+describe('an order whose payment information holds a 64-bit id', () => {
+  const BIG_PAY_INFO = '{"orderId":1790000000000000001,"prepayId":"wx20251231093000a1b2c3","sign":"9F3A7C"}';
+  const bigOrder = () => state().script(ORDER, { body: `{"code":200,"message":"操作成功","data":{"orderNo":"PO2025123100000077","payInfo":${BIG_PAY_INFO}}}` });
+
+  it('reaches the host\'s "pay" with every digit, and the paid order goes on to "去使用"', async () => {
+    bigOrder();
+    const phone = await openProducts('type=refresh', host({ [ALIPAY]: { pay: { value: { resultStatus: '9000', memo: '', result: '{}' } } } }));
+    const { page } = phone;
+    await payButton(page).click();
+    await toast(page, '去使用').waitFor();
+    const [call] = await phone.hostCalls(ALIPAY, 'pay');
+    expect(call.argsJson).toBe(`{"payInfo":${BIG_PAY_INFO}}`);
+    expect(await page.getByRole('status').filter({ hasText: 'BigInt' }).count()).toBe(0);
+    await page.locator('[data-route="projectManagement"]').waitFor();
     await phone.context.close();
   });
 });

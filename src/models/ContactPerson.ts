@@ -5,16 +5,14 @@ import { stringValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { listOf } from './readers';
 
-/** A WeChat or QQ value that is the address of a QR picture rather than an account. */
-export function isPictureAddress(value: string): boolean {
-  return value.startsWith('http://') || value.startsWith('https://');
-}
-
 export type SocialType = 'text' | 'image';
 
-/** "image" for a picture address, else "text". */
+/**
+ * "image" for a WeChat or QQ value that holds "https" (the QR pictures live
+ * at https addresses of the bucket), else "text".
+ */
 export function socialTypeOf(value: string): SocialType {
-  return isPictureAddress(value) ? 'image' : 'text';
+  return value.includes('https') ? 'image' : 'text';
 }
 
 export class ContactItem {

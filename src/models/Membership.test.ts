@@ -106,10 +106,10 @@ describe('the membership', () => {
 
 describe('the order', () => {
   it.each([
-    [{ orderNo: 'PO1', payInfo: { prepayid: 'wx1' } }, { orderNo: 'PO1', payInfo: { prepayid: 'wx1' } }],
-    [{ orderNo: 7, payInfo: 'app_id=1&biz' }, { orderNo: '7', payInfo: 'app_id=1&biz' }],
-    [{ orderNo: 'PO2', payInfo: null }, { orderNo: 'PO2', payInfo: undefined }],
-    [null, { orderNo: '', payInfo: undefined }],
+    [{ orderNo: 'PO1', payInfo: { prepayid: 'wx1' } }, { payInfo: { prepayid: 'wx1' } }],
+    [{ orderNo: 7, payInfo: 'app_id=1&biz' }, { payInfo: 'app_id=1&biz' }],
+    [{ orderNo: 'PO2', payInfo: null }, { payInfo: undefined }],
+    [null, { payInfo: undefined }],
   ])('%j', (data, order) => {
     expect(readMembershipOrder(data)).toEqual(order);
   });

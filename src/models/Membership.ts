@@ -55,8 +55,6 @@ export interface MembershipOrderBody extends JsonMap {
 
 /** A created, unpaid membership order. */
 export interface MembershipOrder {
-  /** Empty when the reply has none. */
-  readonly orderNo: string;
   /** What the payment app is handed, exactly as sent; none when the reply has none. */
   readonly payInfo: unknown;
 }
@@ -140,5 +138,5 @@ export function readCurrentMembership(payload: unknown): MemberInfo {
 export function readMembershipOrder(payload: unknown): MembershipOrder {
   const data = asMap(payload);
   const payInfo = data['payInfo'];
-  return { orderNo: tolerantText(data['orderNo']) ?? '', payInfo: payInfo === null ? undefined : payInfo };
+  return { payInfo: payInfo === null ? undefined : payInfo };
 }

@@ -1,36 +1,32 @@
 // The order "/api/package/purchase" creates, and the paid orders of
-// "/api/user/myPackageHistory" by which the client learns that one was paid.
+// "/api/user/myPackageHistory" that the bill records list.
 
 import { isJsonMap } from '../utils/json';
 import { listOf, mapList, tolerantText } from './readers';
 
 /** A created, unpaid order. */
 export interface PackageOrder {
-  /** The service's order number; empty when the reply has none. */
-  readonly orderNo: string;
   /** What the payment app is handed, exactly as the service sent it; null when absent. */
   readonly payInfo: unknown;
 }
 
 /** One paid order of the purchase history. */
 export interface PackagePurchaseRecord {
-  readonly orderNo: string;
   readonly packageName: string;
   readonly packageType: string;
   readonly paidAt: string;
   readonly amount: string;
 }
 
-/** The "data" of an order reply; a missing or other "data" gives an order without number or payment information. */
+/** The "data" of an order reply; a missing or other "data" gives an order without payment information. */
 export function readPackageOrder(payload: unknown): PackageOrder {
   const data = isJsonMap(payload) ? payload : {};
-  return { orderNo: tolerantText(data['orderNo']) ?? '', payInfo: data['payInfo'] ?? null };
+  return { payInfo: data['payInfo'] ?? null };
 }
 
 /** The purchase history: its "data" is the list of records; anything else is unreadable. */
 export function readPackageHistory(payload: unknown): PackagePurchaseRecord[] {
   return mapList(listOf(payload)).map((r) => ({
-    orderNo: tolerantText(r['orderNo']) ?? '',
     packageName: tolerantText(r['packageName']) ?? '',
     packageType: tolerantText(r['packageType']) ?? '',
     paidAt: tolerantText(r['paidAt']) ?? '',

@@ -81,9 +81,9 @@ describe('contact persons', () => {
 
   it.each([
     ['https://oss/qr.png', 'image'],
-    ['http://oss/qr.png', 'image'],
-    ['https_01', 'text'],
-    ['my-https-id', 'text'],
+    [' https://oss/qr.png', 'image'],
+    ['http://oss/qr.png', 'text'],
+    ['wxid_http01', 'text'],
     ['', 'text'],
   ])('takes %j as a %s', (value, type) => {
     expect(socialTypeOf(value)).toBe(type);

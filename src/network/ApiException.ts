@@ -1,3 +1,5 @@
+import type { JsonMap } from '../utils/json';
+
 /**
  * How an operation failed:
  * - "exchange": no usable reply (connection, time-out, HTTP status, an empty
@@ -16,6 +18,7 @@ export interface ApiExceptionOptions {
   kind?: ApiFailureKind;
   statusCode?: number;
   data?: unknown;
+  envelope?: Readonly<JsonMap>;
   toastShown?: boolean;
   error?: unknown;
 }
@@ -27,6 +30,8 @@ export class ApiException extends Error {
   readonly statusCode?: number;
   /** The refusal's "data", when it carried one: some callers branch on it. */
   readonly data?: unknown;
+  /** The refused envelope, for a caller whose own text is another of its fields than the refusal's. */
+  readonly envelope?: Readonly<JsonMap>;
   /** The client has already shown the refusal's text as a toast: the caller must not show it again. */
   readonly toastShown: boolean;
   /** The underlying failure, when there is one. */
@@ -39,6 +44,7 @@ export class ApiException extends Error {
     this.toastShown = options.toastShown ?? false;
     if (options.statusCode !== undefined) this.statusCode = options.statusCode;
     if (options.data !== undefined) this.data = options.data;
+    if (options.envelope !== undefined) this.envelope = options.envelope;
     if (options.error !== undefined) this.error = options.error;
   }
 

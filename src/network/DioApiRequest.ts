@@ -277,6 +277,7 @@ export class DioApiRequest extends ApiService {
       kind: 'refused',
       statusCode: envelopeCode(reply),
       data,
+      envelope: reply,
       toastShown,
     });
   }

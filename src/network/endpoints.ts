@@ -289,7 +289,8 @@ export type AudienceQuery = { page: number; size: number; projectCode: string; c
 export type ProfileChanges = {
   userName?: string;
   wx?: string;
-  ageRangeId?: string;
+  /** The item's id as the service sent it. */
+  ageRangeId?: unknown;
   email?: string;
   tel?: string;
   showNicknameInProjectList?: boolean;

@@ -15,6 +15,14 @@ describe('host bridge', () => {
     expect(host.calls).toMatchObject([{ channel: ch, method: 'getSdkInt', args: { a: 1 } }]);
   });
 
+  it('writes and reads integers beyond 2^53 with every digit', async () => {
+    const host = installFakeHost({ answers: { [ch]: { pay: { value: null } } } });
+    await new MethodChannel(ch).invokeMethod('pay', { payInfo: { orderId: 1790000000000000001n, sign: '签名' } });
+    expect(host.calls[0].argsJson).toBe('{"payInfo":{"orderId":1790000000000000001,"sign":"签名"}}');
+    window.orvaneHost!.invoke = async () => '{"orderId":1790000000000000001}';
+    expect(await new MethodChannel(ch).invokeMethod('echo')).toEqual({ orderId: 1790000000000000001n });
+  });
+
   it.each([
     [{ error: { code: 'notImplemented' } }, MissingPluginException],
     [{ error: { code: 'PERMISSION', message: 'denied' } }, PlatformException],

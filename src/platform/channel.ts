@@ -2,6 +2,11 @@
 // platform facility of the app goes through the named channels below. Without a
 // host (a plain browser, most tests) every call fails with
 // MissingPluginException, so each caller's failure path is the one that runs.
+// Arguments and replies cross the bridge as the same lossless JSON the API
+// client reads and writes, so a 64-bit id the service sent (an order's
+// "payInfo") reaches the host with every digit.
+
+import { jsonDecode, jsonEncode } from '../utils/json';
 
 export interface OrvaneHostBridge {
   invoke(channel: string, method: string, argsJson: string): Promise<string | null | undefined>;
@@ -42,7 +47,7 @@ function bridge(): OrvaneHostBridge | undefined {
 function parse(json: string | null | undefined): unknown {
   if (json === null || json === undefined || json === '') return null;
   try {
-    return JSON.parse(json);
+    return jsonDecode(json);
   } catch {
     return json;
   }
@@ -75,7 +80,7 @@ export class MethodChannel {
     }
     let result: string | null | undefined;
     try {
-      result = await host.invoke(this.name, method, JSON.stringify(args ?? null));
+      result = await host.invoke(this.name, method, jsonEncode(args ?? null));
     } catch (err) {
       throw toPlatformError(this.name, method, err);
     }

@@ -16,6 +16,8 @@ export interface FakeHostCall {
   channel: string;
   method: string;
   args: unknown;
+  /** The arguments as the app wrote them, for digits a parsed copy would round. */
+  argsJson: string;
   at: number;
 }
 
@@ -71,7 +73,7 @@ export function fakeHostFactory(config: FakeHostConfig): FakeHost {
       } catch {
         args = argsJson;
       }
-      fake.calls.push({ channel, method, args, at: Date.now() });
+      fake.calls.push({ channel, method, args, argsJson, at: Date.now() });
       const answer = answers[channel]?.[method];
       if (!answer) return Promise.reject({ code: 'notImplemented', message: `${channel}#${method}` });
       if ('pending' in answer) return new Promise((resolve, reject) => void (waiting[`${channel}#${method}`] ??= []).push({ resolve, reject }));

@@ -57,7 +57,7 @@ describe('ChatSetController', () => {
     expect([c.state.muted, toasts]).toEqual([true, ['无权访问该会话']]);
   });
 
-  it('closes with the opening value, and after a save with the confirmed one', async () => {
+  it('closes with the opening value, and during a save at once with the new one, once', async () => {
     const idle = setup('30001', true);
     idle.c.leave();
     expect(idle.closed).toEqual([true]);
@@ -66,8 +66,12 @@ describe('ChatSetController', () => {
     const { c, closed } = setup();
     const saving = c.setMuted(true);
     c.leave();
-    expect(closed).toEqual([]);
+    c.leave();
+    expect(closed).toEqual([true]);
+    // The page has gone: the refusal that follows changes nothing more.
+    c.dispose();
     await saving;
-    expect(closed).toEqual([false]);
+    expect(closed).toEqual([true]);
+    expect(mutes()).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // Do-not-disturb of one session: the switch moves at once, the service
-// confirms or the switch springs back. Leaving while a save runs waits for it,
-// so the chat page gets the value the service holds.
+// confirms or the switch springs back. Leaving never waits: during a save the
+// chat page gets the new value before the service has confirmed it.
 
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
@@ -59,18 +59,13 @@ export class ChatSetController extends ChangeNotifier {
       const shown = err instanceof ApiException && err.toastShown;
       if (!shown) this.view.toast(err instanceof ApiException && err.kind === 'refused' && err.message !== '' ? err.message : MUTE_FAILED);
     }
-    if (this.disposed) return;
     this.update({ busy: false });
-    if (this.leaving) this.view.close(this.s.muted);
   }
 
-  /** Every way out of the page; during a save the page closes once it ends. */
+  /** Every way out of the page: it closes at once with the value the switch shows. */
   leave(): void {
-    if (this.disposed) return;
-    if (this.s.busy) {
-      this.leaving = true;
-      return;
-    }
+    if (this.disposed || this.leaving) return;
+    this.leaving = true;
     this.view.close(this.s.muted);
   }
 }

@@ -41,12 +41,12 @@ function BizUserContent({ navigator, route, deps, selected }: ContentProps) {
   const create = useCallback(() => {
     const view: BizUserPickerView = {
       toast: (text) => Toast.show(text),
-      confirm: async (title, content, confirmText) => {
+      confirm: async (title, content, confirmText, titleLeft = false) => {
         let confirmed = false;
         await CommonDialog.show(confirmText, content, title, {
           navigator,
           contentAlign: 'left',
-          titleAlign: 'left',
+          titleAlign: titleLeft ? 'left' : 'center',
           onConfirm: () => (confirmed = true),
         });
         return confirmed;

@@ -22,17 +22,19 @@ function setup(selected: ContactItem[] = [], confirms: boolean[] = []) {
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
   const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
   const dialogs: string[] = [];
+  const aligned: string[] = [];
   const view = {
     toast: (m: string) => void toasts.push(m),
-    confirm: vi.fn(async (_t: string, content: string) => {
+    confirm: vi.fn(async (_t: string, content: string, _c: string, titleLeft = false) => {
       dialogs.push(content);
+      aligned.push(titleLeft ? 'title left' : 'title centred');
       return confirms.shift() ?? false;
     }),
     openEditor: vi.fn(async (_args: unknown): Promise<unknown> => undefined),
     openManagement: vi.fn(),
     close: vi.fn(),
   };
-  return { c: new BizUserPickerController(api, selected, view), view, toasts, dialogs };
+  return { c: new BizUserPickerController(api, selected, view), view, toasts, dialogs, aligned };
 }
 
 const names = (items: readonly ContactItem[]) => items.map((i) => i.name);
@@ -81,13 +83,23 @@ describe('BizUserPickerController ticking', () => {
     await c.fetchList();
     expect(c.state.list).toHaveLength(4);
   });
+
+  it.each([
+    ['fails', { status: 500 }],
+    ['is refused', { code: 500, message: '系统繁忙' }],
+  ])('a first load that %s counts as loaded, so the empty state shows', async (_name, fault) => {
+    const { c } = setup();
+    h.script('/api/contact/list', fault);
+    await c.start();
+    expect(c.state).toMatchObject({ list: [], loaded: true });
+  });
 });
 
 describe('the editor\'s arguments and the ways line', () => {
-  it('encodes the seven values in order, a picture only for an http(s) address', () => {
-    const qr = new ContactItem('9103', '周 婷', '139', 'https://oss/contact/1.png', 'https_01');
+  it('encodes the seven values in order, a picture only for a value that holds "https"', () => {
+    const qr = new ContactItem('9103', '周 婷', '139', 'https://oss/contact/1.png', 'http://oss/contact/2.png');
     expect(encodeRoute(appRoutes, 'editContactUser', editorArgs(qr)).location).toBe(
-      '/project/editContactUser?id=9103&name=%E5%91%A8%20%E5%A9%B7&phone=139&wechat=https%3A%2F%2Foss%2Fcontact%2F1.png&wechatType=image&qq=https_01&qqType=text',
+      '/project/editContactUser?id=9103&name=%E5%91%A8%20%E5%A9%B7&phone=139&wechat=https%3A%2F%2Foss%2Fcontact%2F1.png&wechatType=image&qq=http%3A%2F%2Foss%2Fcontact%2F2.png&qqType=text',
     );
   });
 
@@ -102,9 +114,10 @@ describe('the editor\'s arguments and the ways line', () => {
 
 describe('BizUserPickerController deleting', () => {
   it('a person answering a project: the service\'s reason, then "发布管理" opens management', async () => {
-    const { c, view, dialogs, toasts } = setup([], [true, true]);
+    const { c, view, dialogs, toasts, aligned } = setup([], [true, true]);
     await c.start();
     await c.remove(person(c, '张启明'));
+    expect(aligned).toEqual(['title centred', 'title left']);
     expect(dialogs[0]).toBe(DELETE_TEXT);
     expect(dialogs[1]).toMatch(/正在1个项目中使用/);
     expect(toasts).toEqual([dialogs[1]]);

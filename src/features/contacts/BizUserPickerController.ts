@@ -26,8 +26,8 @@ export interface BizUserPickerState {
 
 export interface BizUserPickerView {
   toast(text: string): void;
-  /** The kit's confirm dialog: true when confirmed. */
-  confirm(title: string, content: string, confirmText: string): Promise<boolean>;
+  /** The kit's confirm dialog, its content left-aligned (and its title too when asked): true when confirmed. */
+  confirm(title: string, content: string, confirmText: string, titleLeft?: boolean): Promise<boolean>;
   /** The editor; resolves with its pop value (true after a save). */
   openEditor(args: OpenArgs<'editContactUser'>): Promise<unknown>;
   /** The management page, above the sheet. */
@@ -84,13 +84,14 @@ export class BizUserPickerController extends ChangeNotifier {
     return this.fetchList();
   }
 
-  /** A failed or refused load keeps the list as it was. */
+  /** A failed or refused load keeps the list as it was; a first one shows the empty state, with its way to add. */
   async fetchList(): Promise<void> {
     try {
       const list = await this.api.contactList();
       this.update({ list, loaded: true });
     } catch (err) {
       AppLogger.debug(`联系人列表加载失败: ${failureLine(err)}`);
+      this.update({ loaded: true });
     }
   }
 
@@ -122,7 +123,7 @@ export class BizUserPickerController extends ChangeNotifier {
         this.view.toast(STILL_IN_USE);
         return;
       }
-      if (await this.view.confirm(DELETE_TITLE, reason, '发布管理')) this.view.openManagement();
+      if (await this.view.confirm(DELETE_TITLE, reason, '发布管理', true)) this.view.openManagement();
       return;
     }
     if (this.disposed) return;

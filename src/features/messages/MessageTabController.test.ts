@@ -131,6 +131,7 @@ describe('frames', () => {
     ['two messages count twice', [msg({ sessionType: 'private', sessionId: 30001, messageId: '7' }), msg({ sessionType: 'private', sessionId: 30001, messageId: '8' })], 5, 4, 1, 4, false],
     ['a service message counts on its entry and the total', [msg({ sessionType: 'service', sessionId: '39020001', messageId: '9' })], 4, 2, 2, 4, false],
     ['notifications count on their entry only, repeated too', [msg({ sessionType: 'notification', messageId: '1' }), msg({ sessionType: 'notification', messageId: '1' })], 3, 2, 1, 6, false],
+    ['a notification of any type counts on its entry', [{ type: 'system_notice', sessionType: 'notification', messageId: '2' }, { type: 'revoke', sessionType: 'notification', messageId: '3' }], 3, 2, 1, 6, false],
     ['a read receipt changes nothing', [{ type: 'read_receipt', sessionType: 'private', sessionId: 30001, lastReadMessageId: '7' }], 3, 2, 1, 4, false],
     ['an id of another type is another session: a reload', [msg({ sessionType: 'private', sessionId: '30001', messageId: '7' })], 3, 2, 1, 4, true],
     ['a revoke reloads', [{ type: 'revoke', sessionType: 'private', sessionId: 30001, messageId: '5' }], 3, 2, 1, 4, true],

@@ -167,22 +167,27 @@ export class MessageTabController extends ChangeNotifier {
     }
   }
 
-  /** A frame of the chat socket. Only new messages change texts and counts; read receipts change nothing here. */
+  /**
+   * A frame of the chat socket. Every notification frame, whatever its type,
+   * is one more unread notice (the total leaves them out); in a chat only new
+   * messages change texts and counts, read receipts nothing.
+   */
   receiveMsg(frame: ChatFrame): void {
     if (this.disposed) return;
     const type = stringValue(frame.type);
     const sessionType = stringValue(frame.sessionType);
     const sessionId = stringValue(frame.sessionId);
     const messageId = stringValue(frame.messageId);
+    if (sessionType === 'notification') {
+      const entry = this.s.systemEntry;
+      this.update({ systemEntry: { ...entry, unreadCount: intValue(entry.unreadCount) + 1 } });
+      this.deps.onUnreadChanged(this.s.total);
+      return;
+    }
     if (type !== 'message' && type !== 'revoke') return;
     const counted = this.seen.get(sessionId) === messageId;
     let { total } = this.s;
-    if (sessionType === 'notification') {
-      if (type === 'message') {
-        const entry = this.s.systemEntry;
-        this.update({ systemEntry: { ...entry, unreadCount: intValue(entry.unreadCount) + 1 } });
-      }
-    } else if (sessionType === 'service' || sessionType === 'private') {
+    if (sessionType === 'service' || sessionType === 'private') {
       if (type === 'revoke') this.reloadLater();
       else if (sessionType === 'service') {
         const entry = this.s.csEntry;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { AgeRange } from '../../models/AgeRange';
+import { readAgeRanges, type AgeRange } from '../../models/AgeRange';
 import { mergeProfile, tagNames } from '../../models/UserProfile';
 import { ApiException } from '../../network/ApiException';
 import { UnreadableReply } from '../../models/readers';
@@ -42,7 +42,7 @@ function controller(api: Partial<Api> = {}, view: Partial<HomeProfileView> = {})
   const fullApi: Api = {
     getUserProfile: vi.fn(async () => ({ userId: '20001', userName: '张启明' })),
     saveProfile: vi.fn(async () => undefined),
-    getAgeRanges: vi.fn(async () => [{ id: '1', name: '18-25岁' }]),
+    getAgeRanges: vi.fn(async () => readAgeRanges([{ id: 3, name: '31-35岁' }])),
     updateAvatar: vi.fn(async () => undefined),
     ...api,
   } as Api;
@@ -131,13 +131,13 @@ describe('HomeProfileController: the switch', () => {
 });
 
 describe('HomeProfileController: the age range', () => {
-  it('the list is asked once per page; the chosen item is saved and shown', async () => {
+  it('the list is asked once per page; the chosen item is saved with its id as sent and shown', async () => {
     const s = controller();
     await s.c.chooseAgeRange();
     await s.c.chooseAgeRange();
     expect(s.api.getAgeRanges).toHaveBeenCalledTimes(1);
-    expect(s.api.saveProfile).toHaveBeenCalledWith({ ageRangeId: '1' });
-    expect(s.c.state.profile).toMatchObject({ ageRangeId: '1', ageLabel: '18-25岁' });
+    expect(s.api.saveProfile).toHaveBeenCalledWith({ ageRangeId: 3 });
+    expect(s.c.state.profile).toMatchObject({ ageRangeId: 3, ageLabel: '31-35岁' });
     expect(s.toasts).toEqual(['年龄段更新成功', '年龄段更新成功']);
   });
 

@@ -167,9 +167,9 @@ export class HomeProfileController extends ChangeNotifier {
     if (this.disposed || range.id === '') return;
     this.update({ loading: true });
     try {
-      await this.deps.api.saveProfile({ ageRangeId: range.id });
+      await this.deps.api.saveProfile({ ageRangeId: range.value });
       if (this.disposed) return;
-      this.patchProfile({ ageRangeId: range.id, ageLabel: range.name });
+      this.patchProfile({ ageRangeId: range.value, ageLabel: range.name });
       this.view.toast('年龄段更新成功');
     } catch (err) {
       AppLogger.failure('年龄段保存失败', err);

@@ -34,6 +34,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A refused reply as the client raises it: its text reads "message" first. */
+const refusal = (envelope: Record<string, unknown>, toastShown = true) =>
+  new ApiException(String(envelope['message'] ?? envelope['msg'] ?? ''), { kind: 'refused', statusCode: 400, envelope, toastShown });
+
 describe('LogoutAccountController: the code', () => {
   it('sends type 6 to the phone, then counts 60 s down and offers the code again', async () => {
     const { c, events, api } = setup();
@@ -65,8 +69,11 @@ describe('LogoutAccountController: the code', () => {
   });
 
   it.each<[string, ApiException, string[]]>([
-    ['a refusal the client toasted', new ApiException('发送太频繁', { kind: 'refused', toastShown: true }), []],
-    ['a refusal without a text', new ApiException('', { kind: 'refused' }), ['toast 发送失败']],
+    ['a refusal with "msg"', refusal({ code: 400, msg: '发送太频繁' }), ['toast 发送太频繁']],
+    ['a refusal with both texts: the dialog says "msg"', refusal({ code: 400, message: '请求过于频繁', msg: '今日发送次数已达上限' }), ['toast 今日发送次数已达上限']],
+    ['a refusal with only "message"', refusal({ code: 400, message: '请求过于频繁' }), ['toast 发送失败']],
+    ['a refusal without a text', refusal({ code: 400 }, false), ['toast 发送失败']],
+    ['an unreadable reply', new ApiException('', { kind: 'unreadable' }), ['toast 发送失败']],
     ['no reply', new ApiException('网络连接失败，请检查网络设置'), ['toast 发送失败，请稍后重试']],
   ])('%s: no countdown', async (_label, err, toasts) => {
     const { c, events } = setup({ send: () => Promise.reject(err) });
@@ -141,8 +148,9 @@ describe('LogoutAccountController: confirming', () => {
   });
 
   it.each<[string, ApiException, string]>([
-    ['a refusal with a text', new ApiException('验证码错误次数过多，请重新获取', { kind: 'refused', statusCode: 400 }), 'notice 验证码错误次数过多，请重新获取'],
-    ['a refusal without a text', new ApiException('', { kind: 'refused', statusCode: 400 }), 'notice 验证码错误'],
+    ['a refusal with "message"', refusal({ code: 400, message: '验证码错误次数过多，请重新获取' }, false), 'notice 验证码错误次数过多，请重新获取'],
+    ['a refusal with only "msg"', refusal({ code: 400, msg: '验证码已过期' }, false), 'notice 验证码错误'],
+    ['a refusal without a text', refusal({ code: 400 }, false), 'notice 验证码错误'],
     ['no reply', new ApiException('网络请求超时，请稍后重试'), 'toast 操作失败，请稍后重试'],
   ])('%s keeps the dialog, the code and the record id', async (_label, err, outcome) => {
     const { c, events, logout } = setup({ destroy: () => Promise.reject(err) });

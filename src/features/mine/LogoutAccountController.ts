@@ -3,7 +3,7 @@
 
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
-import { failureText } from '../../network/failureText';
+import { tolerantText } from '../../models/readers';
 import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
@@ -41,6 +41,11 @@ type Deps = {
 };
 
 const PHONE = /^1[3-9]\d{9}$/;
+
+/** One field of a refused reply as text; empty when it has none. */
+function envelopeText(err: ApiException, key: string): string {
+  return tolerantText(err.envelope?.[key]) ?? '';
+}
 
 export class LogoutAccountController extends ChangeNotifier {
   private s: LogoutAccountState = { code: '', smsRecordId: '', counting: false, seconds: COUNTDOWN_SECONDS, busy: false, canSubmit: false };
@@ -81,8 +86,8 @@ export class LogoutAccountController extends ChangeNotifier {
       AppLogger.failure('注销验证码发送失败', err);
       if (this.disposed) return;
       this.update({ busy: false });
-      const text = ApiException.answered(err) ? failureText(err, '发送失败') : '发送失败，请稍后重试';
-      if (text !== undefined) this.view.toast(text);
+      // The dialog's own word follows the client's toast of the refusal: the reply's "msg" alone.
+      this.view.toast(ApiException.answered(err) ? envelopeText(err, 'msg') || '发送失败' : '发送失败，请稍后重试');
     }
   }
 
@@ -99,7 +104,7 @@ export class LogoutAccountController extends ChangeNotifier {
       AppLogger.failure('注销账号失败', err);
       if (this.disposed) return;
       this.update({ busy: false });
-      if (err instanceof ApiException && err.kind === 'refused') await this.view.notice(err.message !== '' ? err.message : '验证码错误');
+      if (err instanceof ApiException && err.kind === 'refused') await this.view.notice(envelopeText(err, 'message') || '验证码错误');
       else this.view.toast('操作失败，请稍后重试');
       return;
     }

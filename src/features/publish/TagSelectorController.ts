@@ -124,9 +124,9 @@ export class TagSelectorController extends ChangeNotifier {
   }
 
   /** Whether a chip of the cloud reacts: a chosen one always, another while the list has room. */
-  canTap(tag: unknown): boolean {
+  canTap = (tag: unknown): boolean => {
     return this.isTagSelected(tag) || this.currentList.length < TAG_LIMIT;
-  }
+  };
 
   toggleTag = (tag: unknown): void => {
     const list = this.currentList;

@@ -9,7 +9,7 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
-import { sameTag, tagLabel, TAG_LIMIT, TagSelectorController, type TagTab } from './TagSelectorController';
+import { sameTag, tagLabel, TagSelectorController, type TagTab } from './TagSelectorController';
 import styles from './TagSelectorPage.module.css';
 
 /** "选择标签": what the user offers and seeks, chosen from the common tags. */
@@ -69,7 +69,7 @@ export function TagSelectorPage({ from }: { from?: string }) {
         {tags.length === 0 ? (
           <div className={styles.none}>暂无标签数据</div>
         ) : (
-          <TagCloud tags={tags} chosen={current} onToggle={c.toggleTag} />
+          <TagCloud tags={tags} chosen={current} canTap={c.canTap} onToggle={c.toggleTag} />
         )}
       </div>
       <FooterButton text="保存标签" onPressed={() => void c.saveTags()} />
@@ -95,18 +95,20 @@ function ChosenRow({ label, tags, onRemove, testId }: { label: string; tags: rea
 const TagCloud = memo(function TagCloud({
   tags,
   chosen,
+  canTap,
   onToggle,
 }: {
   tags: readonly unknown[];
+  /** The current tab's list: the cloud draws again when it changes. */
   chosen: readonly unknown[];
+  canTap: (tag: unknown) => boolean;
   onToggle: (tag: unknown) => void;
 }) {
-  const full = chosen.length >= TAG_LIMIT;
   return (
     <div className={styles.chips}>
       {tags.map((tag, i) => {
         const on = chosen.some((t) => sameTag(t, tag));
-        const inert = full && !on;
+        const inert = !canTap(tag);
         return (
           <button
             type="button"

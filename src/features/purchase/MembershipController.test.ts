@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NO_MEMBERSHIP, readCurrentMembership, readMembershipPage, type MemberCard, type MemberInfo } from '../../models/Membership';
-import type { PackagePurchaseRecord } from '../../models/PackageOrder';
 import { ApiException } from '../../network/ApiException';
 import type { FakeAnswer } from '../../platform/fakeHost';
 import { ALIPAY_CHANNEL, WECHAT_PAY_CHANNEL, type PayChannel } from '../../platform/payment';
-import { RESULT_UNKNOWN } from '../../services/purchase/PendingPayments';
+import { RESULT_UNKNOWN, RESUME_GRACE_MS } from '../../services/purchase/PendingPayments';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
 import { cardTapNotice, DOWNGRADE_TEXT, initialSelection, MembershipController, UPGRADE_TEXT, type MembershipArgs } from './MembershipController';
-import { paymentPageFixture, recordingView } from './paymentPageFixture';
+import { onFakeTimers, paymentPageFixture, recordingView } from './paymentPageFixture';
 
 const plan = (code: string, level: number) => ({ plan: { code, name: code, price: level * 30, membershipLevel: level }, pricePerDay: '1.00' });
 const PLANS = [plan('month', 1), plan('quarter', 2), plan('year', 3)];
@@ -24,16 +23,14 @@ interface Options {
   loggedIn?: boolean;
   channel?: PayChannel | undefined;
   userInfo?: Record<string, unknown>;
-  history?: PackagePurchaseRecord[];
 }
 
 function setup(args: Partial<MembershipArgs> = {}, o: Options = {}) {
   const { calls, toasts, toast, open } = recordingView();
   const api = {
     membershipPage: vi.fn(o.page ?? (async () => readMembershipPage({ plans: PLANS, currentMember: MEMBER }))),
-    purchaseMembership: vi.fn(async (_body: Record<string, unknown>) => ({ orderNo: 'PO1', payInfo: { prepayid: 'wx1' } as unknown })),
+    purchaseMembership: vi.fn(async (_body: Record<string, unknown>) => ({ payInfo: { prepayid: 'wx1' } as unknown })),
     getCurrentMembership: vi.fn(async () => readCurrentMembership(o.current ?? { paidMember: true, plan: { code: 'year', membershipLevel: 3 }, expireTime: '2028-03-01T08:30:00' })),
-    myPackageHistory: vi.fn(async (): Promise<PackagePurchaseRecord[]> => o.history ?? []),
   };
   const purchases = new AndroidOhosPurchaseService([]);
   const controller = new MembershipController({
@@ -177,7 +174,7 @@ describe('the order', () => {
   it('a reply without payment information says "支付失败" and calls no payment app', async () => {
     const t = setup();
     await t.controller.start();
-    t.api.purchaseMembership.mockResolvedValueOnce({ orderNo: 'PO1', payInfo: undefined });
+    t.api.purchaseMembership.mockResolvedValueOnce({ payInfo: undefined });
     await t.controller.pay();
     expect(t.toasts).toEqual(['支付失败']);
     expect(fx.host.callsOf(WECHAT_PAY_CHANNEL)).toEqual([]);
@@ -264,7 +261,7 @@ describe('a started WeChat payment', () => {
 
   it('hears its result once: a repeated event and one of another payment change nothing', async () => {
     const t = await started();
-    const other = t.purchases.pending.add({ orderNo: 'PO9', channel: 'alipay', product: {}, page: { onPaymentNotification: vi.fn() } });
+    const other = t.purchases.pending.add({ channel: 'alipay', product: {}, page: { onPaymentNotification: vi.fn() } });
     t.controller.onPaymentNotification({ outcome: 'paid', message: '支付成功' }, other);
     expect(t.controller.state.paying).toBe(true);
     emit(0);
@@ -274,21 +271,34 @@ describe('a started WeChat payment', () => {
     expect(t.api.getCurrentMembership).toHaveBeenCalledTimes(1);
   });
 
-  it('a resume asks whether the order is paid: paid gives "支付成功" and one read, unpaid a silent read and the button stays busy', async () => {
-    const unpaid = await started();
-    resume();
-    await vi.waitFor(() => expect(unpaid.api.getCurrentMembership).toHaveBeenCalledTimes(1));
-    expect(unpaid.api.myPackageHistory).toHaveBeenCalledTimes(1);
-    expect([unpaid.toasts, unpaid.controller.state.paying]).toEqual([['正在进行微信支付'], true]);
-
-    const paid = await started({ history: [{ orderNo: 'PO1', packageName: '年度会员', packageType: 'membership', paidAt: '', amount: '268' }] });
-    resume();
-    await vi.waitFor(() => expect(paid.api.getCurrentMembership).toHaveBeenCalledTimes(1));
-    expect([paid.toasts, paid.controller.state.paying]).toEqual([['正在进行微信支付', '支付成功'], false]);
-    // The event that follows finds nothing waiting.
+  it('back without the event: busy through the grace, then free with the membership read again; the late event still says "支付成功" once', async () => {
+    const t = await started();
+    onFakeTimers(() => {
+      resume();
+      vi.advanceTimersByTime(RESUME_GRACE_MS - 1);
+      expect(t.controller.state.paying).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(t.controller.state.paying).toBe(false);
+    });
+    await vi.waitFor(() => expect(t.api.getCurrentMembership).toHaveBeenCalledTimes(1));
+    expect(t.toasts).toEqual(['正在进行微信支付']);
+    emit(0);
     emit(0);
     await settle();
-    expect(paid.toasts).toHaveLength(2);
+    expect(t.toasts).toEqual(['正在进行微信支付', '支付成功']);
+    expect(t.api.getCurrentMembership).toHaveBeenCalledTimes(2);
+  });
+
+  it('an event within the grace decides at once, and the grace then reads nothing more', async () => {
+    const t = await started();
+    onFakeTimers(() => {
+      resume();
+      emit(-2);
+      expect(t.controller.state.paying).toBe(false);
+      vi.advanceTimersByTime(RESUME_GRACE_MS);
+    });
+    await settle();
+    expect(t.api.getCurrentMembership).not.toHaveBeenCalled();
   });
 
   it('a page closed meanwhile hears nothing', async () => {

@@ -2,7 +2,8 @@
 // and the user's membership, the plan selection with its upgrade rule, consent,
 // and buying the selected plan through Alipay or WeChat Pay. One tap makes one
 // order; a started WeChat payment keeps the pay button busy until its result
-// (or the service's word on the order) is in. The page never credits anything:
+// is in or the user has been back from WeChat for a short grace; a result
+// that comes later is still heard once. The page never credits anything:
 // the member block shows what "/api/membership/current" says.
 
 import type { RouteOpener } from '../../app/RouteDef';
@@ -11,10 +12,11 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { payOnHost, type PayChannel } from '../../platform/payment';
-import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
+import { RESULT_UNKNOWN, RESUME_GRACE_MS, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAID, PAY_FAILED, USER_CANCELLED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { stringValue } from '../../utils/common';
 import type { LifecycleSource } from './ProductsController';
 import { membershipPayAction } from './membershipPayment';
@@ -62,7 +64,7 @@ export interface MembershipView extends RouteOpener {
 }
 
 export interface MembershipDeps {
-  api: Pick<ApiService, 'membershipPage' | 'purchaseMembership' | 'getCurrentMembership' | 'myPackageHistory'>;
+  api: Pick<ApiService, 'membershipPage' | 'purchaseMembership' | 'getCurrentMembership'>;
   purchases: PurchaseService;
   args: MembershipArgs;
   /** The signed-in user's map of the app state, if any. */
@@ -112,7 +114,8 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
   private busy = false;
   /** The WeChat payment whose result is still to come. */
   private payment: PendingPayment<MemberCard> | undefined;
-  private confirming = false;
+  private graceRunning = false;
+  private readonly timers = new OwnedTimers();
   private offLifecycle: (() => void) | undefined;
 
   constructor(private readonly deps: MembershipDeps) {
@@ -132,7 +135,7 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
   /** After the first frame: listen for payment results and the return from the payment app, then load once. */
   async start(): Promise<void> {
     this.offLifecycle ??= this.deps.lifecycle.addListener((state) => {
-      if (state === 'resumed') void this.onResumed();
+      if (state === 'resumed') this.onResumed();
     });
     await this.deps.purchases.initialize();
     await this.load();
@@ -141,6 +144,7 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
   override dispose(): void {
     if (this.disposed) return;
     this.offLifecycle?.();
+    this.timers.clear();
     this.deps.purchases.pageClosed(this);
     super.dispose();
   }
@@ -255,7 +259,7 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
           await this.refresh();
           break;
         case 'waiting':
-          this.payment = purchases.pending.add({ orderNo: order.orderNo, channel, product: card, page: this });
+          this.payment = purchases.pending.add({ channel, product: card, page: this });
           waiting = true;
           this.say(WECHAT_STARTED);
           break;
@@ -275,7 +279,8 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
   onPaymentNotification(notice: PaymentNotice, payment: PendingPayment): void {
     if (this.disposed || payment !== this.payment) return;
     this.payment = undefined;
-    this.update({ paying: false });
+    // An earlier payment ended by a new order leaves the new one's button busy.
+    if (!this.busy) this.update({ paying: false });
     if (notice.outcome === 'paid') {
       this.say(PAID);
       void this.refresh();
@@ -287,21 +292,20 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
     }
   }
 
-  /** Back from WeChat while its payment waits: the order's state and the membership the service reports decide. */
-  private async onResumed(): Promise<void> {
-    const payment = this.payment;
-    if (!payment || this.confirming || this.disposed) return;
-    this.confirming = true;
-    let paid = false;
-    try {
-      paid = await this.deps.purchases.confirm(this.deps.api, payment);
-    } catch (err) {
-      AppLogger.failure('支付结果确认失败', err);
-    } finally {
-      this.confirming = false;
-    }
-    // A paid order has been told to this page, which reads the membership itself.
-    if (!paid) await this.refresh();
+  /**
+   * Back from WeChat while its payment waits: its event normally comes with
+   * the return; without it the button works again after the grace, and the
+   * member block shows what the service now reports.
+   */
+  private onResumed(): void {
+    if (!this.payment || !this.s.paying || this.busy || this.graceRunning || this.disposed) return;
+    this.graceRunning = true;
+    this.timers.later(RESUME_GRACE_MS, () => {
+      this.graceRunning = false;
+      if (!this.payment || !this.s.paying || this.busy || this.disposed) return;
+      this.update({ paying: false });
+      void this.refresh();
+    });
   }
 
   /** Reads the membership again; the selection follows a paid plan. A failure keeps what is shown. */

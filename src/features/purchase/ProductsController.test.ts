@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PackagePurchaseRecord } from '../../models/PackageOrder';
 import { readPurchaseInfo } from '../../models/PurchaseInfo';
 import { ApiException } from '../../network/ApiException';
 import { ALIPAY_CHANNEL, WECHAT_PAY_CALLBACK_CHANNEL, WECHAT_PAY_CHANNEL } from '../../platform/payment';
+import { RESUME_GRACE_MS } from '../../services/purchase/PendingPayments';
 import { AndroidOhosPurchaseService } from '../../services/purchase/PurchaseService';
-import { paymentPageFixture, recordingView } from './paymentPageFixture';
+import { onFakeTimers, paymentPageFixture, recordingView } from './paymentPageFixture';
 import { ProductsController, showsMemberPrice, type ProductsArgs } from './ProductsController';
 
 const INFO = {
@@ -24,8 +24,7 @@ function setup(args: Partial<ProductsArgs> = {}, options: { loggedIn?: boolean; 
   const { calls, toasts, toast, open } = recordingView();
   const api = {
     getPurchaseInfo: vi.fn(options.info ?? (async () => readPurchaseInfo(INFO))),
-    purchasePackage: vi.fn(async (_body: Record<string, unknown>) => ({ orderNo: 'PO1', payInfo: { h5Url: 'https://cashier.pay.example.com/h5?o=PO1' } })),
-    myPackageHistory: vi.fn(async (): Promise<PackagePurchaseRecord[]> => []),
+    purchasePackage: vi.fn(async (_body: Record<string, unknown>) => ({ payInfo: { h5Url: 'https://cashier.pay.example.com/h5?o=PO1' } as unknown })),
   };
   const purchases = new AndroidOhosPurchaseService(['cashier.pay.example.com']);
   const controller = new ProductsController({
@@ -166,25 +165,45 @@ describe('a WeChat payment whose result comes later', () => {
   }
   const emit = fx.emitWechatResult;
 
-  it('keeps the button busy across a resume until the event, then goes back once', async () => {
+  it('back without the event: busy through the grace, then free with the packages read again; the late event still goes back, once', async () => {
     const t = await waiting();
     expect([t.toasts, t.controller.state.paying]).toEqual([['正在进行微信支付'], true]);
     await t.controller.pay();
-    resume();
-    await vi.waitFor(() => expect(t.api.myPackageHistory).toHaveBeenCalledTimes(1));
-    expect(t.controller.state.paying).toBe(true);
+    onFakeTimers(() => {
+      resume();
+      resume();
+      vi.advanceTimersByTime(RESUME_GRACE_MS - 1);
+      expect(t.controller.state.paying).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(t.controller.state.paying).toBe(false);
+    });
+    await vi.waitFor(() => expect(t.api.getPurchaseInfo).toHaveBeenCalledTimes(2));
     emit(0);
     emit(0);
     expect([t.calls, t.controller.state.paying, t.api.purchasePackage.mock.calls.length]).toEqual([['back 1'], false, 1]);
   });
 
-  it('a resume that finds the order paid goes back; the event after it changes nothing', async () => {
+  it('an event within the grace decides at once, and the grace then does nothing', async () => {
     const t = await waiting({ projectCode: 'P1' });
-    t.api.myPackageHistory.mockResolvedValue([{ orderNo: 'PO1', packageName: '首页置顶1天', packageType: 'top', paidAt: '', amount: '9.9' }]);
-    resume();
-    await vi.waitFor(() => expect(t.calls).toEqual(['back 2']));
+    onFakeTimers(() => {
+      resume();
+      emit(0);
+      expect([t.calls, t.controller.state.paying]).toEqual([['back 2'], false]);
+      vi.advanceTimersByTime(RESUME_GRACE_MS);
+    });
+    expect(t.api.getPurchaseInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new WeChat payment after the grace ends the earlier one as unknown and stays busy for its own result', async () => {
+    const t = await waiting();
+    onFakeTimers(() => {
+      resume();
+      vi.advanceTimersByTime(RESUME_GRACE_MS);
+    });
+    await t.controller.pay();
+    expect([t.toasts, t.controller.state.paying]).toEqual([['正在进行微信支付', '支付结果确认中，请稍后查看', '正在进行微信支付'], true]);
     emit(0);
-    expect(t.calls).toEqual(['back 2']);
+    expect([t.calls, t.controller.state.paying]).toEqual([['back 1'], false]);
   });
 
   it('a cancel frees the button with its text; a closed page hears nothing', async () => {

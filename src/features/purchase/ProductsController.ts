@@ -1,8 +1,9 @@
 // The products page ("道具商城") without a DOM: packages by tab, the chosen
 // package and payment channel, consent, and paying through the payment
 // service. One tap makes one order; a payment whose result comes later keeps
-// the pay button busy until that result (or the service's word on the order)
-// is in, and the page goes back to where the purchase is used once per order.
+// the pay button busy until that result is in or the user has been back from
+// the payment app for a short grace, and the page goes back to where the
+// purchase is used once per order, however late its result comes.
 
 import type { RouteOpener } from '../../app/RouteDef';
 import type { PurchaseProduct } from '../../models/PurchaseInfo';
@@ -10,10 +11,11 @@ import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { PayChannel } from '../../platform/payment';
-import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
+import { RESULT_UNKNOWN, RESUME_GRACE_MS, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAY_FAILED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { OwnedTimers } from '../../utils/OwnedTimers';
 import { buildTabs, initialTabIndex, type PurchaseTab } from './productTabs';
 
 export const LOAD_FAILED = '获取套餐信息失败';
@@ -70,7 +72,7 @@ export interface LifecycleSource {
 }
 
 export interface ProductsDeps {
-  api: Pick<ApiService, 'getPurchaseInfo' | 'purchasePackage' | 'myPackageHistory'>;
+  api: Pick<ApiService, 'getPurchaseInfo' | 'purchasePackage'>;
   purchases: PurchaseService;
   args: ProductsArgs;
   agreementUrl: string;
@@ -99,7 +101,10 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
   private productsByTab: ReadonlyMap<string, readonly PurchaseProduct[]> = new Map();
   /** The payment whose result is still to come. */
   private payment: PendingPayment | undefined;
-  private confirming = false;
+  /** The purchase call runs: only its own end frees the button. */
+  private purchasing = false;
+  private graceRunning = false;
+  private readonly timers = new OwnedTimers();
   private leaving = false;
   private offLifecycle: (() => void) | undefined;
 
@@ -129,7 +134,7 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
   /** After the first frame: listen for the payment results, then load the packages. */
   async start(): Promise<void> {
     this.offLifecycle ??= this.deps.lifecycle.addListener((state) => {
-      if (state === 'resumed') void this.confirmPayment();
+      if (state === 'resumed') this.onResumed();
     });
     await this.deps.purchases.initialize();
     await this.load(true);
@@ -138,6 +143,7 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
   override dispose(): void {
     if (this.disposed) return;
     this.offLifecycle?.();
+    this.timers.clear();
     this.deps.purchases.pageClosed(this);
     super.dispose();
   }
@@ -188,6 +194,7 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
     }
     if (this.s.paying) return;
     this.update({ paying: true });
+    this.purchasing = true;
     let waiting = false;
     try {
       const { purchases, api, args } = this.deps;
@@ -217,6 +224,7 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
       AppLogger.failure('购买失败', err);
       this.say(failureText(err, PAY_FAILED));
     } finally {
+      this.purchasing = false;
       if (!waiting) this.update({ paying: false });
     }
   }
@@ -225,24 +233,27 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
   onPaymentNotification(notice: PaymentNotice, payment: PendingPayment): void {
     if (this.disposed) return;
     if (this.payment === payment) this.payment = undefined;
-    this.update({ paying: false });
+    // An earlier payment ended by a new purchase leaves the new one's button busy.
+    if (!this.purchasing) this.update({ paying: false });
     if (notice.outcome === 'paid') this.afterPaid();
     else if (notice.outcome === 'unknown') this.onUnknown();
     else this.say(notice.message);
   }
 
-  /** Back in the app while a payment waits: ask the service whether its order is paid. */
-  private async confirmPayment(): Promise<void> {
-    const payment = this.payment;
-    if (!payment || !this.s.loaded || this.confirming || this.disposed) return;
-    this.confirming = true;
-    try {
-      await this.deps.purchases.confirm(this.deps.api, payment);
-    } catch (err) {
-      AppLogger.failure('支付结果确认失败', err);
-    } finally {
-      this.confirming = false;
-    }
+  /**
+   * Back in the app while a payment waits: WeChat's event normally comes with
+   * the return; without it the button works again after the grace, and the
+   * packages are read again, as the service now counts them.
+   */
+  private onResumed(): void {
+    if (!this.payment || !this.s.paying || this.purchasing || !this.s.loaded || this.graceRunning || this.disposed) return;
+    this.graceRunning = true;
+    this.timers.later(RESUME_GRACE_MS, () => {
+      this.graceRunning = false;
+      if (!this.payment || !this.s.paying || this.purchasing || this.disposed) return;
+      this.update({ paying: false });
+      void this.load(false);
+    });
   }
 
   private onUnknown(toast = true): void {

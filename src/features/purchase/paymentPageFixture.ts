@@ -53,6 +53,16 @@ export function paymentPageFixture(): PaymentPageFixture {
   };
 }
 
+/** Runs `run` on fake timers (the grace after a return to the app), then on real ones again. */
+export function onFakeTimers(run: () => void): void {
+  vi.useFakeTimers();
+  try {
+    run();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 /** A page view's toasts and the routes it opened, as texts. */
 export function recordingView() {
   const calls: string[] = [];

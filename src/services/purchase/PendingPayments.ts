@@ -1,8 +1,9 @@
 // Which payment a later result belongs to. An order whose final result is
 // still to come (WeChat Pay, once the app was started) is kept here with its
 // channel, product and the page that started it, until that result arrives,
-// the service confirms it, or the page closes. Each payment is settled once:
-// whatever else arrives for it afterwards is dropped.
+// a later payment on the same channel makes it impossible to tell apart, or
+// the page closes. Each payment is settled once: whatever else arrives for it
+// afterwards is dropped.
 
 import type { PayChannel } from '../../platform/payment';
 
@@ -21,8 +22,6 @@ export interface PaymentPage {
 }
 
 export interface PendingPayment<P = unknown> {
-  /** The service's order number; empty when the order reply carried none. */
-  readonly orderNo: string;
   readonly channel: PayChannel;
   /** What was ordered: a package, a membership plan. */
   readonly product: P;
@@ -31,6 +30,13 @@ export interface PendingPayment<P = unknown> {
 
 /** Shown when a payment's result cannot be known now; the service's order state decides. */
 export const RESULT_UNKNOWN = '支付结果确认中，请稍后查看';
+
+/**
+ * How long a page back from the payment app waits for WeChat's result event
+ * (which normally comes with the return) before it frees its pay button. The
+ * payment keeps waiting after that: a result that comes later is still heard.
+ */
+export const RESUME_GRACE_MS = 2000;
 
 export class PendingPayments {
   private readonly open: PendingPayment[] = [];

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PackagePurchaseRecord } from '../../models/PackageOrder';
 import { readPurchaseProduct, type PurchaseProduct } from '../../models/PurchaseInfo';
 import { ApiException } from '../../network/ApiException';
 import { installFakeHost, type FakeAnswer, type FakeHost } from '../../platform/fakeHost';
@@ -12,14 +11,14 @@ const HOSTS = ['cashier.pay.example.com', '127.0.0.1:8791'];
 const TOP = readPurchaseProduct({ id: 301, count: 7, price: 30 }, 'top');
 const REFRESH = readPurchaseProduct({ id: '401', count: 10, price: 99 }, 'refresh');
 
-/** A page that records what it hears. */
-function page(): PaymentPage & { heard: Array<[PaymentNotice, string]> } {
-  const heard: Array<[PaymentNotice, string]> = [];
-  return { heard, onPaymentNotification: (notice, payment) => void heard.push([notice, payment.orderNo]) };
+/** A page that records what it hears, by the id of the package paid for. */
+function page(): PaymentPage & { heard: Array<[PaymentNotice, unknown]> } {
+  const heard: Array<[PaymentNotice, unknown]> = [];
+  return { heard, onPaymentNotification: (notice, payment) => void heard.push([notice, (payment.product as PurchaseProduct).id]) };
 }
 
-function orderApi(payInfo: unknown = 'app_id=2021&biz_content=x&sign=y', orderNo = 'PO1001') {
-  return { purchasePackage: vi.fn().mockResolvedValue({ orderNo, payInfo }) };
+function orderApi(payInfo: unknown = 'app_id=2021&biz_content=x&sign=y') {
+  return { purchasePackage: vi.fn().mockResolvedValue({ payInfo }) };
 }
 
 let host: FakeHost;
@@ -127,9 +126,9 @@ describe('the order', () => {
 describe('WeChat results reach only the payment waiting for them', () => {
   const emit = (event: unknown) => host.emit(WECHAT_PAY_CALLBACK_CHANNEL, event);
 
-  async function waiting(service: AndroidOhosPurchaseService, p: PaymentPage, orderNo: string): Promise<PendingPayment> {
+  async function waiting(service: AndroidOhosPurchaseService, p: PaymentPage, packageId: string): Promise<PendingPayment> {
     host.setAnswer(WECHAT_PAY_CHANNEL, 'pay', { value: { launched: true } });
-    const r = await service.purchase(orderApi({}, orderNo), 'wechat', TOP, 'P1', p);
+    const r = await service.purchase(orderApi({}), 'wechat', readPurchaseProduct({ id: packageId, count: 7, price: 30 }, 'top'), 'P1', p);
     return r.payment!;
   }
 
@@ -188,24 +187,6 @@ describe('WeChat results reach only the payment waiting for them', () => {
     emit({ errCode: 0 });
     expect(a.heard).toEqual([[{ outcome: 'unknown', message: '支付结果确认中，请稍后查看' }, 'PO1']]);
     expect(b.heard).toEqual([[{ outcome: 'paid', message: '支付成功' }, 'PO2']]);
-  });
-
-  it('confirms a waiting order by the service\'s paid orders, once, whichever comes first', async () => {
-    const service = new AndroidOhosPurchaseService(HOSTS);
-    await service.initialize();
-    const p = page();
-    const payment = await waiting(service, p, 'PO9');
-    const paid = (...orderNos: string[]) => ({
-      myPackageHistory: vi.fn().mockResolvedValue(orderNos.map((orderNo): PackagePurchaseRecord => ({ orderNo, packageName: '', packageType: 'top', paidAt: '', amount: '30' }))),
-    });
-    expect(await service.confirm(paid('PO3'), payment)).toBe(false);
-    expect(p.heard).toEqual([]);
-    expect(await service.confirm(paid('PO3', 'PO9'), payment)).toBe(true);
-    emit({ errCode: 0 });
-    const again = paid('PO9');
-    expect(await service.confirm(again, payment)).toBe(false);
-    expect(again.myPackageHistory).not.toHaveBeenCalled();
-    expect(p.heard).toEqual([[{ outcome: 'paid', message: '支付成功' }, 'PO9']]);
   });
 
   it('queryProducts answers an empty map', async () => {

@@ -59,11 +59,6 @@ export abstract class PurchaseService {
    * its `ApiException`; a refused order is a "failed" result.
    */
   abstract purchase(api: Pick<ApiService, 'purchasePackage'>, channel: PayChannel, product: PurchaseProduct, code: string | undefined, page: PaymentPage): Promise<PurchaseResult>;
-  /**
-   * Asks the service whether a waiting payment's order is paid; when it is,
-   * the payment ends as paid and its page hears so. True when it was paid.
-   */
-  abstract confirm(api: Pick<ApiService, 'myPackageHistory'>, payment: PendingPayment): Promise<boolean>;
   /** The page has closed: results of its payments are dropped. */
   abstract pageClosed(page: PaymentPage): void;
   /** The payments still waiting for a result (the membership purchase keeps its own here too). */
@@ -110,15 +105,8 @@ export class AndroidOhosPurchaseService extends PurchaseService {
       return url !== undefined ? result('webPage', '', { url, payInfo: order.payInfo }) : result('failed', reply.memo);
     }
     if (!reply.launched) return result('failed', reply.memo);
-    const payment = this.pending.add({ orderNo: order.orderNo, channel, product, page });
+    const payment = this.pending.add({ channel, product, page });
     return result('waiting', reply.memo || WECHAT_STARTED, { payment });
-  }
-
-  async confirm(api: Pick<ApiService, 'myPackageHistory'>, payment: PendingPayment): Promise<boolean> {
-    if (payment.orderNo === '' || !this.pending.isPending(payment)) return false;
-    const records = await api.myPackageHistory();
-    if (!records.some((r) => r.orderNo === payment.orderNo)) return false;
-    return this.pending.settle(payment, { outcome: 'paid', message: PAID });
   }
 
   pageClosed(page: PaymentPage): void {
