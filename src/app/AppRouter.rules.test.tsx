@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from './AppRouter';
 import { NavigatorKey } from '../navigation/NavigatorKey';
 import { TRANSITION_MS, useNavigator, useRoute } from '../navigation/NavigatorView';
+import { CommonAppBar } from '../widgets/CommonAppBar';
 import { arg, defineRoutes, eagerPage, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
 
 afterEach(() => {
@@ -37,6 +38,7 @@ describe('the last page', () => {
       mainTabs: route('/', {}, shell),
       detail: route('/detail', {}, eagerPage(() => <SelfClosing label="detail" />)),
       other: route('/other', {}, eagerPage(() => <SelfClosing label="other" />)),
+      barred: route('/barred', {}, eagerPage(() => <>{CommonAppBar.build('项目详情')}</>)),
     });
     return { routes: Object.values(defs) as RouteDef[], arrive: () => arrive() };
   }
@@ -69,6 +71,28 @@ describe('the last page', () => {
     act(() => router.pop());
     await flush();
     expect(router.routeNames()).toEqual(['mainTabs']);
+  });
+
+  it('leads the back arrow of the host\'s first page to the shell, also once a page above it has closed', async () => {
+    const { router, arrive } = start('/barred');
+    arrive();
+    act(() => void router.push('/other'));
+    fireEvent.click(screen.getByText('close other'));
+    expect(router.routeNames()).toEqual(['barred']);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    expect(router.routeNames()).toEqual(['mainTabs']);
+  });
+
+  it('leaves a page the app went to where it is when it is the only page and its back arrow is tapped', async () => {
+    const { router, arrive } = start('/detail');
+    arrive();
+    act(() => router.go('/barred'));
+    await flush();
+    expect(router.routeNames()).toEqual(['barred']);
+    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await flush();
+    expect(router.routeNames()).toEqual(['barred']);
   });
 
   it('leaves the shell where it is when the shell is the page that closes', async () => {
