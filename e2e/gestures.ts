@@ -43,6 +43,7 @@ export async function fingerDrag(page: Page, target: Locator, dy: number): Promi
  * closing dialog or a chip whose request is still out.
  */
 export async function doubleTap(page: Page, target: Locator, gapMs = 80): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
