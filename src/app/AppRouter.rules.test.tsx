@@ -73,26 +73,21 @@ describe('the last page', () => {
     expect(router.routeNames()).toEqual(['mainTabs']);
   });
 
-  it('leads the back arrow of the host\'s first page to the shell, also once a page above it has closed', async () => {
-    const { router, arrive } = start('/barred');
+  it.each<[string, string, (r: AppRouter) => void, string]>([
+    ['the host\'s first page, once a page above it has closed, to the shell', '/barred', (r) => {
+      act(() => void r.push('/other'));
+      fireEvent.click(screen.getByText('close other'));
+    }, 'mainTabs'],
+    ['a page the app went to nowhere', '/detail', (r) => act(() => r.go('/barred')), 'barred'],
+  ])('leads the back arrow of %s while it is the only page', async (_label, initial, reach, after) => {
+    const { router, arrive } = start(initial);
     arrive();
-    act(() => void router.push('/other'));
-    fireEvent.click(screen.getByText('close other'));
-    expect(router.routeNames()).toEqual(['barred']);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await flush();
-    expect(router.routeNames()).toEqual(['mainTabs']);
-  });
-
-  it('leaves a page the app went to where it is when it is the only page and its back arrow is tapped', async () => {
-    const { router, arrive } = start('/detail');
-    arrive();
-    act(() => router.go('/barred'));
+    reach(router);
     await flush();
     expect(router.routeNames()).toEqual(['barred']);
     fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await flush();
-    expect(router.routeNames()).toEqual(['barred']);
+    expect(router.routeNames()).toEqual([after]);
   });
 
   it('leaves the shell where it is when the shell is the page that closes', async () => {
