@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { doubleTap } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { chatStoreOf } from '../server/routes/chat.ts';
 import { detailTablesOf } from '../server/routes/detail.ts';
@@ -109,6 +110,26 @@ describe('the contact flow of a project card', () => {
     await projectCard(page, false).getByRole('button', { name: '联系沟通' }).click();
     await toast(page, '您已经与商家联系沟通过了').waitFor();
     expect(log('/api/project/contacts')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('opens one dialog for "联系沟通" tapped twice, and its own "联系沟通" tapped twice spends one card', async () => {
+    detailTablesOf(state()).contactCards.set(CARD_READER, 2);
+    const { page, context } = await openCards();
+    // The quota comes slowly, so both taps find the flow still reading it.
+    state().script('/api/user/viewQuota', { delayMs: 300 });
+    await doubleTap(page, projectCard(page, false).getByRole('button', { name: '联系沟通' }), 80);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('剩余联系卡(含福利赠送)：2次').waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialog.count()).toBe(1);
+    expect(log('/api/user/viewQuota')).toHaveLength(1);
+    await page.waitForTimeout(300); // the dialog has faded in
+    await doubleTap(page, dialog.getByRole('button', { name: '联系沟通' }), 80);
+    await inputRow(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(log('/api/project/contacts')).toHaveLength(1);
+    expect(detailTablesOf(state()).contactCards.get(CARD_READER)).toBe(1);
     await context.close();
   });
 

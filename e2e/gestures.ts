@@ -37,6 +37,21 @@ export async function fingerDrag(page: Page, target: Locator, dy: number): Promi
   await cdp.detach();
 }
 
+/**
+ * Two taps of one finger on the same spot, `gapMs` apart, as a quick user
+ * does: the second lands wherever the first left the screen, so it finds a
+ * closing dialog or a chip whose request is still out.
+ */
+export async function doubleTap(page: Page, target: Locator, gapMs = 80): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
 export async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }

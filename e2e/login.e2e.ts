@@ -170,6 +170,31 @@ describe('SMS code login from the message tab', () => {
     expect(bodies('/api/auth/login')[0]).not.toHaveProperty('promotionCode');
     await context.close();
   });
+
+  it('opened by the host as its first route, ends on 首页 after the login and the way back leads there too', async () => {
+    const phoneNumber = '13800138006';
+    const { page, context } = await newPhone(suite.browser, `${suite.server.appUrl}#/login/sms`);
+    const login = loginPage(page);
+    await expect.poll(() => focusedPlaceholder(page)).toBe('请输入手机号');
+    // Its back arrow on step 1: nothing to pop, so the shell takes its place.
+    await login.getByRole('button', { name: '返回' }).click();
+    await expectBackOnShell(page);
+    await context.close();
+
+    const again = await newPhone(suite.browser, `${suite.server.appUrl}#/login/sms`);
+    const secondLogin = loginPage(again.page);
+    await expect.poll(() => focusedPlaceholder(again.page)).toBe('请输入手机号');
+    await secondLogin.getByRole('checkbox').click();
+    await secondLogin.getByPlaceholder('请输入手机号').fill(phoneNumber);
+    await secondLogin.getByRole('button', { name: '验证并登录' }).click();
+    await secondLogin.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await again.page.getByText('登录成功').waitFor();
+    // Before, the page stayed on its second step, code filled in.
+    await expectBackOnShell(again.page);
+    expect(suite.server.standIn.state.sessions.get((await storedToken(again.page))!)).toBe(userIdOfPhone(phoneNumber));
+    expect(requests('/api/auth/login')).toHaveLength(1);
+    await again.context.close();
+  });
 });
 
 describe('password login', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fingerDrag } from './gestures';
+import { doubleTap, fingerDrag } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { pickRegions } from './publishForm';
 import { creditPackage, setRefreshCards } from '../server/assets.ts';
@@ -234,6 +234,23 @@ describe('the management page', () => {
     await toast(page, '删除成功').waitFor();
     await expect.poll(() => rowOf(page, paused.projectCode).count()).toBe(0);
     expect(paused.status).toBe(7);
+  });
+
+  it.each([
+    ['暂停', 3, '', '暂停成功'],
+    ['上架', 5, '?status=5', '上线成功'],
+  ])('sends one status change for "%s" tapped twice', async (label, status, query, success) => {
+    const project = own(20003, status)[0];
+    const { page } = await openManagement(20003, query);
+    const chip = rowOf(page, project.projectCode).getByRole('button', { name: label });
+    await chip.waitFor();
+    // The change takes a moment, so the second tap comes while it is out.
+    state().script('/api/project/status/change', { delayMs: 300 });
+    await doubleTap(page, chip, 80);
+    await toast(page, success).waitFor();
+    await expect.poll(() => rowOf(page, project.projectCode).count()).toBe(0);
+    expect(log('/api/project/status/change')).toHaveLength(1);
+    expect(await page.getByRole('status').filter({ hasText: '当前状态不能进行该操作' }).count()).toBe(0);
   });
 
   it('changes the contact persons of a project: preselected in list order, the chosen order kept', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pull } from './gestures';
+import { doubleTap, pull } from './gestures';
 import { e2eSuite, loggedIn, newPhone, waitForShell, type Phone } from './harness';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
 import { messageActions, messagesStoreOf, notificationsOf } from '../server/routes/messages.ts';
@@ -177,6 +177,32 @@ describe('the message tab', () => {
     await entry(page, 'Orvane官方QQ群').click();
     await toast(page, '获取二维码失败，请稍后重试').waitFor();
     expect(await dialog.count()).toBe(0);
+    await context.close();
+  });
+
+  it('"确定" tapped twice marks everything read once, and the closing dialog keeps the second tap from the row beneath', async () => {
+    const { page, context } = await openTab();
+    await tab(page).getByRole('button', { name: '清除全部' }).click();
+    const dialog = page.getByRole('dialog');
+    const confirm = dialog.getByRole('button', { name: '确定' });
+    await confirm.waitFor();
+    await page.waitForTimeout(300); // the dialog has faded in
+    // The button lies over a session row: a tap let through would open its chat.
+    const box = (await confirm.boundingBox())!;
+    const under = await page.evaluate(
+      ([x, y]) => {
+        const hits = document.elementsFromPoint(x, y);
+        return hits.some((el) => el.closest('[data-testid="session-row"]') !== null);
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(under).toBe(true);
+    await doubleTap(page, confirm, 80);
+    await expect.poll(() => tab(page).getByText(/^消息（\d+）$/).textContent()).toBe('消息（0）');
+    await page.waitForTimeout(400);
+    expect(requests('/api/chat/clearAll')).toHaveLength(1);
+    expect(requests('/api/chat/session/open')).toHaveLength(0);
+    expect(await page.locator('[data-route="userChat"]').count()).toBe(0);
     await context.close();
   });
 });

@@ -65,6 +65,23 @@ describe('a page that closes itself as the only page', () => {
   });
 });
 
+describe('the back arrow of the host\'s first page', () => {
+  it('leads from a detail whose reply is unreadable to 首页', async () => {
+    suite.server.standIn.state.script(DETAIL, { code: 200, data: 'x' });
+    const location = buildLocation('/project/detail', { projectCode: onlineProject().projectCode });
+    const { page } = await phoneAt('#' + location, { prefs: loggedIn(suite.server).prefs });
+    const detail = page.locator('[data-route="projectDetail"]');
+    await detail.getByText('项目详情加载失败').waitFor();
+    // Nothing to pop: before, the tap did nothing and the page stayed a dead end.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForShell(page);
+    await detail.waitFor({ state: 'detached' });
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('project-card').first().waitFor();
+    expect(requests(DETAIL)).toHaveLength(1);
+  });
+});
+
 describe('one tap, one page', () => {
   it('opens one detail page and sends one detail request for a double tap on a home feed card', async () => {
     const { page } = await phoneAt('', { prefs: loggedIn(suite.server).prefs });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView } from './AppRouter';
 import { NavigatorKey } from '../navigation/NavigatorKey';
 import { TRANSITION_MS, useNavigator, useRoute } from '../navigation/NavigatorView';
+import { CommonAppBar } from '../widgets/CommonAppBar';
 import { arg, defineRoutes, eagerPage, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
 
 afterEach(() => {
@@ -37,6 +38,7 @@ describe('the last page', () => {
       mainTabs: route('/', {}, shell),
       detail: route('/detail', {}, eagerPage(() => <SelfClosing label="detail" />)),
       other: route('/other', {}, eagerPage(() => <SelfClosing label="other" />)),
+      barred: route('/barred', {}, eagerPage(() => <>{CommonAppBar.build('项目详情')}</>)),
     });
     return { routes: Object.values(defs) as RouteDef[], arrive: () => arrive() };
   }
@@ -69,6 +71,23 @@ describe('the last page', () => {
     act(() => router.pop());
     await flush();
     expect(router.routeNames()).toEqual(['mainTabs']);
+  });
+
+  it.each<[string, string, (r: AppRouter) => void, string]>([
+    ['the host\'s first page, once a page above it has closed, to the shell', '/barred', (r) => {
+      act(() => void r.push('/other'));
+      fireEvent.click(screen.getByText('close other'));
+    }, 'mainTabs'],
+    ['a page the app went to nowhere', '/detail', (r) => act(() => r.go('/barred')), 'barred'],
+  ])('leads the back arrow of %s while it is the only page', async (_label, initial, reach, after) => {
+    const { router, arrive } = start(initial);
+    arrive();
+    reach(router);
+    await flush();
+    expect(router.routeNames()).toEqual(['barred']);
+    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await flush();
+    expect(router.routeNames()).toEqual([after]);
   });
 
   it('leaves the shell where it is when the shell is the page that closes', async () => {

@@ -23,7 +23,8 @@
  * while the first waits for its module, or while its page is still sliding in,
  * opens nothing more and answers with the first one's result. The navigator
  * never loses its last page: a page that closes itself as the only one gives
- * way to the shell ("mainTabs").
+ * way to the shell ("mainTabs"), and so does the back arrow of the host's
+ * first route; the back arrow of any other only page does nothing.
  */
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { AppLogger } from '../utils/AppLogger';
@@ -76,6 +77,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     splashImage: string,
     private readonly routes: readonly RouteDef[],
     initialLocation: string,
+    hostStarted: boolean,
   ) {
     this.navigator = new Navigator({ replaceLastPage: (closing) => this.replaceLastPage(closing) });
     this.env = { splashImage };
@@ -83,14 +85,16 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
       this.byPath.set(def.path, def);
       this.byName.set(def.name, def);
     }
-    this.schedule(initialLocation, undefined, 'push');
+    // The host's first route was not walked to from the shell: its back arrow leads there rather than nowhere.
+    this.schedule(initialLocation, undefined, 'push', hostStarted);
     this.ready = this.queue;
   }
 
   /** Makes the router, binds it to the key and shows the first location. */
   static createRouter(navigatorKey: NavigatorKey, splashImage = '', options: CreateRouterOptions): AppRouter {
     const initial = options.initialLocation;
-    const router = new AppRouter(navigatorKey, splashImage, options.routes, initial && initial !== '/' ? initial : '/splash');
+    const hostStarted = !!initial && initial !== '/';
+    const router = new AppRouter(navigatorKey, splashImage, options.routes, hostStarted ? initial : '/splash', hostStarted);
     navigatorKey.current = router;
     return router;
   }
@@ -158,8 +162,9 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
 
   /**
    * A page that closes itself while it is the only one (the host's initial
-   * route whose content failed, say) gives way to the shell, so the screen is
-   * never left empty and the system back has the shell to leave from.
+   * route whose content failed, say), or the host's first route whose back
+   * arrow is tapped, gives way to the shell, so the screen is never left empty
+   * and the system back has the shell to leave from.
    */
   private replaceLastPage(closing: Route): boolean {
     if (closing.name === SHELL || !this.byName.has(SHELL)) return false;
@@ -167,7 +172,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     return true;
   }
 
-  private schedule(location: string, extra: unknown, mode: Mode): Promise<unknown> {
+  private schedule(location: string, extra: unknown, mode: Mode, backGivesWay = false): Promise<unknown> {
     const { path, query } = parseLocation(location);
     const def = this.byPath.get(path);
     const page = (def?.page ?? notFoundPage) as PageLoader<object>;
@@ -183,6 +188,7 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
         name: def?.name,
         location,
         extra,
+        backGivesWay,
         build: () => createElement(component, args),
       });
       const opened =

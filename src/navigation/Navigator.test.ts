@@ -162,6 +162,46 @@ describe('Navigator.maybePop', () => {
   });
 });
 
+describe('Navigator.maybePop on the only page', () => {
+  it.each([
+    ['a page the user came to stays, and no replacement is asked', false, false],
+    ['the host\'s first page gives way to the replacement', true, true],
+  ])('%s', async (_label, backGivesWay, replaced) => {
+    const replace = vi.fn(() => true);
+    const nav = new Navigator({ replaceLastPage: replace });
+    const only = route('projectDetail', 'page', { backGivesWay });
+    void nav.push(only);
+    await expect(nav.maybePop()).resolves.toBe(replaced);
+    expect(replace).toHaveBeenCalledTimes(replaced ? 1 : 0);
+    expect(nav.routes).toEqual([only]);
+  });
+
+  it('still asks the guard of the host\'s first page, and a refusal keeps it', async () => {
+    const replace = vi.fn(() => true);
+    const nav = new Navigator({ replaceLastPage: replace });
+    void nav.push(route('webview', 'page', { backGivesWay: true, popGuard: async () => false }));
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('Route.claimClose', () => {
+  it('is granted once, and a route that claimed its close or left the stack takes no taps', () => {
+    const { nav } = withHome();
+    const dialog = route('update', 'dialog');
+    void nav.push(dialog);
+    expect(dialog.takesTaps).toBe(true);
+    expect(dialog.claimClose()).toBe(true);
+    expect(dialog.claimClose()).toBe(false);
+    expect(dialog.takesTaps).toBe(false);
+    const other = route('confirm', 'dialog');
+    void nav.push(other);
+    nav.removeRoute(other);
+    expect(other.takesTaps).toBe(false);
+    expect(other.claimClose()).toBe(false);
+  });
+});
+
 describe('RouteObserver', () => {
   it.each<[string, RouteKind]>([
     ['page', 'page'],

@@ -35,6 +35,12 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Dialogs and sheets: the barrier's colour. */
   barrierColor?: string;
+  /**
+   * A page that a back closes even while it is the only one, handing the
+   * stack to `replaceLastPage`: the host's first route, which the user never
+   * came to from another page. Any other only page stays on a back.
+   */
+  backGivesWay?: boolean;
   build: (route: Route) => ReactNode;
 }
 
@@ -52,10 +58,12 @@ export class Route<T = unknown> {
   popGuard: PopGuard | undefined;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly backGivesWay: boolean;
   readonly build: (route: Route) => ReactNode;
   readonly result: Promise<T | undefined>;
   private _resolve!: (value: T | undefined) => void;
   private _completed = false;
+  private _closing = false;
   navigator: Navigator | null = null;
   /**
    * The route that `replace` or `resetTo` put in this one's place; null while
@@ -75,6 +83,7 @@ export class Route<T = unknown> {
     this.popGuard = options.popGuard;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.backGivesWay = options.backGivesWay ?? false;
     this.build = options.build;
     this.result = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
@@ -88,6 +97,28 @@ export class Route<T = unknown> {
 
   get isCurrent(): boolean {
     return this.navigator?.top === (this as Route);
+  }
+
+  /**
+   * Whether the route's view still acts on a tap: not once it has left the
+   * stack, nor once a button has claimed its close. The view drops every
+   * later tap, so a button acts once even when a second tap comes before the
+   * screen has caught up.
+   */
+  get takesTaps(): boolean {
+    return !this._closing && this.isActive;
+  }
+
+  /**
+   * Claims the route's close for a button that has work to finish before the
+   * route leaves (opening another app, say): true the first time, false when
+   * the close is claimed already or the route is gone. From then on the route
+   * takes no taps.
+   */
+  claimClose(): boolean {
+    if (!this.takesTaps) return false;
+    this._closing = true;
+    return true;
   }
 
   /** @internal called by the navigator once the route has left the stack. */
@@ -295,12 +326,13 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
-   * The system back: refuses while the top blocks back, asks its guard, then
-   * pops. Resolves whether a route was popped.
+   * The system back and the back arrows: refuses while the top blocks back,
+   * asks its guard, then pops. The only page stays, unless it is one whose
+   * back gives way (`backGivesWay`). Resolves whether a route was popped.
    */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
-    if (!top || !this.canPop()) return false;
+    if (!top || (!this.canPop() && !(top.kind === 'page' && top.backGivesWay))) return false;
     if (top.blocksBack) return false;
     if (top.popGuard) {
       let allowed: boolean;

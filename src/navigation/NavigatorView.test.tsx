@@ -107,6 +107,46 @@ describe('NavigatorView', () => {
     expect(result).toBeInstanceOf(Promise);
   });
 
+  it('keeps a closing dialog and sheet over the page, taking taps, until they have gone', () => {
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    for (const open of [(b: () => string) => nav.showDialog(b), (b: () => string) => nav.showSheet(b)]) {
+      act(() => void open(() => 'modal body'));
+      expect(screen.queryByTestId('closing-shield')).toBeNull();
+      act(() => void nav.pop());
+      const shield = screen.getByTestId('closing-shield');
+      // Over the barrier and the body, and hit by the pointer although the closing layer is not.
+      expect(shield.previousElementSibling?.textContent).toBe('modal body');
+      expect(navigatorCss.of(shield)['pointer-events']).toBe('auto');
+      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      expect(screen.queryByTestId('closing-shield')).toBeNull();
+      expect(screen.queryByText('modal body')).toBeNull();
+    }
+  });
+
+  it('lets no button of a route act once the route has left the stack, before the screen shows it', () => {
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    const tapped = vi.fn();
+    let dialog!: Route;
+    act(() => {
+      void nav.showDialog((r) => {
+        dialog = r;
+        return (
+          <button type="button" onClick={tapped}>
+            ok
+          </button>
+        );
+      });
+    });
+    const ok = screen.getByText('ok');
+    fireEvent.click(ok);
+    expect(tapped).toHaveBeenCalledOnce();
+    // The second tap of a double tap: the route is gone, the view has not drawn that yet.
+    nav.removeRoute(dialog);
+    fireEvent.click(ok);
+    expect(tapped).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+  });
+
   it('gives pages their own route and route-observer notices', () => {
     const popped = vi.fn();
     function Home() {

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -219,6 +220,12 @@ const RouteHost = memo(function RouteHost({ navigator, route, entering, exiting,
     'data-route': route.name ?? route.kind,
     'data-route-key': route.key,
     'aria-hidden': !current || exiting || replaced ? true : undefined,
+    // A tap that comes after the route has closed (or claimed its close), before the screen shows it, acts on nothing.
+    onClickCapture: (e: MouseEvent) => {
+      if (route.takesTaps) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
   };
 
   if (route.kind === 'page') {
@@ -244,6 +251,8 @@ const RouteHost = memo(function RouteHost({ navigator, route, entering, exiting,
           data-testid="barrier"
         />
         <div className={styles.modalBody}>{content}</div>
+        {/* Closing: it takes the taps until it has gone, so none falls through to what lies beneath. */}
+        {(exiting || replaced) && <div className={styles.shield} data-testid="closing-shield" />}
       </div>
     </RouteContext.Provider>
   );

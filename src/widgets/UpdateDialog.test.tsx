@@ -55,6 +55,23 @@ describe('UpdateDialog', () => {
     expect(result).toBe(true);
   });
 
+  it('opens the market once for "立即更新" tapped twice, and "残忍拒绝" meanwhile does nothing', async () => {
+    let opened!: () => void;
+    vi.mocked(launchUrl).mockReturnValue(new Promise((resolve) => (opened = () => resolve(true))));
+    const { nav } = setup();
+    let result: unknown = 'pending';
+    act(() => void UpdateDialog.show(nav, false, '修复问题', 'v1.2.0').then((r) => (result = r)));
+    fireEvent.click(screen.getByText('立即更新'));
+    fireEvent.click(screen.getByText('立即更新'));
+    fireEvent.click(screen.getByText('残忍拒绝'));
+    await settle();
+    expect(result).toBe('pending');
+    opened();
+    await settle();
+    expect(launchUrl).toHaveBeenCalledOnce();
+    expect(result).toBe(true);
+  });
+
   it('a market that cannot be opened still closes the dialog', async () => {
     vi.mocked(launchUrl).mockRejectedValue(new Error('no market'));
     const { nav } = setup();

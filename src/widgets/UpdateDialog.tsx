@@ -32,7 +32,10 @@ export class UpdateDialog {
           content={content}
           versionName={versionName}
           onRefuse={() => navigator.removeRoute(route, false)}
-          onUpdate={() => _openMarket(navigator, route)}
+          onUpdate={() => {
+            // The market may take a moment to open: the dialog takes no second tap meanwhile.
+            if (route.claimClose()) void _openMarket(navigator, route);
+          }}
         />
       ),
       { barrierDismissible: false },

@@ -25,6 +25,8 @@ interface Answers {
   card?: boolean;
   /** The sheet's values, one per opening; undefined closes it without them. */
   profiles?: Array<ProfileInput | undefined>;
+  /** The card dialog stays open until this settles. */
+  held?: Promise<void>;
 }
 
 function flowFor(userId: number, answers: Answers = {}, contactRequired = false) {
@@ -51,6 +53,7 @@ function flowFor(userId: number, answers: Answers = {}, contactRequired = false)
     },
     askCardUse: async (remaining) => {
       note(`card ${remaining}`);
+      await answers.held;
       return answers.card ?? false;
     },
     fillProfile: async (ranges) => {
@@ -194,13 +197,29 @@ describe('the contact flow of a project card', () => {
     expect(run.steps).toEqual(['card 3', 'card 3']);
   });
 
-  it('lets one question or contacts request run at a time', async () => {
-    const project = projectFor(20001, plain);
+  it.each([
+    ['a plain chat, during the contact-status question', false, plain, 'card 3'],
+    ['a contact-required chat, during the quota read and the open card dialog', true, plain, 'card 3'],
+    ['a contact-required chat, during the contacts request of a pinned project', true, isPinned, 'input row'],
+  ])('lets a second tap in %s start nothing', async (_label, contactRequired, kind, shown) => {
+    const project = projectFor(20001, kind);
     state().script('/api/project/contact-status', { delayMs: 100 });
-    const run = flowFor(20001);
-    await Promise.all([run.flow.handleProjectContact(project.projectCode, false), run.flow.handleProjectContact(project.projectCode, false)]);
-    expect(bodies('/api/project/contact-status')).toHaveLength(1);
-    expect(run.steps).toEqual(['card 3']);
+    state().script('/api/project/contacts', { delayMs: 100 });
+    let close!: () => void;
+    const run = flowFor(20001, { card: true, held: new Promise((resolve) => (close = resolve)) }, contactRequired);
+    const tap = () => run.flow.handleProjectContact(project.projectCode, isPinned(project));
+    const dialogShown = run.when('card 3');
+    const taps = [tap(), tap()];
+    if (shown === 'card 3') {
+      await dialogShown;
+      taps.push(tap());
+    }
+    close();
+    await Promise.all(taps);
+    expect(bodies('/api/project/contact-status')).toHaveLength(contactRequired ? 0 : 1);
+    expect(bodies('/api/user/viewQuota')).toHaveLength(1);
+    expect(run.steps.filter((s) => s === shown)).toHaveLength(1);
+    expect(bodies('/api/project/contacts')).toHaveLength(1);
   });
 
   it('opens a card’s project through the route encoder; a card without a code opens nothing', () => {

@@ -40,7 +40,12 @@ export interface ProjectContactDeps {
 }
 
 export class ProjectContactFlow extends ChangeNotifier {
-  /** One contact-status question or contacts request at a time. */
+  /**
+   * One run at a time, from the tap through the question, the quota, the
+   * profile sheet or card dialog it opens, to the contacts request: a second
+   * tap meanwhile does nothing, so a double tap opens one dialog and spends at
+   * most one card.
+   */
   private busy = false;
   private saving = false;
   /** The last quota read; none until one succeeds. */
@@ -65,7 +70,16 @@ export class ProjectContactFlow extends ChangeNotifier {
 
   /** "联系沟通" on a card; resolves when the flow has ended. */
   async handleProjectContact(projectCode: string, free: boolean): Promise<void> {
-    if (this.gone) return;
+    if (this.gone || this.busy) return;
+    this.busy = true;
+    try {
+      await this.runFlow(projectCode, free);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async runFlow(projectCode: string, free: boolean): Promise<void> {
     if (!this.deps.session.contactRequired) {
       const contacted = await this.queryProjectContacted(projectCode);
       if (this.gone || contacted === undefined) return;
@@ -80,22 +94,19 @@ export class ProjectContactFlow extends ChangeNotifier {
       await this.openProfilePopup(projectCode, free);
       return;
     }
-    if (free) void this.realGetContacts(projectCode);
+    // Awaited, so the run (and its busy flag) lasts until the contacts have come.
+    if (free) await this.realGetContacts(projectCode);
     else await this.showViewQuotaDialog(projectCode, quota.purchasedRemaining);
   }
 
-  /** True or false as the service says; undefined when it cannot tell or a request is running. */
+  /** True or false as the service says; undefined when it cannot tell. */
   private async queryProjectContacted(projectCode: string): Promise<boolean | undefined> {
-    if (this.busy) return undefined;
-    this.busy = true;
     try {
       return await this.deps.api.getProjectContactStatus({ projectCode });
     } catch (err) {
       // The client has shown the service's own text, if any.
       AppLogger.debug(`联系状态查询失败: ${failureLine(err)}`);
       return undefined;
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -124,8 +135,6 @@ export class ProjectContactFlow extends ChangeNotifier {
   }
 
   private async realGetContacts(projectCode: string): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
     try {
       await this.deps.api.getProjectContact({ projectCode });
       if (this.gone) return;
@@ -133,8 +142,6 @@ export class ProjectContactFlow extends ChangeNotifier {
     } catch (err) {
       const text = failureText(err, '获取联系方式失败');
       if (!this.gone && text !== undefined) this.view.toast(text);
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -170,7 +177,8 @@ export class ProjectContactFlow extends ChangeNotifier {
     this.view.toast('保存成功');
     await this.pause(FLOW_RESTART_MS);
     // The card that was tapped, not the session's project: a chat may carry cards of other projects.
-    if (!this.gone) await this.handleProjectContact(projectCode, free);
+    // Still inside the run that opened the sheet, so a tap meanwhile starts nothing.
+    if (!this.gone) await this.runFlow(projectCode, free);
   }
 
   private pause(ms: number): Promise<void> {

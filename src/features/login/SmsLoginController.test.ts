@@ -27,6 +27,8 @@ class FakeView implements SmsLoginView {
   focused: LoginField[] = [];
   opened: Array<[string, unknown]> = [];
   maybePops = 0;
+  /** Times the only page closed and the shell took its place, as the router does. */
+  gaveWay = 0;
   constructor(public depth: number) {}
   toast(message: string) {
     this.toasts.push(message);
@@ -39,7 +41,8 @@ class FakeView implements SmsLoginView {
     return this.depth > 1;
   }
   pop() {
-    this.depth -= 1;
+    if (this.depth > 1) this.depth -= 1;
+    else this.gaveWay += 1;
   }
   maybePop() {
     this.maybePops += 1;
@@ -167,12 +170,12 @@ describe('against the stand-in', () => {
     const first = controller.submit();
     const second = controller.submit();
     await Promise.all([first, second]);
-    // The page stays open (nothing below it), and the reply came before the second tap would.
+    // A tap that reaches the page while the shell takes its place sends nothing either.
     await controller.submit();
     expect(logins()).toHaveLength(1);
     expect(standIn.state.sessions.get(appState.token)).toBe(20002);
     expect(view.toasts).toEqual(['登录成功']);
-    expect(view.depth).toBe(1);
+    expect(view.gaveWay).toBe(1);
     expect(controller.snapshot.mainEnabled).toBe(false);
   });
 
@@ -315,13 +318,14 @@ describe('lifetime and closing', () => {
   it.each<[string, number, number, number]>([
     ['over a page above the shell closes that page too', 3, 1, 0],
     ['over the shell closes only itself', 2, 1, 0],
-    ['as the host\'s first route stays', 1, 1, 0],
-  ])('a login %s', async (_name, depth, after, maybePops) => {
+    ['as the host\'s first route gives way to the shell', 1, 1, 1],
+  ])('a login %s', async (_name, depth, after, gaveWay) => {
     const f = fixture(scripted(), { depth });
     fillPassword(f.controller);
     await f.controller.submit();
     expect(f.view.depth).toBe(after);
-    expect(f.view.maybePops).toBe(maybePops);
+    expect(f.view.gaveWay).toBe(gaveWay);
+    expect(f.view.maybePops).toBe(0);
     f.controller.dispose();
   });
 

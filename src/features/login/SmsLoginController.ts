@@ -350,7 +350,8 @@ export class SmsLoginController extends ChangeNotifier {
     void this.deviceToken.start();
     if (withToast) this.view.toast('登录成功');
     // Pushed over the page that asked for the login: that page closes too, unless it is the shell.
-    if (this.view.canPop()) this.view.pop();
+    // Alone (the host's first route), the login gives way to the shell as any page closing itself does.
+    this.view.pop();
     if (this.view.canPop()) this.view.pop();
   }
 

@@ -332,18 +332,15 @@ describe('device token after a login', () => {
     await waitFor(() => expect(api.deviceRegister).toHaveBeenCalledWith({ deviceToken: 'dt-known', platform: 'android', brand: 'umeng' }));
   });
 
-  it('waits up to 30 s for the first token while the page is open', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+  it('as the host\'s first route gives way to the shell, and a token after that is not the login\'s to register', async () => {
     vi.mocked(push.getDeviceToken).mockResolvedValue(null);
-    // The login page is the only route here, so it stays open after the login.
     mount(['/login/sms']);
     await oneTapDone();
     await passwordLogin();
-    expect(router.routeNames()).toEqual(['smsLogin']);
-    await advance(29_000);
-    act(() => push.onTokenReceived.add(' dt-late '));
-    act(() => push.onTokenReceived.add('dt-second'));
-    expect(api.deviceRegister.mock.calls.map((c) => c[0].deviceToken)).toEqual(['dt-late']);
+    await waitFor(() => expect(screen.queryByTestId('sms-login')).toBeNull());
+    expect(router.routeNames()).toEqual(['mainTabs']);
+    act(() => push.onTokenReceived.add('dt-late'));
+    expect(api.deviceRegister).not.toHaveBeenCalled();
   });
 
   it('ignores a token that comes after 30 s', async () => {

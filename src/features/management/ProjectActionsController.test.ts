@@ -21,6 +21,8 @@ interface Script {
   confirms?: boolean[];
   smartReply?: boolean | undefined;
   picked?: ContactItem[] | undefined;
+  /** The confirm dialogs stay open until this settles. */
+  held?: Promise<void>;
 }
 
 function setup(api: ProjectActionsApi, script: Script = {}) {
@@ -38,6 +40,7 @@ function setup(api: ProjectActionsApi, script: Script = {}) {
       toast: (t) => void events.push(`toast ${t}`),
       confirm: async (d) => {
         dialogs.push(d);
+        await script.held;
         return script.confirms?.shift() ?? true;
       },
       smartReply: async (enabled) => {
@@ -108,6 +111,29 @@ describe('status changes against the stand-in', () => {
     const text = setup(api);
     await text.c.run('pause', row);
     expect(text.events).toEqual(['toast 暂停成功', 'reload']);
+  });
+});
+
+describe('a second tap while a flow runs', () => {
+  it.each([
+    ['"暂停" while its change is out', 'pause', 3, [] as boolean[], 1],
+    ['"上架" while its change is out', 'online', 5, [] as boolean[], 1],
+    ['"下架" while its dialog is open', 'offline', 5, [true], 1],
+  ] as const)('%s sends no second change', async (_label, action, from, confirms, changes) => {
+    const { api, toasts } = clientFor(20003);
+    const row = ownRow(20003, from);
+    // The dialog stays open until the second tap has come and gone.
+    let close!: () => void;
+    const s = setup(api, { confirms: [...confirms], held: new Promise((resolve) => (close = resolve)) });
+    const taps = [s.c.run(action, row), s.c.run(action, row), s.c.run('delete', row)];
+    close();
+    await Promise.all(taps);
+    expect(h.log().filter((e) => e.path === '/api/project/status/change')).toHaveLength(changes);
+    expect(s.dialogs.length).toBe(confirms.length);
+    expect(toasts).toEqual([]);
+    // Done: the next tap runs again.
+    await s.c.run('viewData', row);
+    expect(s.events.at(-1)).toMatch(/^open projectDetail/);
   });
 });
 

@@ -66,6 +66,12 @@ export class ProjectActionsController {
   /** Refresh cards left, as the last assets read gave them. */
   private refreshCount = 0;
   private assetsRead = false;
+  /**
+   * A chip's flow runs from the tap until its requests, dialogs and sheets are
+   * done; a tap meanwhile, on any chip, does nothing. So a chip tapped twice
+   * sends one status change, not a second that the service refuses.
+   */
+  private busy = false;
 
   constructor(private readonly deps: ProjectActionsDeps) {}
 
@@ -77,7 +83,17 @@ export class ProjectActionsController {
     if (text !== undefined && !this.gone) this.deps.view.toast(text);
   }
 
-  run(action: ChipAction, row: ManagedProject): Promise<void> {
+  async run(action: ChipAction, row: ManagedProject): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.flow(action, row);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private flow(action: ChipAction, row: ManagedProject): Promise<void> {
     const { view } = this.deps;
     const projectCode = row.projectCode;
     switch (action) {

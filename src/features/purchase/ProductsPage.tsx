@@ -45,7 +45,8 @@ export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArg
             // The opener is the page right below this one, whatever lies above it meanwhile.
             const routes = navigator.routes;
             const opener = routes.slice(0, routes.indexOf(ownRoute)).reverse().find((r) => r.kind === 'page');
-            if (navigator.canPop()) navigator.removeRoute(ownRoute);
+            // Alone (the host's first route), the page gives way to the shell.
+            navigator.removeRoute(ownRoute);
             if (pages === 2 && opener && navigator.canPop()) navigator.removeRoute(opener);
           },
         },

@@ -50,9 +50,8 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
       confirm: confirmDialog,
       blurField: () => inputRef.current?.blur(),
       focusField: () => inputRef.current?.focus(),
-      close: () => {
-        if (router.canPop()) router.pop();
-      },
+      // The back arrow: as the host's first route it leads to the shell, as any other only page it stays.
+      close: () => void router.navigator.maybePop(),
     };
     return new SearchController({ api, appState, impressions }, { keyword, hint }, view);
   });
