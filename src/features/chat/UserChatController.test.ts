@@ -158,6 +158,24 @@ describe('older pages', () => {
     expect(c.state.hasMore).toBe(false);
   });
 
+  it('fills a short list by itself, but not again after a failed page until a scroll asks', async () => {
+    const page = vi.fn();
+    const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
+    const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
+    const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
+    await c.start();
+    page.mockRejectedValueOnce(new Error('offline'));
+    await c.fillOlder();
+    await c.fillOlder();
+    expect(page).toHaveBeenCalledTimes(1);
+    page.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => ({ id: 20 - i, msgType: 'text' })));
+    await c.loadOlder();
+    page.mockResolvedValueOnce([{ id: 0, msgType: 'text' }]);
+    await c.fillOlder();
+    expect(page).toHaveBeenCalledTimes(3);
+    expect(c.state.messages).toHaveLength(41);
+  });
+
   it('asks nothing when only hidden entries are loaded', async () => {
     const page = vi.fn();
     const api = { openSession: async () => ({ messages: Array.from({ length: 20 }, () => ({ id: 1, msgType: 100998 })), members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
