@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { fingerDrag } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
 import { chatLabelSafeNow } from '../server/fixtures/chat.ts';
@@ -48,6 +49,20 @@ describe('the chat page in a browser', () => {
     await visible(page, '昨天 23:59').waitFor();
     expect(await visible(page, /^00:00$/).count()).toBe(1);
     expect(await page.getByText('全员禁言中，请单独联系客服咨询').count()).toBe(0);
+    await context.close();
+  });
+
+  it('loads the older page of a session whose first 20 entries are mostly hidden kinds, when dragged', async () => {
+    const messages = session(30002).messages;
+    // Of the newest 20, all but the last three are entries no row shows: the list cannot fill the screen.
+    for (const m of messages.slice(12, 29)) m.msgType = 100998;
+    const older = messages.slice(0, 12).map((m) => m.id.toString());
+    const { page, context } = await openChat({ sessionId: '30002' });
+    await visible(page, /（32）/).waitFor();
+    await fingerDrag(page, page.getByTestId('chat-list'), 160);
+    await expect.poll(() => requests('/api/chat/message/list').length).toBeGreaterThan(0);
+    expect(requests('/api/chat/message/list')[0]!.body).toBe(`{"sessionId":"30002","lastId":${messages[29]!.id}}`);
+    await expect.poll(async () => (await rowIds(page)).slice(0, 12)).toEqual(older);
     await context.close();
   });
 

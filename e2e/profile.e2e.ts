@@ -77,6 +77,18 @@ describe('the profile page', () => {
     await page.locator('[data-tab="mine"]').getByText('雨桐合作').waitFor();
   });
 
+  it('takes a nickname of eight emoji whole, counted as eight characters, and refuses a ninth', async () => {
+    const page = await editField(await openProfile(), '昵称');
+    const editor = route(page, 'updateField');
+    const input = editor.getByPlaceholder('请输入昵称');
+    await input.fill('');
+    await input.pressSequentially('🤝🌟🚀🎯💼📈🔥🍀😀');
+    expect(await input.inputValue()).toBe('🤝🌟🚀🎯💼📈🔥🍀');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await page.getByText('保存成功').waitFor();
+    expect(requests('/api/user/saveProfile').map((e) => JSON.parse(e.body))).toEqual([{ userName: '🤝🌟🚀🎯💼📈🔥🍀' }]);
+  });
+
   it('hands the WeChat id and an e-mail with "+", "&", "#" and "%" to the editor unchanged', async () => {
     const stored = 'a+b&c#d%20e@example.com';
     user().email = stored;
