@@ -127,6 +127,16 @@ describe('opening a session', () => {
   });
 });
 
+/** A session opened with a full first page of 20 texts (ids 40 to 21), its older pages scripted by the test. */
+async function openedWithFullPage() {
+  const page = vi.fn();
+  const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
+  const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
+  const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
+  await c.start();
+  return { c, page };
+}
+
 describe('older pages', () => {
   it('asks with the oldest id as held, prepends 12 and stops paging', async () => {
     const { c } = setup({ sessionId: '30002' });
@@ -144,11 +154,7 @@ describe('older pages', () => {
   });
 
   it('ends paging when a page holds nothing new, and keeps it after a failure', async () => {
-    const page = vi.fn();
-    const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
-    const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
-    const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
-    await c.start();
+    const { c, page } = await openedWithFullPage();
     page.mockRejectedValueOnce(new Error('offline'));
     await c.loadOlder();
     expect([c.state.hasMore, c.state.loadingOlder]).toEqual([true, false]);
@@ -159,11 +165,7 @@ describe('older pages', () => {
   });
 
   it('fills a short list by itself, but not again after a failed page until a scroll asks', async () => {
-    const page = vi.fn();
-    const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
-    const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
-    const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
-    await c.start();
+    const { c, page } = await openedWithFullPage();
     page.mockRejectedValueOnce(new Error('offline'));
     await c.fillOlder();
     await c.fillOlder();
