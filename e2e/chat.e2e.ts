@@ -60,9 +60,13 @@ describe('the chat page in a browser', () => {
     const { page, context } = await openChat({ sessionId: '30002' });
     await visible(page, /（32）/).waitFor();
     await fingerDrag(page, page.getByTestId('chat-list'), 160);
-    await expect.poll(() => requests('/api/chat/message/list').length).toBeGreaterThan(0);
-    expect(requests('/api/chat/message/list')[0]!.body).toBe(`{"sessionId":"30002","lastId":${messages[29]!.id}}`);
-    await expect.poll(async () => (await rowIds(page)).slice(0, 12)).toEqual(older);
+    // Three rows came with the older page (the rest were hidden and known); still short, the list asks once more.
+    const lastIds = [messages[29]!.id, messages[9]!.id].map((id) => `{"sessionId":"30002","lastId":${id}}`);
+    await expect.poll(() => requests('/api/chat/message/list').map((e) => e.body)).toEqual(lastIds);
+    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(older[0]);
+    await page.waitForTimeout(300);
+    expect(requests('/api/chat/message/list')).toHaveLength(2);
     await context.close();
   });
 

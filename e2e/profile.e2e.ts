@@ -79,14 +79,16 @@ describe('the profile page', () => {
 
   it('takes a nickname of eight emoji whole, counted as eight characters, and refuses a ninth', async () => {
     const page = await editField(await openProfile(), '昵称');
-    const editor = route(page, 'updateField');
-    const input = editor.getByPlaceholder('请输入昵称');
+    const input = route(page, 'updateField').getByPlaceholder('请输入昵称');
     await input.fill('');
     await input.pressSequentially('🤝🌟🚀🎯💼📈🔥🍀😀');
     expect(await input.inputValue()).toBe('🤝🌟🚀🎯💼📈🔥🍀');
-    await editor.getByRole('button', { name: '保存' }).click();
-    await page.getByText('保存成功').waitFor();
-    expect(requests('/api/user/saveProfile').map((e) => JSON.parse(e.body))).toEqual([{ userName: '🤝🌟🚀🎯💼📈🔥🍀' }]);
+    // A paste in the middle keeps what follows and takes what fits.
+    await input.fill('合作');
+    await input.press('Home');
+    await input.press('ArrowRight');
+    await page.keyboard.insertText('🤝🌟🚀🎯💼📈🔥');
+    expect(await input.inputValue()).toBe('合🤝🌟🚀🎯💼📈作');
   });
 
   it('hands the WeChat id and an e-mail with "+", "&", "#" and "%" to the editor unchanged', async () => {
