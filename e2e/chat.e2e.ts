@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { fingerDrag } from './gestures';
 import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
 import { chatActions, chatStoreOf } from '../server/routes/chat.ts';
 import { chatLabelSafeNow } from '../server/fixtures/chat.ts';
@@ -48,6 +49,24 @@ describe('the chat page in a browser', () => {
     await visible(page, '昨天 23:59').waitFor();
     expect(await visible(page, /^00:00$/).count()).toBe(1);
     expect(await page.getByText('全员禁言中，请单独联系客服咨询').count()).toBe(0);
+    await context.close();
+  });
+
+  it('loads the older page of a session whose first 20 entries are mostly hidden kinds, when dragged', async () => {
+    const messages = session(30002).messages;
+    // Of the newest 20, all but the last three are entries no row shows: the list cannot fill the screen.
+    for (const m of messages.slice(12, 29)) m.msgType = 100998;
+    const older = messages.slice(0, 12).map((m) => m.id.toString());
+    const { page, context } = await openChat({ sessionId: '30002' });
+    await visible(page, /（32）/).waitFor();
+    await fingerDrag(page, page.getByTestId('chat-list'), 160);
+    // Three rows came with the older page (the rest were hidden and known); still short, the list asks once more.
+    const lastIds = [messages[29]!.id, messages[9]!.id].map((id) => `{"sessionId":"30002","lastId":${id}}`);
+    await expect.poll(() => requests('/api/chat/message/list').map((e) => e.body)).toEqual(lastIds);
+    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(older[0]);
+    await page.waitForTimeout(300);
+    expect(requests('/api/chat/message/list')).toHaveLength(2);
     await context.close();
   });
 

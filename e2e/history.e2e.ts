@@ -60,4 +60,17 @@ describe('the browsing history', () => {
     await expect.poll(() => cards(page).first().textContent()).toContain(opened.title);
     await context.close();
   });
+
+  it.each([
+    ['a blank "message"', { code: 500, message: '  ' }],
+    ['a "message" that is no text', { code: 500, message: { reason: '维护中' } }],
+  ])('answers a refusal with %s by "获取记录失败" and no empty toast', async (_name, envelope) => {
+    suite.server.standIn.state.script('/api/user/browseHistory', { body: JSON.stringify(envelope) });
+    const { prefs } = loggedIn(suite.server, HISTORY_USER);
+    const { page, context } = await newPhone(suite.browser, `${suite.server.appUrl}#/mine/browseList`, { prefs });
+    await toast(page, '获取记录失败').waitFor();
+    await onTop(page, 'browseList').getByText('暂时没有相关浏览~').waitFor();
+    expect((await page.getByRole('status').allTextContents()).map((t) => t.trim())).toEqual(['获取记录失败']);
+    await context.close();
+  });
 });

@@ -381,3 +381,29 @@ describe('update dialog after the first home load', () => {
     }
   });
 });
+
+describe('a failed home load', () => {
+  it.each<[string, Parameters<typeof suite.server.standIn.state.script>[1]]>([
+    ['an HTTP 500', { status: 500 }],
+    ['an HTML page', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a refusal', { code: 500, message: '服务繁忙' }],
+  ])('answered by %s asks for no list page by itself, and the next resume loads home again', async (_name, fault) => {
+    suite.server.standIn.state.script('/api/project/home', fault);
+    const { page } = await phoneAt();
+    await waitForShell(page);
+    await expect.poll(() => requests('/api/project/home').length).toBe(1);
+    await page.getByText(LOAD_FAILED).first().waitFor();
+    // The feed's size checks have run by now; none of them may ask for a page.
+    await page.waitForTimeout(800);
+    expect(requests('/api/project/listPrjs')).toHaveLength(0);
+
+    await page.evaluate((channel) => {
+      const host = (window as unknown as { __fakeHost: { emit(c: string, e: unknown): void } }).__fakeHost;
+      host.emit(channel, 'paused');
+      host.emit(channel, 'resumed');
+    }, LIFECYCLE);
+    await expect.poll(() => requests('/api/project/home').length).toBe(2);
+    await page.getByTestId('project-card').first().waitFor();
+    expect(requests('/api/project/listPrjs')).toHaveLength(0);
+  });
+});

@@ -77,6 +77,20 @@ describe('the profile page', () => {
     await page.locator('[data-tab="mine"]').getByText('雨桐合作').waitFor();
   });
 
+  it('takes a nickname of eight emoji whole, counted as eight characters, and refuses a ninth', async () => {
+    const page = await editField(await openProfile(), '昵称');
+    const input = route(page, 'updateField').getByPlaceholder('请输入昵称');
+    await input.fill('');
+    await input.pressSequentially('🤝🌟🚀🎯💼📈🔥🍀😀');
+    expect(await input.inputValue()).toBe('🤝🌟🚀🎯💼📈🔥🍀');
+    // A paste in the middle keeps what follows and takes what fits.
+    await input.fill('合作');
+    await input.press('Home');
+    await input.press('ArrowRight');
+    await page.keyboard.insertText('🤝🌟🚀🎯💼📈🔥');
+    expect(await input.inputValue()).toBe('合🤝🌟🚀🎯💼📈作');
+  });
+
   it('hands the WeChat id and an e-mail with "+", "&", "#" and "%" to the editor unchanged', async () => {
     const stored = 'a+b&c#d%20e@example.com';
     user().email = stored;

@@ -120,6 +120,19 @@ describe('the contact-person picker', () => {
     await context.close();
   });
 
+  it('reads a refusal whose code is the text "4001" as a person still answering a project', async () => {
+    const reason = '该联系人正在1个项目中使用，请先在发布管理中为项目更换联系人后再删除';
+    suite.server.standIn.state.script('/api/contact/delete', { body: JSON.stringify({ code: '4001', message: reason }) });
+    const { page, context } = await openForm(20001, 'categoryId=1');
+    await cell(page, '添加联系人').click();
+    await row(page, '何俊').getByText('删除').click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await visible(page, reason).last().waitFor();
+    await page.getByRole('button', { name: '发布管理' }).click();
+    await page.locator('[data-route="projectManagement"]').waitFor();
+    await context.close();
+  });
+
   it('adds a person: each check, a WeChat QR picture uploaded while "确定" waits, the exact save body, the new row', async () => {
     const { page, context } = await openForm(20001, 'categoryId=1');
     await cell(page, '添加联系人').click();

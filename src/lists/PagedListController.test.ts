@@ -154,6 +154,38 @@ describe('paging by page', () => {
   });
 });
 
+describe('filling the viewport', () => {
+  it('asks nothing before a page has loaded, nor after the first load failed', async () => {
+    const { list, asked } = scripted();
+    await expect(list.fillViewport()).resolves.toEqual({ kind: 'skipped' });
+    void list.reload();
+    asked[0].fail(new Error('offline'));
+    await tick();
+    await expect(list.fillViewport()).resolves.toEqual({ kind: 'skipped' });
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks for the next page while more is flagged, and not again after that page failed until a scroll asks', async () => {
+    const { list, asked, pages } = scripted();
+    void list.reload();
+    asked[0].answer(page('p1', 2, 6));
+    await tick();
+    void list.fillViewport();
+    expect(pages()).toEqual([1, 2]);
+    asked[1].fail(new Error('offline'));
+    await tick();
+    await expect(list.fillViewport()).resolves.toEqual({ kind: 'skipped' });
+    void list.loadMore();
+    asked[2].answer(page('p2', 2, 6));
+    await tick();
+    void list.fillViewport();
+    expect(pages()).toEqual([1, 2, 2, 3]);
+    asked[3].answer(page('p3', 2, 6));
+    await tick();
+    await expect(list.fillViewport()).resolves.toEqual({ kind: 'skipped' });
+  });
+});
+
 describe('paging by cursor', () => {
   it('hands each reply’s cursor to the next request and asks with the same one after a failure', async () => {
     const { list, asked, shown } = scripted({ paging: 'cursor' });

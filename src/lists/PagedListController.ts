@@ -195,6 +195,17 @@ export class PagedListController<T, Q = void, R extends PageReply<T> = PageReply
     );
   }
 
+  /**
+   * The view sees the end of the list within its viewport (a page too short
+   * to scroll, a pull): the next page, as `loadMore`. Asked by no user, so it
+   * asks nothing before a page has loaded or after a failed load: the list
+   * would otherwise ask again on every redraw. A scroll or a reload asks again.
+   */
+  fillViewport(): Promise<PageOutcome<R>> {
+    if (this.loadedPage === 0 || this.error !== undefined) return Promise.resolve(SKIPPED);
+    return this.loadMore();
+  }
+
   /** Empties the list without a request; a load on its way arrives to nobody. */
   clear(): void {
     if (this.disposed) return;

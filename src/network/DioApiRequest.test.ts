@@ -217,6 +217,43 @@ describe('DioApiRequest: reply envelope', () => {
     else expect(toast).toHaveBeenCalledWith(shown);
   });
 
+  // Only a text a user can read is toasted; whatever was not toasted is left for the page's own text.
+  it.each<[string, object, string | null, string]>([
+    ['a blank "message"', { code: 500, message: '  ' }, null, ''],
+    ['a blank "message" with a "msg"', { code: 500, message: ' ', msg: '服务繁忙' }, null, '服务繁忙'],
+    ['a "message" that is a map', { code: 500, message: { zh: '失败' } }, null, ''],
+    ['a "message" that is a list, with a "msg"', { code: 500, message: ['失败'], msg: '请稍后' }, null, '请稍后'],
+    ['a padded "message"', { code: 500, message: '  余额不足 \n' }, '余额不足', '余额不足'],
+  ])('%s', async (_name, envelope, shown, message) => {
+    const { api, transport } = setup();
+    transport.envelope(envelope);
+    const error = await api.getUserProfile().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'refused', toastShown: shown !== null, message });
+    if (shown === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast).toHaveBeenCalledWith(shown);
+  });
+
+  it.each<[string, (api: DioApiRequest) => Promise<unknown>, object, unknown]>([
+    ['a delete refused with the text "4001" carries 4001', (api) => api.contactDelete({ contactId: '1' }), { code: '4001', message: '在用' }, 4001],
+    ['an overview refused with the text "400" carries 400', (api) => api.getPageMessage(), { code: '400', message: '未登录' }, 400],
+    ['a refusal of the service\'s rule carries no code given as text', (api) => api.getUserProfile(), { code: '4001', message: '在用' }, undefined],
+  ])('%s', async (_name, call, envelope, code) => {
+    const { api, transport } = setup();
+    transport.envelope(envelope);
+    const error = await call(api).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'refused' });
+    expect((error as ApiException).statusCode).toBe(code);
+  });
+
+  it('judges a reply by the rule of the reader its caller names', async () => {
+    const { api, transport } = setup();
+    const query = { page: 1, size: 1, packageType: 'top', scopeType: 1 };
+    transport.envelope({ code: '200', data: { total: 0, records: [] } });
+    await expect(api.request('myPackages', [query], 'packageTotal')).resolves.toBe(0);
+    transport.envelope({ code: '200', data: { total: 0, records: [] } });
+    await expect(api.myPackages(query)).rejects.toMatchObject({ kind: 'refused' });
+  });
+
   it('reads deciphered data as the payload of a success', async () => {
     const { api, transport } = setup();
     const plain = '{"contacts":[{"key":"phone","value":"13800001111"}],"contactMode":1,"id":9007199254740993}';

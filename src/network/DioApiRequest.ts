@@ -23,7 +23,7 @@ import { ApiException } from './ApiException';
 import { exchangeFailureText } from './exchangeFailure';
 import { ApiService } from './ApiService';
 import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
-import { carriesPayload, envelopeCode, serviceRule, type ReplyRule } from './replyRules';
+import { carriesPayload, envelopeCode, serviceRule, toastText, type ReplyRule } from './replyRules';
 import { signRequest } from './sign';
 
 declare module 'axios' {
@@ -240,12 +240,12 @@ export class DioApiRequest extends ApiService {
   private _noteEnvelope(reply: unknown, rule: ReplyRule, toast: boolean): boolean {
     if (!isJsonMap(reply)) return false;
     const code = reply['code'];
-    const message = reply['message'] ?? reply['msg'];
-    AppLogger.debug(`返回消息 responseData: ${String(code)} ${message === undefined || message === null ? '' : String(message)}`);
-    if (!toast || rule.succeeds(reply) || message === undefined || message === null || String(message) === '') return false;
+    const message = toastText(reply);
+    AppLogger.debug(`返回消息 responseData: ${String(code)} ${message ?? ''}`);
+    if (!toast || rule.succeeds(reply) || message === undefined) return false;
     const sink = this._appState.navigatorKey.toast;
     if (!sink) return false;
-    sink.showToast(String(message));
+    sink.showToast(message);
     return true;
   }
 
@@ -275,7 +275,7 @@ export class DioApiRequest extends ApiService {
     if (carriesPayload(rule, reply)) return rule.payload(reply);
     throw new ApiException(rule.refusalText(reply), {
       kind: 'refused',
-      statusCode: envelopeCode(reply),
+      statusCode: rule.refusalCode ? rule.refusalCode(reply) : envelopeCode(reply),
       data,
       envelope: reply,
       toastShown,
@@ -332,7 +332,7 @@ export class DioApiRequest extends ApiService {
     }
     if (reply === undefined || reply === null || reply === '') throw new ApiException('服务器返回了空数据');
     if (reply instanceof NotJson) throw new ApiException(UNREADABLE_EXCHANGE_TEXT);
-    const rule = entry.rule ?? serviceRule;
+    const rule = (reader !== undefined ? entry.readerRules?.[reader] : undefined) ?? entry.rule ?? serviceRule;
     const toastShown = this._noteEnvelope(reply, rule, entry.toast !== false);
     if (entry.handle) return entry.handle(reply, { toastShown }) as ResultOf<K, R>;
 

@@ -96,12 +96,14 @@ import {
   dataOrWholeReply,
   envelopeCode,
   homeRule,
+  intCodeRule,
   msgRefusalRule,
   msgThenMessageRule,
   impressionText,
   listRule,
   numberCode200,
   numberCode200OrNone,
+  serviceRule,
   serviceRuleReadingBare,
   type ReplyRule,
 } from './replyRules';
@@ -168,6 +170,8 @@ export interface EndpointDef {
   read?: Reader;
   /** Further ways of reading the same reply, by name. */
   readers?: Record<string, Reader>;
+  /** The rule of a named reader whose caller judges the envelope otherwise than the entry's default reader's. */
+  readerRules?: Record<string, ReplyRule>;
   /** false: no toast of a refusal's text; the caller shows what it wants. */
   toast?: false;
   /** The reply body as it is: no envelope handling, no expiry watch, transport failures unchanged. */
@@ -496,13 +500,14 @@ export const endpoints = {
   /** "avatarUrl", "userId" */
   updateAvatar: { method: 'POST', path: '/api/user/updateAvatar', takes: body<{ avatarUrl: string; userId: string }>(), read: ignored },
   getUserCertStatus: { method: 'GET', path: '/api/user/certStatus', takes: nothing(), read: readCertStatus },
+  /** The management page reads the code tolerantly; the tool shop takes only the number 200. */
   getUserAssets: {
     method: 'GET',
     path: '/api/user/assets',
     takes: nothing(),
-    rule: numberCode200,
     read: readUserAssets,
     readers: { toolShopCounts: readToolShopCounts },
+    readerRules: { toolShopCounts: numberCode200 },
   },
   /** "page", "pageSize" 20, "status" */
   getMyProjects: {
@@ -542,7 +547,9 @@ export const endpoints = {
     takes: body<OwnedPackageQuery>(),
     rule: numberCode200,
     read: readOwnedPackagePage,
+    /** the management page's pin check, which reads the code tolerantly */
     readers: { packageTotal: readPackageTotal },
+    readerRules: { packageTotal: serviceRule },
   },
   /** "size", "status", "page" */
   myShopProps: { method: 'POST', path: '/api/user/myProps', takes: body<PropQuery>(), rule: numberCode200, read: readPropPage },
@@ -560,7 +567,8 @@ export const endpoints = {
   /** with {} */
   gwContactServicer: { method: 'POST', path: '/api/user/cs-session', takes: bodyOrEmpty(), read: readChatSessionRecord },
   /** with {} */
-  getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), read: readMessageOverview },
+  /** 400 (as a number or its text) says the user is not logged in. */
+  getPageMessage: { method: 'POST', path: '/api/chat/message-page', takes: bodyOrEmpty(), rule: intCodeRule, read: readMessageOverview },
   /** "page" 1, "size" 10, "targetUserId" */
   getAllSession: {
     method: 'POST',
@@ -617,7 +625,7 @@ export const endpoints = {
   /** "name", "phone", "wechat", "wechatType", "qq", "qqType", "id" */
   contactSave: { method: 'POST', path: '/api/contact/save', takes: body<ContactSaveBody>(), rule: numberCode200, read: ignored },
   /** "contactId"; 4001 refuses a person who still answers projects, with the reason in "message" */
-  contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body<{ contactId: string }>(), read: ignored },
+  contactDelete: { method: 'POST', path: '/api/contact/delete', takes: body<{ contactId: string }>(), rule: intCodeRule, read: ignored },
   /** "projectCode" */
   getContactProjectList: {
     method: 'POST',
@@ -625,8 +633,9 @@ export const endpoints = {
     takes: body<{ projectCode: string }>(),
     rule: numberCode200,
     read: readProjectContactChoice,
-    /** the send-contact sheet: the attached persons' maps, whole */
+    /** the send-contact sheet: the attached persons' maps, whole; it reads the code tolerantly */
     readers: { sendable: readSendableContacts },
+    readerRules: { sendable: serviceRule },
   },
   /** with {} */
   /** `records`: the brand pages' reading, each brand with its review and both default marks, in the reply's order */

@@ -12,7 +12,7 @@
 // A reply that is not JSON at all is no reply under any rule: the client fails
 // it as an exchange, before a rule sees it.
 
-import { tolerantInt, tolerantText } from '../models/readers';
+import { tolerantInt } from '../models/readers';
 import type { JsonMap } from '../utils/json';
 
 export interface ReplyRule {
@@ -27,6 +27,8 @@ export interface ReplyRule {
   payload(envelope: JsonMap): unknown;
   /** The message of the `ApiException` of a refusal. */
   refusalText(envelope: JsonMap): string;
+  /** The refusal's code for `ApiException.statusCode`; absent: only an integer number counts (`envelopeCode`). */
+  refusalCode?(envelope: JsonMap): number | undefined;
   /**
    * A reply that is JSON but no map (a list, a text, a number): the payload,
    * a failed exchange (the operation expects an envelope), or unreadable with
@@ -35,13 +37,36 @@ export interface ReplyRule {
   bare: 'payload' | 'exchange' | { unreadable: string };
 }
 
-/** The first of `keys` whose value has a text, else `fallback`. */
+/**
+ * A value a user can read: a text (or a number) that is not blank, trimmed.
+ * A blank text, a map, a list or a flag is nothing to show: "[object Object]"
+ * or an empty toast helps nobody, and the page's own text should show instead.
+ */
+export function readableText(value: unknown): string | undefined {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'bigint') text = String(value);
+  else return undefined;
+  text = text.trim();
+  return text === '' ? undefined : text;
+}
+
+/** The first of `keys` whose value is readable, else `fallback`. */
 function textOf(envelope: JsonMap, keys: readonly string[], fallback: string): string {
   for (const key of keys) {
-    const text = tolerantText(envelope[key]);
+    const text = readableText(envelope[key]);
     if (text !== undefined) return text;
   }
   return fallback;
+}
+
+/**
+ * The text the client toasts for a refused envelope: its "message", or its
+ * "msg" when "message" is absent, and only when that is readable.
+ */
+export function toastText(envelope: JsonMap): string | undefined {
+  const message = envelope['message'];
+  return readableText(message === undefined || message === null ? envelope['msg'] : message);
 }
 
 const MESSAGE_FIRST = ['message', 'msg'] as const;
@@ -99,6 +124,15 @@ export const msgRefusalRule: ReplyRule = {
 export const msgThenMessageRule: ReplyRule = {
   ...numberCode200,
   refusalText: (e) => textOf(e, ['msg', 'message'], ''),
+};
+
+/**
+ * As the service's rule, and a refusal's code reads as an integer too (a text
+ * "4001" is 4001), for callers that branch on the code of a refusal.
+ */
+export const intCodeRule: ReplyRule = {
+  ...serviceRule,
+  refusalCode: (e) => tolerantInt(e['code']),
 };
 
 /** As the service's rule, but a reply that is no envelope goes to the reader, which makes of it what it can. */

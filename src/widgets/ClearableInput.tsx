@@ -1,10 +1,12 @@
 import { useState, type Ref } from 'react';
 import clearIcon from '../assets/images/icon_close.svg';
+import { useCappedInput } from './cappedInput';
 import styles from './ClearableInput.module.css';
 
 export interface ClearableInputProps {
   value: string;
   placeholder: string;
+  /** The most it holds, in characters (code points, as the cap of every text field counts). */
   maxLength?: number;
   /** A grey note after the input ("2~8字"). */
   suffix?: string;
@@ -21,17 +23,16 @@ export interface ClearableInputProps {
 /** A one-line input in a light grey box whose clear icon shows while it has focus and holds text. */
 export function ClearableInput({ value, placeholder, maxLength, suffix, inputMode, onSubmit, inputRef, trailing, onChange }: ClearableInputProps) {
   const [focused, setFocused] = useState(false);
+  const capped = useCappedInput<HTMLInputElement>({ max: maxLength, value, onText: onChange });
   return (
     <div className={styles.row}>
       <input
         ref={inputRef}
         className={styles.input}
-        value={value}
         placeholder={placeholder}
-        maxLength={maxLength}
         inputMode={inputMode}
         enterKeyHint={onSubmit ? 'done' : undefined}
-        onChange={(e) => onChange(e.target.value)}
+        {...capped}
         onKeyDown={onSubmit ? (e) => e.key === 'Enter' && onSubmit() : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -146,6 +146,11 @@ export class AudienceListController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   /** Marks a record as having its chat, so its button says "去查看". */
   markSession(record: AudienceRecord, sessionId: string): void {
     this.list.updateItem(

@@ -94,7 +94,7 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
           slotClassName={styles.slot}
           renderItem={(record) => <AudienceCard record={record} prefix={list.texts.timePrefix} action={action} />}
         />
-        <ListFooter state={s.footer} note={s.footerNote} testId="audience-footer" />
+        <ListFooter state={s.footer} note={s.footerNote} testId="audience-footer" onInView={() => list.fillViewport()} />
       </>
     );
   } else if (s.loadedOnce) {

@@ -149,6 +149,11 @@ export class CategoryProjsController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   /**
    * The page's entry transition has ended (or there was none): the first
    * cards may be built two frames later, once the last transition frame is on

@@ -102,7 +102,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
             </LazyProjectCard>
           )}
         />
-        <ListFooter state={state.footer} />
+        <ListFooter state={state.footer} onInView={() => c.fillViewport()} />
       </>
     );
   }

@@ -14,8 +14,8 @@ export function PersonalCertForm({ c }: { c: PersonalCertController }) {
   return (
     <div className={styles.block}>
       <InputRow label="姓名" hint="请输入姓名" value={s.name} readOnly={readOnly} onChange={(t) => c.setName(t)} />
-      <InputRow label="身份证号" hint="请输入身份证号" value={s.idCard} readOnly={readOnly} maxLength={18} onChange={(t) => c.setIdCard(t)} />
-      <InputRow label="手机号" hint="请输入本人手机号" value={s.phone} numeric maxLength={11} onChange={(t) => c.setPhone(t)} />
+      <InputRow label="身份证号" hint="请输入身份证号" value={s.idCard} readOnly={readOnly} onChange={(t) => c.setIdCard(t)} />
+      <InputRow label="手机号" hint="请输入本人手机号" value={s.phone} numeric onChange={(t) => c.setPhone(t)} />
       <div className={styles.smsRow}>
         <span className={styles.label}>验证码</span>
         <div className={styles.smsRight}>
@@ -26,7 +26,6 @@ export function PersonalCertForm({ c }: { c: PersonalCertController }) {
             className={styles.input}
             placeholder="请输入验证码"
             inputMode="numeric"
-            maxLength={6}
             aria-label="验证码"
             value={s.code}
             onChange={(e) => c.setCode(e.target.value)}
@@ -96,10 +95,9 @@ interface InputRowProps {
   onChange: (text: string) => void;
   readOnly?: boolean;
   numeric?: boolean;
-  maxLength?: number;
 }
 
-function InputRow({ label, hint, value, onChange, readOnly = false, numeric = false, maxLength }: InputRowProps) {
+function InputRow({ label, hint, value, onChange, readOnly = false, numeric = false }: InputRowProps) {
   return (
     <label className={styles.row}>
       <span className={styles.label}>{label}</span>
@@ -108,7 +106,6 @@ function InputRow({ label, hint, value, onChange, readOnly = false, numeric = fa
         placeholder={hint}
         value={value}
         readOnly={readOnly}
-        maxLength={maxLength}
         inputMode={numeric ? 'numeric' : 'text'}
         onChange={(e) => onChange(e.target.value)}
       />

@@ -11,6 +11,7 @@ import { useSnapshot } from '../../app/controllerHooks';
 import { dp } from '../../widgets/units';
 import { CS_INPUT_MAX_HEIGHT, INPUT_MAX_HEIGHT, INPUT_MAX_LENGTH, type ChatComposer } from './ChatComposer';
 import styles from './ChatComposer.module.css';
+import { useCappedInput } from '../../widgets/cappedInput';
 
 interface Props {
   composer: ChatComposer;
@@ -24,6 +25,7 @@ interface Props {
 /** The input row and, for the publisher, the actions panel under it. */
 export function ChatComposerRow({ composer, input, isPublisher, customerService, inputRef, onInput }: Props) {
   const { actionsOpen, sendingText } = useSnapshot(composer);
+  const capped = useCappedInput<HTMLTextAreaElement>({ max: INPUT_MAX_LENGTH, value: input, onText: onInput });
   // The field grows with its text up to its height, and scrolls beyond it.
   useLayoutEffect(() => {
     const field = inputRef.current;
@@ -52,12 +54,10 @@ export function ChatComposerRow({ composer, input, isPublisher, customerService,
           className={styles.input}
           style={{ maxHeight: dp(customerService ? CS_INPUT_MAX_HEIGHT : INPUT_MAX_HEIGHT) }}
           rows={1}
-          maxLength={INPUT_MAX_LENGTH}
-          value={input}
           placeholder="请输入消息..."
           aria-label="输入消息"
           enterKeyHint="enter"
-          onChange={(e) => onInput(e.target.value)}
+          {...capped}
           onClick={() => composer.closeActions()}
           onFocus={() => composer.closeActions()}
         />

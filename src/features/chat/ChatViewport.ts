@@ -33,7 +33,9 @@ export class ChatViewport extends ChangeNotifier {
   private scroller: HTMLElement | null = null;
   private end: HTMLElement | null = null;
   private readonly sizes: ResizeObserver | null;
-  private onScrolled: ((toOldestEnd: number) => void) | undefined;
+  private onScrolled: ((toOldestEnd: number, byUser: boolean) => void) | undefined;
+  /** A scroll or a drag came since the last look (not only a change of sizes). */
+  private scrolled = false;
 
   constructor() {
     super();
@@ -44,8 +46,12 @@ export class ChatViewport extends ChangeNotifier {
     return this.s;
   }
 
-  /** `onScrolled(distanceToOldestEnd)` runs once per frame in which the list scrolled; returns the unbinding. */
-  bind(onScrolled: (toOldestEnd: number) => void): () => void {
+  /**
+   * `onScrolled(distanceToOldestEnd, byUser)` runs once per frame in which the
+   * list scrolled, was dragged or changed size (`byUser` false: a list too
+   * short to scroll reads 0); returns the unbinding.
+   */
+  bind(onScrolled: (toOldestEnd: number, byUser: boolean) => void): () => void {
     this.onScrolled = onScrolled;
     return () => {
       if (this.onScrolled === onScrolled) this.onScrolled = undefined;
@@ -110,7 +116,10 @@ export class ChatViewport extends ChangeNotifier {
    * before that frame's render writes to the DOM, so no event forces a layout
    * of its own.
    */
-  readonly onScroll = (): void => this.scheduleRefresh();
+  readonly onScroll = (): void => {
+    this.scrolled = true;
+    this.scheduleRefresh();
+  };
 
   private scheduleRefresh(): void {
     if (this.pendingFrame || this.disposed) return;
@@ -120,7 +129,10 @@ export class ChatViewport extends ChangeNotifier {
       if (!el || this.disposed) return;
       this.g.fromBottom = Math.abs(el.scrollTop);
       const max = el.scrollHeight - el.clientHeight;
-      if (max > 0) this.onScrolled?.(max - this.g.fromBottom);
+      const byUser = this.scrolled;
+      this.scrolled = false;
+      // Not laid out (a hidden page, a test without layout): nothing to tell.
+      if (el.clientHeight > 0) this.onScrolled?.(Math.max(0, max - this.g.fromBottom), byUser);
       this.refreshIfMoved();
     });
   }

@@ -127,6 +127,16 @@ describe('opening a session', () => {
   });
 });
 
+/** A session opened with a full first page of 20 texts (ids 40 to 21), its older pages scripted by the test. */
+async function openedWithFullPage() {
+  const page = vi.fn();
+  const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
+  const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
+  const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
+  await c.start();
+  return { c, page };
+}
+
 describe('older pages', () => {
   it('asks with the oldest id as held, prepends 12 and stops paging', async () => {
     const { c } = setup({ sessionId: '30002' });
@@ -144,11 +154,7 @@ describe('older pages', () => {
   });
 
   it('ends paging when a page holds nothing new, and keeps it after a failure', async () => {
-    const page = vi.fn();
-    const record = { messages: Array.from({ length: 20 }, (_, i) => ({ id: 40 - i, msgType: 'text' })) } as unknown as ChatSessionRecord;
-    const api = { openSession: async () => ({ ...record, members: [] }), readSessionMsg: async () => undefined, getMessageList: page };
-    const { c } = setup({ sessionId: '1' }, 20001, { api: api as unknown as Partial<ApiService> });
-    await c.start();
+    const { c, page } = await openedWithFullPage();
     page.mockRejectedValueOnce(new Error('offline'));
     await c.loadOlder();
     expect([c.state.hasMore, c.state.loadingOlder]).toEqual([true, false]);
@@ -156,6 +162,20 @@ describe('older pages', () => {
     await c.loadOlder();
     expect(page).toHaveBeenLastCalledWith({ sessionId: '1', lastId: 21 });
     expect(c.state.hasMore).toBe(false);
+  });
+
+  it('fills a short list by itself, but not again after a failed page until a scroll asks', async () => {
+    const { c, page } = await openedWithFullPage();
+    page.mockRejectedValueOnce(new Error('offline'));
+    await c.fillOlder();
+    await c.fillOlder();
+    expect(page).toHaveBeenCalledTimes(1);
+    page.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => ({ id: 20 - i, msgType: 'text' })));
+    await c.loadOlder();
+    page.mockResolvedValueOnce([{ id: 0, msgType: 'text' }]);
+    await c.fillOlder();
+    expect(page).toHaveBeenCalledTimes(3);
+    expect(c.state.messages).toHaveLength(41);
   });
 
   it('asks nothing when only hidden entries are loaded', async () => {

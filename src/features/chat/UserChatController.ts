@@ -89,6 +89,8 @@ export class UserChatController extends ChangeNotifier {
   private readonly clock: () => number;
   private removeHandler: (() => void) | null = null;
   private opened = false;
+  /** The last older page failed: the list asks for none by itself until a scroll does. */
+  private olderFailed = false;
   private selected: ChatEntry | null = null;
   private readonly timers = new OwnedTimers();
 
@@ -204,10 +206,20 @@ export class UserChatController extends ChangeNotifier {
     this.deps.api.readSessionMsg({ id }).catch((err: unknown) => AppLogger.debug(`已读标记失败: ${failureLine(err)}`));
   }
 
-  /** The list came within 50 px of its oldest end. */
+  /**
+   * The list does not fill the screen after a change (most of a page hidden
+   * kinds, a short session): an older page, as a scroll would ask. Asked by
+   * no user, so not again after a failed one, until a scroll or drag asks.
+   */
+  fillOlder(): Promise<void> {
+    return this.olderFailed ? Promise.resolve() : this.loadOlder();
+  }
+
+  /** The list came within 50 px of its oldest end, by a scroll or a drag. */
   async loadOlder(): Promise<void> {
     const { hasMore, loadingOlder, messages, sessionId } = this.s;
     if (!hasMore || loadingOlder || !messages.length || this.disposed) return;
+    this.olderFailed = false;
     const anchor = messages.find((e) => !isHiddenKind(e.msgType));
     if (!anchor) return;
     this.update({ loadingOlder: true });
@@ -216,6 +228,7 @@ export class UserChatController extends ChangeNotifier {
       page = await this.deps.api.getMessageList({ sessionId, lastId: anchor.id });
     } catch (err) {
       AppLogger.debug(`历史消息加载失败: ${failureLine(err)}`);
+      this.olderFailed = true;
       this.update({ loadingOlder: false });
       return;
     }

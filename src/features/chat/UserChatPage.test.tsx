@@ -94,7 +94,8 @@ describe('UserChatPage', () => {
     const offered = ['发送图片', '发送视频', '常用语', '更多'].filter((name) => screen.queryByRole('button', { name }));
     expect(offered).toEqual(buttons);
     const field = screen.getByLabelText('输入消息') as HTMLTextAreaElement;
-    expect([field.style.maxHeight, field.maxLength]).toEqual([maxHeight, 500]);
+    act(() => void fireEvent.change(field, { target: { value: '字'.repeat(501) } }));
+    expect([field.style.maxHeight, field.value.length]).toEqual([maxHeight, 500]);
   });
 
   it("opens the publisher's panel, which the field's focus closes", async () => {

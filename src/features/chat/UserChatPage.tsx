@@ -169,8 +169,9 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   // The list is reversed: offset 0 is the newest end, and older rows added above keep the place.
   useEffect(
     () =>
-      viewport.bind((toOldestEnd) => {
-        if (toOldestEnd <= OLDER_PAGE_EDGE_PX) void c.loadOlder();
+      viewport.bind((toOldestEnd, byUser) => {
+        if (toOldestEnd > OLDER_PAGE_EDGE_PX) return;
+        void (byUser ? c.loadOlder() : c.fillOlder());
       }),
     [viewport, c],
   );
@@ -206,7 +207,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
             <RightOutline fontSize={16} />
           </button>
         )}
-        <div ref={viewport.scrollerRef} className={styles.list} onScroll={viewport.onScroll} data-testid="chat-list">
+        <div ref={viewport.scrollerRef} className={styles.list} onScroll={viewport.onScroll} onTouchMove={viewport.onScroll} onWheel={viewport.onScroll} data-testid="chat-list">
           <div className={styles.column}>
             {s.loadingOlder && (
               <div className={styles.older}>

@@ -8,6 +8,7 @@ import type { ContactSaveBody } from '../../network/endpoints';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { cutTo } from '../../widgets/cappedInput';
 
 export const NAME_MAX = 8;
 export const PHONE_MAX = 11;
@@ -93,7 +94,7 @@ export class EditContactUserController extends ChangeNotifier {
   }
 
   setName(text: string): void {
-    this.update({ name: text.slice(0, NAME_MAX) });
+    this.update({ name: cutTo(text, NAME_MAX) });
   }
 
   setPhone(text: string): void {

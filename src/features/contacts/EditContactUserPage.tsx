@@ -21,6 +21,7 @@ import {
 } from './EditContactUserController';
 import { SocialEditDialog } from './SocialEditDialog';
 import styles from './EditContactUserPage.module.css';
+import { useCappedInput } from '../../widgets/cappedInput';
 
 function blurActive() {
   const active = document.activeElement;
@@ -45,6 +46,8 @@ export function EditContactUserPage(args: EditContactArgs) {
   }, [api, upload, router, navigator, id, name, phone, wechat, wechatType, qq, qqType]);
   const c = useOwnedController(create);
   const s = useSnapshot(c);
+  const cappedName = useCappedInput<HTMLInputElement>({ max: NAME_MAX, value: s.name, onText: (t) => c.setName(t) });
+  const cappedPhone = useCappedInput<HTMLInputElement>({ max: PHONE_MAX, value: s.phone, onText: (t) => c.setPhone(t) });
   // Under the social editor the inputs take no focus, so the keyboard stays closed.
   const locked = s.socialOpen;
 
@@ -66,11 +69,9 @@ export function EditContactUserPage(args: EditContactArgs) {
           <input
             className={styles.input}
             placeholder="请输入姓名"
-            maxLength={NAME_MAX}
-            value={s.name}
             readOnly={locked}
             tabIndex={locked ? -1 : undefined}
-            onChange={(e) => c.setName(e.target.value)}
+            {...cappedName}
           />
         </label>
         <label className={styles.row}>
@@ -79,11 +80,9 @@ export function EditContactUserPage(args: EditContactArgs) {
             className={styles.input}
             type="tel"
             placeholder="请输入手机号"
-            maxLength={PHONE_MAX}
-            value={s.phone}
             readOnly={locked}
             tabIndex={locked ? -1 : undefined}
-            onChange={(e) => c.setPhone(e.target.value)}
+            {...cappedPhone}
           />
         </label>
         {socialRow('wechat', '微信')}

@@ -98,6 +98,11 @@ export class CommonHistoryController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   /** A tap: nothing without a code; the detail of an online project; otherwise "项目已下线". */
   openRecord(record: HistoryRecord): void {
     if (record.projectCode === '' || this.disposed) return;

@@ -57,7 +57,7 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
           slotClassName={styles.slot}
           renderItem={(record) => <HistoryCard record={record} timeLabel={config.timeLabel} onOpen={onOpen} />}
         />
-        <ListFooter state={footer} testId="history-footer" />
+        <ListFooter state={footer} testId="history-footer" onInView={() => c.fillViewport()} />
       </>
     );
   } else if (loadedOnce) {

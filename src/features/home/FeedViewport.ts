@@ -30,8 +30,12 @@ function unitPx(): number {
 
 /** What a scroll near the end asks of the feed. */
 export interface ScrollTarget {
-  /** `maxScroll` is the scroll height minus the viewport height; `threshold` in CSS pixels. */
-  handleScroll(scrollTop: number, maxScroll: number, threshold: number): void;
+  /**
+   * `maxScroll` is the scroll height minus the viewport height; `threshold` in
+   * CSS pixels; `byUser` false when only the sizes changed (a feed too short
+   * to scroll), which no user asked for.
+   */
+  handleScroll(scrollTop: number, maxScroll: number, threshold: number, byUser: boolean): void;
 }
 
 export interface FeedViewportState {
@@ -53,6 +57,8 @@ export class FeedViewport extends ChangeNotifier {
   /** The frame that goes on filling a window that one commit could not. */
   private pendingFill = 0;
   private pendingLoad: ReturnType<typeof setTimeout> | undefined;
+  /** A scroll event came since the last look (not only a change of sizes). */
+  private scrolled = false;
   private target: ScrollTarget | undefined;
   private list: HTMLElement | null = null;
   private tabBar: HTMLElement | null = null;
@@ -178,7 +184,7 @@ export class FeedViewport extends ChangeNotifier {
     // Read while the layout is the one just observed, before any redraw below.
     if (sectionsMoved && this.readListTop()) changed = true;
     if (viewportChanged) this.updateMinContent();
-    if (changed) this.onScroll();
+    if (changed) this.look();
   }
 
   private updateMinContent(): void {
@@ -211,6 +217,11 @@ export class FeedViewport extends ChangeNotifier {
    * every event.
    */
   readonly onScroll = (): void => {
+    this.scrolled = true;
+    this.look();
+  };
+
+  private look(): void {
     if (this.pendingFrame || this.disposed) return;
     this.pendingFrame = requestAnimationFrame(() => {
       this.pendingFrame = 0;
@@ -223,15 +234,17 @@ export class FeedViewport extends ChangeNotifier {
         // in this frame. A page that came in meanwhile moved the end these
         // figures were read against; the next look reads it again.
         const records = this.records;
+        const byUser = this.scrolled;
+        this.scrolled = false;
         this.pendingLoad ||= setTimeout(() => {
           this.pendingLoad = undefined;
           if (this.disposed || this.records !== records) return;
-          this.target?.handleScroll(scrollTop, maxScroll, this.loadMoreThreshold * this.g.unit);
+          this.target?.handleScroll(scrollTop, maxScroll, this.loadMoreThreshold * this.g.unit, byUser);
         }, 0);
       }
       this.refreshIfMoved();
     });
-  };
+  }
 
   private refreshIfMoved(): void {
     if (!sameRange(this.rangeNow(this.records.length), this.rendered)) this.update({ frame: this.s.frame + 1 });

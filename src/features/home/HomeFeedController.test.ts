@@ -194,6 +194,19 @@ describe('paging', () => {
     expect(listCalls).toHaveLength(2);
   });
 
+  it('asks for no list page by itself after a failed home load; a short feed that loaded fills the screen', async () => {
+    const failing = c.loadHome();
+    homeCalls[0].reject(new Error('服务器异常，状态码：500'));
+    await failing;
+    c.handleScroll(0, 0, 80, false);
+    expect(listCalls).toHaveLength(0);
+    const loading = c.loadHome();
+    homeCalls[1].resolve(home({ homeFilters: TABS, projects: { records: records(1, 20), total: 45 } }));
+    await loading;
+    c.handleScroll(0, 0, 80, false);
+    expect(listCalls[0].body).toEqual({ homeFilter: 'all', page: 2, pageSize: 20 });
+  });
+
   it('steps the page back after a failed page, so the next scroll asks for it again', async () => {
     await loadFirst(80);
     c.onLoadMore();

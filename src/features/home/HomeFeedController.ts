@@ -248,10 +248,16 @@ export class HomeFeedController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
-  /** The scroll listener: `maxScroll` is the scroll height minus the viewport height. */
-  handleScroll(scrollTop: number, maxScroll: number, threshold = LOAD_MORE_THRESHOLD): void {
-    if (!this.list.canLoadMore) return;
-    if (scrollTop >= maxScroll - threshold) this.onLoadMore();
+  /**
+   * The scroll listener: `maxScroll` is the scroll height minus the viewport
+   * height. A look that no scroll asked for (the feed's sizes changed) only
+   * fills a feed shorter than the screen: after a failed home load it asks
+   * nothing, so the feed stays empty and the next resume loads home again.
+   */
+  handleScroll(scrollTop: number, maxScroll: number, threshold = LOAD_MORE_THRESHOLD, byUser = true): void {
+    if (!this.list.canLoadMore || scrollTop < maxScroll - threshold) return;
+    if (byUser) this.onLoadMore();
+    else void this.list.fillViewport();
   }
 
   /**

@@ -35,6 +35,7 @@ import {
   type SmsLoginFields,
   type SmsLoginSnapshot,
 } from './SmsLoginSnapshot';
+import { cutTo } from '../../widgets/cappedInput';
 
 export const FOCUS_DELAY_MS = 200;
 
@@ -130,7 +131,7 @@ export class SmsLoginController extends ChangeNotifier {
   }
 
   setPassword(text: string): void {
-    this.update({ password: text.slice(0, 32) });
+    this.update({ password: cutTo(text, 32) });
   }
 
   /** The sixth digit submits the code. */

@@ -4,6 +4,7 @@ import { ClearButton } from './ClearButton';
 import type { SmsLoginController } from './SmsLoginController';
 import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
 import styles from './SmsLoginPage.module.css';
+import { useCappedInput } from '../../widgets/cappedInput';
 
 const CHECKED_ICON = assetUrl(ImageUtils.asset('login_checked.svg'));
 const UNCHECKED_ICON = assetUrl(ImageUtils.asset('login_unchecked.svg'));
@@ -18,6 +19,7 @@ interface Props {
 
 /** Step 1: the agreement row, the phone field, the password field or the note, and the main button. */
 export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
+  const cappedPassword = useCappedInput<HTMLInputElement>({ max: 32, value: s.password, onText: (t) => controller.setPassword(t) });
   return (
     <div className={styles.stepContent}>
       <div className={styles.agreementRow} onClick={() => controller.toggleAgreed()} role="checkbox" aria-checked={s.agreed}>
@@ -53,7 +55,6 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
           placeholder="请输入手机号"
           inputMode="numeric"
           autoComplete="tel"
-          maxLength={11}
           value={s.phone}
           onChange={(e) => controller.setPhone(e.target.value)}
         />
@@ -66,9 +67,7 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
             placeholder="请输入密码"
             type={s.passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"
-            maxLength={32}
-            value={s.password}
-            onChange={(e) => controller.setPassword(e.target.value)}
+            {...cappedPassword}
           />
           {s.password !== '' ? (
             <button

@@ -22,7 +22,6 @@ export function SmsLoginStepTwo({ snapshot: s, controller, codeRef }: Props) {
           placeholder="请输入验证码"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={6}
           value={s.smsCode}
           onChange={(e) => controller.setSmsCode(e.target.value)}
         />

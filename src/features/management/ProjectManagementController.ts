@@ -129,6 +129,11 @@ export class ProjectManagementController extends ChangeNotifier {
     if (maxOffset - offset <= threshold) void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   act(action: ChipAction, row: ManagedProject): void {
     if (!this.disposed) void this.actions.run(action, row);
   }

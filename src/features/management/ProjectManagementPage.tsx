@@ -6,6 +6,7 @@ import { useNavigator, useRouteAware } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { AppSetting } from '../../config/AppSetting';
+import { useEndInView } from '../../lists/ListFooter';
 import { useListSnapshot } from '../../lists/useListSnapshot';
 import { projectLines, projectTitleLine, type ManagedProject } from '../../models/ManagedProject';
 import { ApiService } from '../../network/ApiService';
@@ -63,6 +64,7 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
   useRouteAware({ didPopNext: () => c.didPopNext() });
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
+  const moreRef = useEndInView(!list.loading && list.hasMore && list.items.length > 0, () => c.fillViewport());
   const onScroll = () => {
     const el = scrollElement;
     if (el) c.handleScroll(el.scrollTop, el.scrollHeight - el.clientHeight, AppDimens.w(LOAD_MORE_THRESHOLD));
@@ -113,7 +115,7 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
               list.items.map((row) => <ProjectRow key={row.projectCode} row={row} onAct={onAct} onOpen={onOpen} />)
             )}
             {list.loadedOnce && list.hasMore && list.items.length > 0 && (
-              <div className={styles.more} data-testid="management-more">
+              <div ref={moreRef} className={styles.more} data-testid="management-more">
                 {list.loading && <Spinner size={20} stroke={2} tone="brand" />}
               </div>
             )}

@@ -62,6 +62,17 @@ describe('paging by cursor', () => {
     expect(c.state.items).toHaveLength(1);
   });
 
+  it('fills a screen that two notifications leave short while more are flagged, and asks nothing after a failed refresh', async () => {
+    const { c, bodies } = setup([page([10, 9], true, 9), page([8, 7], false), new Error('断了')]);
+    await c.start();
+    c.fillViewport();
+    await vi.waitFor(() => expect(c.state.items).toHaveLength(4));
+    c.fillViewport();
+    await c.refresh();
+    c.fillViewport();
+    expect(bodies()).toEqual([{}, { cursor: 9 }, {}]);
+  });
+
   it('keeps the items and the position after a failed further page', async () => {
     const { c, bodies } = setup([page([10, 9], true, 9), new Error('断了'), page([8], false)]);
     await c.start();

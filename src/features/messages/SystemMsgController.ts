@@ -105,6 +105,15 @@ export class SystemMsgController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /**
+   * The list's end is on screen after a load, or the list was pulled: too few
+   * notifications to scroll, so no scroll would ever ask for more.
+   */
+  fillViewport(): void {
+    if (this.disposed || this.ended) return;
+    void this.list.fillViewport();
+  }
+
   /** Marks the notification read (waiting for it, whatever its outcome), then opens its page. */
   async tap(item: SystemNotification): Promise<void> {
     if (this.disposed || this.tapping) return;

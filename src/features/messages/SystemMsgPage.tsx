@@ -48,7 +48,7 @@ export function SystemMsgPage() {
               {s.items.map((item, i) => (
                 <NotificationCard key={`${String(item.messageId)}:${i}`} item={item} now={now} onTap={onTap} />
               ))}
-              <ListFooter state={s.footer} />
+              <ListFooter state={s.footer} onInView={() => c.fillViewport()} />
             </div>
           )}
         </AppPullToRefresh>

@@ -79,7 +79,6 @@ function LogoutAccountContent({ args, navigator, route }: { args: LogoutAccountD
           value={s.code}
           placeholder="请输入验证码"
           inputMode="numeric"
-          maxLength={6}
           onChange={(e) => c.setCode(e.target.value)}
         />
       </div>

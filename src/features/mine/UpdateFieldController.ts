@@ -1,6 +1,7 @@
 // The one-field profile editor without a DOM: the nickname, the WeChat id or
 // the e-mail address, saved under its own key and patched into the app state.
 
+import { cutTo } from '../../widgets/cappedInput';
 import type { ApiService } from '../../network/ApiService';
 import type { ProfileChanges } from '../../network/endpoints';
 import { ApiException } from '../../network/ApiException';
@@ -83,7 +84,7 @@ export class UpdateFieldController extends ChangeNotifier {
 
   private limit(text: string): string {
     const max = this.config.maxLength;
-    return max === undefined ? text : [...text].slice(0, max).join('');
+    return max === undefined ? text : cutTo(text, max);
   }
 
   setText(text: string): void {

@@ -11,7 +11,7 @@ import { CommonAppBar } from '../../widgets/CommonAppBar';
 import { Loading } from '../../widgets/Loading';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
-import { CODE_DIGITS, PHONE_DIGITS, ValidPhoneController, codeButtonText } from './ValidPhoneController';
+import { ValidPhoneController, codeButtonText } from './ValidPhoneController';
 import styles from './ProfileEditors.module.css';
 
 /** The route "/mine/validPhone": a number proved by its SMS code and, from the profile, bound. */
@@ -51,7 +51,6 @@ export function ValidPhonePage({ from }: { from: string }) {
             value={s.phone}
             placeholder="请输入手机号"
             inputMode="numeric"
-            maxLength={PHONE_DIGITS}
             onChange={(text) => c.setPhone(text)}
             trailing={
               <button
@@ -70,7 +69,6 @@ export function ValidPhonePage({ from }: { from: string }) {
             value={s.code}
             placeholder="请输入验证码"
             inputMode="numeric"
-            maxLength={CODE_DIGITS}
             onChange={(text) => c.setCode(text)}
           />
         </div>

@@ -5,6 +5,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { cutTo } from '../../widgets/cappedInput';
 
 export const MAX_LENGTH = 500;
 export const EMPTY_TEXT = '请输入常用语内容';
@@ -34,7 +35,7 @@ export class AddCommonTextController extends ChangeNotifier {
   ) {
     super();
     this.editing = (args.id ?? '') !== '';
-    this.s = { text: (args.content ?? '').slice(0, MAX_LENGTH), submitting: false };
+    this.s = { text: cutTo(args.content ?? '', MAX_LENGTH), submitting: false };
   }
 
   get state(): AddCommonTextState {
@@ -46,7 +47,7 @@ export class AddCommonTextController extends ChangeNotifier {
   }
 
   setText(text: string): void {
-    this.update({ text: text.slice(0, MAX_LENGTH) });
+    this.update({ text: cutTo(text, MAX_LENGTH) });
   }
 
   async submit(): Promise<void> {

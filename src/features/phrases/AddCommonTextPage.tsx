@@ -8,6 +8,7 @@ import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AddCommonTextController, MAX_LENGTH } from './AddCommonTextController';
 import styles from './AddCommonTextPage.module.css';
+import { useCappedInput } from '../../widgets/cappedInput';
 
 const HINT = '请输入您的常用联系语，请不要填写QQ、微信等联系方式或广告信息，否则系统将封禁您的账号';
 
@@ -29,6 +30,7 @@ export function AddCommonTextPage({ id, content }: { id: string | undefined; con
   );
   const c = useOwnedController(create);
   const { text, submitting } = useSnapshot(c);
+  const capped = useCappedInput<HTMLTextAreaElement>({ max: MAX_LENGTH, value: text, onText: (t) => c.setText(t) });
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => field.current?.focus());
@@ -53,11 +55,9 @@ export function AddCommonTextPage({ id, content }: { id: string | undefined; con
       <textarea
         ref={field}
         className={styles.field}
-        value={text}
-        maxLength={MAX_LENGTH}
         placeholder={HINT}
         aria-label={c.title}
-        onChange={(e) => c.setText(e.target.value)}
+        {...capped}
       />
     </div>
   );

@@ -120,6 +120,11 @@ export class MyProjectViewsController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   override dispose(): void {
     this.list.dispose();
     super.dispose();

@@ -45,7 +45,7 @@ export function MyProjectViewsPage() {
         {s.records.map((record, i) => (
           <ViewCard key={i} record={record} />
         ))}
-        <ListFooter state={s.footer} testId="views-footer" />
+        <ListFooter state={s.footer} testId="views-footer" onInView={() => c.fillViewport()} />
       </>
     );
   } else if (s.loadedOnce) {

@@ -70,6 +70,11 @@ export class AllCommentsController extends ChangeNotifier {
     if (this.list.canLoadMore) void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   override dispose(): void {
     this.list.dispose();
     super.dispose();

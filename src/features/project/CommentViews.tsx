@@ -4,6 +4,7 @@ import { useCallback, type UIEvent } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
+import { useEndInView } from '../../lists/ListFooter';
 import { ApiService } from '../../network/ApiService';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
@@ -63,6 +64,7 @@ function AllCommentsContent({ projectCode, onClose }: { projectCode: string; onC
   const controller = useOwnedController(create);
   const { comments, total, loading } = useSnapshot(controller);
 
+  const endRef = useEndInView(!loading && comments.length > 0, () => controller.fillViewport());
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - designUnitsToPx(LOAD_MORE_THRESHOLD)) controller.loadMore();
@@ -79,7 +81,9 @@ function AllCommentsContent({ projectCode, onClose }: { projectCode: string; onC
             {comments.map((c, i) => (
               <CommentTile key={i} comment={c} divider={i < comments.length - 1} />
             ))}
-            <div className={styles.footer}>{loading ? '加载中...' : ''}</div>
+            <div ref={endRef} className={styles.footer}>
+              {loading ? '加载中...' : ''}
+            </div>
           </>
         ) : (
           <div className={styles.empty}>暂无留言</div>

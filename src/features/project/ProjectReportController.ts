@@ -11,6 +11,7 @@ import type { XFile } from '../../platform/localFiles';
 import type { OssUploadService } from '../../services/OssUploadService';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { cutTo } from '../../widgets/cappedInput';
 
 export const MAX_PICTURES = 3;
 export const MAX_REASON = 200;
@@ -107,7 +108,7 @@ export class ProjectReportController extends ChangeNotifier {
   }
 
   setReason(text: string): void {
-    this.update({ reason: text.slice(0, MAX_REASON) });
+    this.update({ reason: cutTo(text, MAX_REASON) });
   }
 
   deletePicture(index: number): void {

@@ -19,6 +19,7 @@ import { PreviewImg } from '../../widgets/PreviewImg';
 import { Toast } from '../../widgets/Toast';
 import { MAX_PICTURES, MAX_REASON, ProjectReportController, type ProjectReportView, type SelectedType } from './ProjectReportController';
 import styles from './ProjectReportPage.module.css';
+import { useCappedInput } from '../../widgets/cappedInput';
 
 /** Reports a project: a type, a reason and up to three pictures. */
 export function ProjectReportPage({ projectCode }: { projectCode: string }) {
@@ -54,6 +55,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
     return new ProjectReportController({ api, upload }, projectCode, view);
   });
   const { selected, reason, pictures } = useSnapshot(c);
+  const capped = useCappedInput<HTMLTextAreaElement>({ max: MAX_REASON, value: reason, onText: (t) => c.setReason(t) });
 
   useEffect(() => {
     void c.start();
@@ -75,9 +77,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
           <textarea
             className={styles.reasonField}
             placeholder="这里需要输入举报原因"
-            maxLength={MAX_REASON}
-            value={reason}
-            onChange={(e) => c.setReason(e.target.value)}
+            {...capped}
           />
         </div>
         <div className={styles.pictures}>

@@ -8,6 +8,7 @@ import type { LimitInfo } from '../../models/ViewQuota';
 import { stringValue } from '../../utils/common';
 import type { JsonMap } from '../../utils/json';
 import { ImgType } from '../../widgets/PreviewImg';
+import { lengthIn } from '../../widgets/cappedInput';
 
 export type { AgeRange } from '../../models/AgeRange';
 export type { ProjectComment } from '../../models/ProjectComments';
@@ -67,7 +68,10 @@ export interface ProfileInput {
 /** The first complaint about the profile form, or null when it may be saved. */
 export function profileFormError(nickname: string, wx: string, ageRangeId: string): string | null {
   if (nickname === '') return '请输入昵称';
-  if (nickname.length < 2 || nickname.length > NICKNAME_MAX) return '昵称字数范围2-8个字';
+  // The field caps the nickname in characters; this check counts UTF-16 units, so five characters
+  // outside the Basic Multilingual Plane are too long.
+  const units = lengthIn(nickname, 'utf16');
+  if (units < 2 || units > NICKNAME_MAX) return '昵称字数范围2-8个字';
   if (wx === '') return '请输入微信号';
   if (ageRangeId === '') return '请选择年龄段';
   return null;

@@ -23,6 +23,7 @@ import { draftCategory, draftText, DraftSlot, readDraft, type DraftDeferral } fr
 import { pickPictures, uploadEach, type PictureView } from './publishPictures';
 import { PublishSubmitFlow, type SubmitView } from './PublishSubmitFlow';
 import { NO_FIGURES, type PublishCheckData } from './publishSubmission';
+import { cutTo } from '../../widgets/cappedInput';
 
 export const LOAD_DETAIL_FAILED = '加载项目详情失败';
 export const AGREEMENT_TITLE = '项目发布协议';
@@ -252,7 +253,7 @@ export class ProjectPublishController extends ChangeNotifier {
   // ---- fields ----------------------------------------------------------------
 
   setText(field: TextField, text: string): void {
-    const value = text.slice(0, LIMITS[field]);
+    const value = cutTo(text, LIMITS[field]);
     this.update({ form: this.s.form.copyWith({ [field]: value }) });
     this.saveDraft();
   }

@@ -12,6 +12,7 @@ import removeIcon from '../../assets/images/remove_red.svg';
 import { useNotified } from '../../app/controllerHooks';
 import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
+import { lengthIn, useCappedInput } from '../../widgets/cappedInput';
 import styles from './ProjectPublishPage.module.css';
 
 /**
@@ -35,6 +36,11 @@ interface CardProps {
  */
 const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { name: TextField; hint: string; rows: number }) {
   const ref = useRef<HTMLTextAreaElement>(null);
+  const capped = useCappedInput<HTMLTextAreaElement>({
+    max: LIMITS[name],
+    before: () => c.state.form[name],
+    onText: (text) => c.setText(name, text),
+  });
   useLayoutEffect(() => {
     let seen: string | undefined;
     const put = () => {
@@ -56,13 +62,7 @@ const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { n
         className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
         rows={rows}
         placeholder={hint}
-        maxLength={LIMITS[name]}
-        onChange={(e) => {
-          const field = e.target;
-          c.setText(name, field.value);
-          // A text the controller cut (pasted past the limit) shows as it holds it.
-          if (field.value.length > LIMITS[name]) field.value = c.state.form[name];
-        }}
+        {...capped}
         data-field={name}
       />
       <Counter c={c} name={name} />
@@ -168,7 +168,7 @@ function Required() {
 
 function Counter({ c, name }: CardProps & { name: TextField }) {
   const limit = LIMITS[name];
-  const length = useNotified(c, (controller) => Math.min(controller.state.form[name].length, limit));
+  const length = useNotified(c, (controller) => Math.min(lengthIn(controller.state.form[name]), limit));
   return (
     <div className={styles.counter} data-testid={`counter-${name}`}>
       {length}

@@ -158,6 +158,11 @@ export class BillRecordsController extends ChangeNotifier {
     if (list.snapshot.items.length > 0) void list.loadMore();
   }
 
+  /** A paged tab's end is on screen after a load (too few to scroll): its next page. */
+  fillViewport(tab: BillTab): void {
+    if (tab !== 1) void (tab === 0 ? this.props : this.usage).fillViewport();
+  }
+
   private loading(tab: BillTab): boolean {
     return tab === 0 ? this.props.snapshot.loading : tab === 1 ? this.purchasesLoading : this.usage.snapshot.loading;
   }

@@ -113,7 +113,7 @@ function BillPane<T>({ controller: c, tab, selected, list, render }: PaneProps<T
     body = (
       <>
         <div className={styles.rows}>{list.items.map(render)}</div>
-        <ListFooter state={list.footer} testId="bill-footer" />
+        <ListFooter state={list.footer} testId="bill-footer" onInView={() => c.fillViewport(tab)} />
       </>
     );
   } else if (list.loaded) {

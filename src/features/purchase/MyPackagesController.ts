@@ -102,6 +102,11 @@ export class MyPackagesController extends ChangeNotifier {
     void this.list.loadMore();
   }
 
+  /** The list's end is on screen after a load (a page too short to scroll): the next page. */
+  fillViewport(): void {
+    void this.list.fillViewport();
+  }
+
   /** "使用置顶": one use at a time, the package's id as it came. */
   async use(item: OwnedPackageRecord): Promise<void> {
     if (this.using || this.disposed) return;

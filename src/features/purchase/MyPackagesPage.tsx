@@ -47,7 +47,7 @@ export function MyPackagesPage({ packageType, scopeType, projectCode, isUse }: M
         {items.map((item, i) => (
           <PackageCard key={i} item={item} onUse={isUse ? onUse : undefined} />
         ))}
-        <ListFooter state={footer} testId="packages-footer" />
+        <ListFooter state={footer} testId="packages-footer" onInView={() => c.fillViewport()} />
       </>
     );
   } else if (loaded) {

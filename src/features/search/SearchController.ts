@@ -294,6 +294,11 @@ export class SearchController extends ChangeNotifier {
     void this.loadResults(false);
   }
 
+  /** The results' end is on screen after a load (too few to scroll): the next page. */
+  fillViewport(): void {
+    if (this.showsResults) void this.list.fillViewport();
+  }
+
   /** "开通会员": through the login gate. */
   goToMembership(): void {
     if (this.disposed || !ensureLogin(this.deps.appState, this.view)) return;

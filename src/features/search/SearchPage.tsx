@@ -208,7 +208,7 @@ function ResultArea({ controller: c, state, root }: SectionProps & { root: Eleme
         </button>
       </div>
       {cards(state.results)}
-      <ListFooter state={state.footer} />
+      <ListFooter state={state.footer} onInView={() => c.fillViewport()} />
       <div className={styles.endSpace} />
     </>
   );
