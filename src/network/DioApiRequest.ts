@@ -14,6 +14,7 @@ import { API } from './api';
 import { ApiException } from './ApiException';
 import { exchangeFailureText, isExchangeFailure } from './exchangeFailure';
 import { fetchTransport, statusFailure, type HttpRequest, type HttpTransport } from './httpTransport';
+import { readerReady } from './lazyReaders';
 import { ApiService } from './ApiService';
 import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
 import { carriesPayload, envelopeCode, serviceRule, type ReplyRule } from './replyRules';
@@ -313,6 +314,9 @@ export class DioApiRequest extends ApiService {
     const read = reader === undefined ? entry.read : entry.readers?.[reader];
     if (reader !== undefined && !read) throw new TypeError(`${name} has no reader "${reader}"`);
     const config = this._requestConfig(entry, args[0] as JsonMap | undefined);
+    // The reader's module loads while the request is out (it is usually in already, with the page).
+    const reading = readerReady(read);
+    reading.catch(() => {});
     if (entry.raw) {
       const body: unknown = (await this._exchange(config)).data;
       return (body instanceof NotJson ? body.text : body) as ResultOf<K, R>;
@@ -332,6 +336,12 @@ export class DioApiRequest extends ApiService {
 
     const payload = this._payloadOf(rule, reply, toastShown);
     if (!read) return payload as ResultOf<K, R>;
+    try {
+      await reading;
+    } catch (err) {
+      // The reader's module did not arrive: the connection failed under it.
+      throw new ApiException(UNREADABLE_EXCHANGE_TEXT, { error: err });
+    }
     try {
       return read(payload) as ResultOf<K, R>;
     } catch (err) {
