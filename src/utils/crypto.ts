@@ -1,12 +1,12 @@
 // The three ciphers shared with the service: enciphered replies (key = session
 // token bytes), the enciphered device id of the request headers (build key) and
 // the contact cards of the chat (HKDF key per card, AES-GCM with bound fields).
-// All run synchronously on @noble: crypto.subtle is missing outside secure
-// contexts, and the results must match the service's byte for byte.
+// All run synchronously: crypto.subtle is missing outside secure contexts, and
+// the results must match the service's byte for byte.
 
-import { cbc } from '@noble/ciphers/aes.js';
-import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../config/settings';
+import { cbcDecrypt, cbcEncrypt } from './aesCbc';
+import { hexToBytes, utf8ToBytes } from './digest';
 import type { JsonMap } from './json';
 
 export const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
@@ -82,7 +82,7 @@ export class CryptoUtils {
     const bytes = base64Decode(payload);
     if (bytes.length < 16) throw new SyntaxError('Encrypted payload is too short.');
     const iv = bytes.subarray(0, 16);
-    const plain = cbc(key, iv).decrypt(bytes.subarray(16));
+    const plain = cbcDecrypt(key, iv, bytes.subarray(16));
     return STRICT_UTF8.decode(plain);
   }
 
@@ -94,7 +94,7 @@ export class CryptoUtils {
   static deviceEncrypt(deviceId: string, keyHex: string = settings.deviceKeyHex): string {
     const key = CryptoUtils.hexToUint8List(keyHex);
     if (key.length !== 16) throw new RangeError('The device-id key must be 16 bytes.');
-    return base64Encode(cbc(key, key.slice()).encrypt(utf8ToBytes(deviceId)));
+    return base64Encode(cbcEncrypt(key, key, utf8ToBytes(deviceId)));
   }
 }
 
