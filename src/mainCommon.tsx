@@ -16,7 +16,7 @@ import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
 import { AppLogger } from './utils/AppLogger';
-import { PrivacyPolicyDialog } from './features/consent/PrivacyPolicyDialog';
+import { isPrivacyAgreed } from './features/consent/privacyAgreed';
 import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
 
@@ -62,7 +62,7 @@ export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory)
   // 3. The session.
   const appState = await AppState.restore(AppSetting.appId);
   // 4-5. Consent.
-  if (await PrivacyPolicyDialog.isAgreed()) {
+  if (await isPrivacyAgreed()) {
     await runMainApp(appState, purchaseServiceFactory);
   } else {
     runConsentApp(appState, purchaseServiceFactory);
@@ -137,10 +137,11 @@ const consentRoutes = [
  */
 function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): void {
   const router = AppRouter.createRouter(appState.navigatorKey, '', { routes: consentRoutes, initialLocation: '/privacyGate' });
-  const consent = new PrivacyPolicyDialog();
   let started = false;
   const gate = async () => {
-    await consent.showIfNeeded(appState);
+    // The dialog loads only on the launch that needs it; if it cannot, the gate stays on its white page.
+    const { PrivacyPolicyDialog } = await import('./features/consent/PrivacyPolicyDialog');
+    await new PrivacyPolicyDialog().showIfNeeded(appState);
     if (started || !(await PrivacyPolicyDialog.isAgreed())) return;
     started = true;
     await runMainApp(appState, purchaseServiceFactory);

@@ -4,7 +4,7 @@ import { Toast } from '../widgets/Toast';
 import { AppRouter, AppRouterView, useRouter } from './AppRouter';
 import { NavigatorKey } from '../navigation/NavigatorKey';
 import { buildLocation, parseLocation } from './location';
-import { arg, defineRoutes, eagerPage, encodeRoute, lazyModule, lazyPage, route, type PageComponent, type RouteDef } from './RouteDef';
+import { arg, defineRoutes, eagerPage, encodeRoute, lazyModule, lazyPage, route, type PageComponent, type RouteDef, type RouteName } from './RouteDef';
 import { appRoutes } from './routes';
 
 const ENV = { splashImage: 'https://cdn.example/splash.png' };
@@ -382,5 +382,39 @@ describe('pages loaded on first use', () => {
     expect(warm).toHaveBeenCalledTimes(1);
     router.warmUp();
     expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefetches the named pages when idle, once, so a tap pushes at once; a failed prefetch is tried again by the tap', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { routes, importer, imports } = slowRoutes();
+      const router = AppRouter.createRouter(new NavigatorKey(), '', { routes, initialLocation: '/home' });
+      render(<AppRouterView router={router} />);
+      const cancelled = router.prefetch(['slow' as RouteName]);
+      cancelled();
+      router.prefetch(['slow' as RouteName, 'home' as RouteName]);
+      expect(importer).not.toHaveBeenCalled();
+      idle.forEach((run) => run());
+      expect(importer).toHaveBeenCalledTimes(1);
+      imports[0].fail();
+      await flush();
+      expect(router.routeNames()).toEqual(['home']);
+
+      act(() => void router.push('/slow?id=a'));
+      expect(importer).toHaveBeenCalledTimes(2);
+      imports[1].arrive();
+      await flush();
+      expect(router.routeNames()).toEqual(['slow', 'home']);
+      act(() => router.pop());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      act(() => void router.push('/slow?id=b'));
+      // In already: pushed in the same turn, with no import.
+      expect(router.routeNames()).toEqual(['slow', 'home']);
+      expect(importer).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

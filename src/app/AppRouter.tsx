@@ -28,6 +28,7 @@
  */
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { AppLogger } from '../utils/AppLogger';
+import { whenIdle } from '../utils/idle';
 import { Toast } from '../widgets/Toast';
 import { Navigator, Route, type HasNavigator } from '../navigation/Navigator';
 import type { NavigatorKey, RootNavigatorHandle } from '../navigation/NavigatorKey';
@@ -51,7 +52,11 @@ type Mode = NonNullable<OpenOptions['mode']>;
 /** A location outside the table: a plain page that names its path. */
 const notFoundPage = pendingPage<{ path: string }>('页面不存在');
 
-const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+/** What a page (or a tab) whose module did not arrive says. */
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/** A prefetch waits at most this long for an idle moment. */
+const PREFETCH_WAIT_MS = 2000;
 
 /** The main tab shell: where a page that closes itself as the only page gives way to. */
 const SHELL = 'mainTabs';
@@ -158,6 +163,18 @@ export class AppRouter implements RootNavigatorHandle, HasNavigator {
     for (const def of this.routes) {
       if (def.warmAtStart) def.page.load().catch(() => {});
     }
+  }
+
+  /**
+   * Loads the pages of `names` once the main thread is idle, so that the first
+   * tap on one of them finds its module in and the page slides in at once. A
+   * failed load is left to that tap, which tries again and says so when it
+   * fails. Returns the cancel of a prefetch that has not started yet.
+   */
+  prefetch(names: readonly RouteName[]): () => void {
+    return whenIdle(() => {
+      for (const name of names) this.byName.get(name)?.page.load().catch(() => {});
+    }, PREFETCH_WAIT_MS);
   }
 
   /**

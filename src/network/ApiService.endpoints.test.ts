@@ -7,9 +7,11 @@ import { jsonEncode, type JsonMap } from '../utils/json';
 import { DioApiRequest } from './DioApiRequest';
 import { endpoints, type EndpointDef, type OperationName } from './endpoints';
 
-// Every operation, sent from jsdom (axios's XMLHttpRequest adapter, so CORS and
-// header rules apply) to the in-process stand-in, which checks the signature
-// and deciphers the device id with its own code.
+// Every operation, sent through the client's own fetch transport (Node's fetch
+// keeps the header rules: a value outside Latin-1 is refused, as browsers
+// refuse it; cross-origin rules are the browser tests' part) to the in-process
+// stand-in, which checks the signature and deciphers the device id with its
+// own code.
 
 /** The entries on the service host; the sample endpoint lives on another origin (tested below). */
 const OPERATIONS = (Object.entries(endpoints) as Array<[OperationName, EndpointDef]>)
@@ -120,12 +122,7 @@ describe('every operation reaches the stand-in signed', () => {
     expect(entry.deviceId).toBe('ov1700000000000000000000000042');
   });
 
-  it('comes from the jsdom page (a cross-origin request) and reads the sample endpoint without identity', async () => {
-    expect(typeof XMLHttpRequest).toBe('function');
-    await api.getViewQuota();
-    expect(apiEntries()[0].headers['origin']).toBe(window.location.origin);
-
-    harness.clearLog();
+  it('reads the sample endpoint on another origin without identity', async () => {
     const todo = await api.fetchSampleTodo();
     expect(todo).toMatchObject({ userId: 1, id: 1, completed: false });
     const [entry] = harness.log();

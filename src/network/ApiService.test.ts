@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { ExchangeError } from './httpTransport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProjectQueryPage } from '../models/ProjectQueryPage';
 import { AppState } from '../state/AppState';
@@ -340,7 +340,7 @@ describe('reportAdOnly', () => {
 
   it('lets a transport failure through unchanged', async () => {
     transport.reply({ fail: 'ERR_NETWORK' });
-    await expect(api.reportAdOnly({})).rejects.toBeInstanceOf(AxiosError);
+    await expect(api.reportAdOnly({})).rejects.toBeInstanceOf(ExchangeError);
   });
 
   it('hands back a body that is not JSON as its text', async () => {

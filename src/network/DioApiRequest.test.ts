@@ -11,6 +11,7 @@ import { ApiException } from './ApiException';
 import { DioApiRequest, headerValue } from './DioApiRequest';
 import type { ProjectRef } from './endpoints';
 import { FakeTransport, type SentRequest } from './fakeTransport';
+import { fetchTransport } from './httpTransport';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const OAID = 'oaid-7f3e2a';
@@ -66,12 +67,10 @@ afterEach(() => {
 });
 
 describe('DioApiRequest: connection settings', () => {
-  it('uses the settings base address, 10 s time-outs and clear time-out errors', () => {
-    const { api } = setup();
-    expect(api.dio.defaults.baseURL).toBe(`${settings.apiScheme}://${settings.apiHost}`);
-    expect(api.dio.defaults.timeout).toBe(10_000);
-    expect(api.dio.defaults.transitional?.clarifyTimeoutError).toBe(true);
-    expect(api.dio.defaults.responseType).toBe('text');
+  it('sends to the settings base address with a 10 s time limit', async () => {
+    const { api, transport } = setup();
+    await api.getViewQuota().catch(() => {});
+    expect(transport.last).toMatchObject({ baseURL: `${settings.apiScheme}://${settings.apiHost}`, url: '/api/user/viewQuota', timeoutMs: 10_000 });
   });
 });
 
@@ -377,10 +376,11 @@ describe('DioApiRequest: transport failures', () => {
     const server = createServer(() => {});
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      const { api } = setup();
-      api.dio.defaults.adapter = undefined;
-      api.dio.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      api.dio.defaults.timeout = 150;
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const api = new DioApiRequest(new AppState({ token: TOKEN }), {
+        adapter: (request) => fetchTransport({ ...request, baseURL: base }),
+        timeoutMs: 150,
+      });
       const err = (await api.getUserProfile().catch((e: unknown) => e)) as ApiException;
       expect(err.message).toBe('网络请求超时，请稍后重试');
     } finally {

@@ -3,14 +3,6 @@
 // (and deciphered when marked so) and read by the operation's entry of the
 // endpoint table, and every failure becomes `ApiException`.
 
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { AppLogger } from '../utils/AppLogger';
 import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
@@ -20,18 +12,13 @@ import { CryptoUtils } from '../utils/crypto';
 import { isJsonMap, jsonDecode, jsonEncode, type JsonMap } from '../utils/json';
 import { API } from './api';
 import { ApiException } from './ApiException';
-import { exchangeFailureText } from './exchangeFailure';
+import { exchangeFailureText, isExchangeFailure } from './exchangeFailure';
+import { fetchTransport, statusFailure, type HttpRequest, type HttpTransport } from './httpTransport';
+import { readerReady } from './lazyReaders';
 import { ApiService } from './ApiService';
 import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
 import { carriesPayload, envelopeCode, serviceRule, toastText, type ReplyRule } from './replyRules';
 import { signRequest } from './sign';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The raw activation reporter: signed like any request, but its reply is not examined. */
-    adOnly?: boolean;
-  }
-}
 
 export const DECIPHER_FAILURE_CODE = 10086;
 const TIMEOUT_MS = 10_000;
@@ -82,11 +69,24 @@ export interface DioApiRequestOptions {
   /** The ad-attribution install id; absent on Android, so no header is sent. */
   installId?: () => string | null | undefined;
   /** Replaces the transport (tests). */
-  adapter?: AxiosAdapter;
+  adapter?: HttpTransport;
+  /** A shorter time limit (tests that wait for a hang). */
+  timeoutMs?: number;
+}
+
+/** A request before the client has identified and signed it: the body is still a value. */
+type RequestConfig = Omit<HttpRequest, 'baseURL' | 'headers' | 'body' | 'timeoutMs'> & { data?: unknown };
+
+/** A reply the transport brought, its body decoded. */
+interface Reply {
+  status: number;
+  data: unknown;
+  config: HttpRequest;
 }
 
 export class DioApiRequest extends ApiService {
-  readonly dio: AxiosInstance;
+  private readonly _transport: HttpTransport;
+  private readonly _timeoutMs: number;
   private readonly _appState: AppState;
   private readonly _installId: () => string | null | undefined;
   private _handlingExpiry = false;
@@ -97,77 +97,73 @@ export class DioApiRequest extends ApiService {
     super();
     this._appState = appState;
     this._installId = options.installId ?? (() => undefined);
-    this.dio = axios.create({
-      baseURL: API.baseURL,
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      transitional: { clarifyTimeoutError: true },
-      transformRequest: [(data: unknown, headers: AxiosHeaders) => this._encodeForWire(data, headers)],
-      transformResponse: [_decodeReply],
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
+    this._transport = options.adapter ?? fetchTransport;
+    this._timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+  }
 
-    // axios runs request interceptors newest first and reply interceptors
-    // oldest first; registered like this, a request passes identity, then
-    // logging, and a reply passes the expiry watch, then logging.
-    this.dio.interceptors.request.use((config) => this._logRequest(config));
-    this.dio.interceptors.request.use((config) => this._attachIdentity(config));
-    this.dio.interceptors.response.use((response) => this._watchExpiry(response));
-    this.dio.interceptors.response.use(
-      (response) => this._logResponse(response),
-      (error: unknown) => this._logFailure(error),
-    );
+  /**
+   * One exchange, through the same steps for every request: identity and
+   * signing, the request line in the log, the transport, then the expiry
+   * watch and the reply's status in the log. A status outside 200-299 fails.
+   */
+  private async _exchange(config: RequestConfig): Promise<Reply> {
+    const request = this._attachIdentity(config);
+    this._logRequest(request);
+    let reply: Reply;
+    try {
+      const { status, text } = await this._transport(request);
+      const failed = statusFailure(status);
+      if (failed) throw failed;
+      reply = { status, data: _decodeReply(text), config: request };
+    } catch (error) {
+      this._logFailure(request, error);
+      throw error;
+    }
+    this._watchExpiry(reply);
+    this._logResponse(reply);
+    return reply;
   }
 
   // --- interceptors -------------------------------------------------------
 
-  private _attachIdentity(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const hasBody = config.data !== undefined && config.data !== null;
-    // The body is turned into its wire text once, here, so the signed text is
-    // the sent text; the request transform passes text through unchanged.
-    const bodyText = hasBody ? this._stringifyBody(config.data) : '';
-    if (hasBody) config.data = bodyText;
-    if (this._shouldAttachHeaders(this.dio.getUri({ baseURL: config.baseURL, url: config.url }))) {
-      const path = (config.url ?? '').split('?')[0];
-      const headers = AxiosHeaders.from(config.headers);
-      for (const [name, value] of Object.entries(this._buildHeaders(path, bodyText))) {
-        headers.set(name, value, true);
-      }
-      config.headers = headers;
+  private _attachIdentity(config: RequestConfig): HttpRequest {
+    const { data, ...rest } = config;
+    const hasBody = data !== undefined && data !== null;
+    // The body is turned into its wire text once, here, so the signed text is the sent text.
+    const bodyText = hasBody ? this._stringifyBody(data) : '';
+    const request: HttpRequest = { ...rest, baseURL: API.baseURL, headers: {}, timeoutMs: this._timeoutMs };
+    if (hasBody) {
+      request.body = bodyText;
+      request.headers['Content-Type'] = 'application/json';
     }
-    return config;
+    if (this._shouldAttachHeaders(config.url)) {
+      const path = config.url.split('?')[0];
+      Object.assign(request.headers, this._buildHeaders(path, bodyText));
+    }
+    return request;
   }
 
-  private _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    AppLogger.debug(`请求 ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-    return config;
+  private _logRequest(config: HttpRequest): void {
+    AppLogger.debug(`请求 ${config.method} ${config.url}`);
   }
 
-  private _watchExpiry(response: AxiosResponse): AxiosResponse {
+  private _watchExpiry(response: Reply): void {
     const data: unknown = response.data;
     if (response.config.adOnly !== true && !(data instanceof NotJson) && isJsonMap(data) && data['code'] === 401) {
       this._handleUnauthorized();
     }
-    return response;
   }
 
-  private _logResponse(response: AxiosResponse): AxiosResponse {
-    AppLogger.debug(`响应 ${response.status} ${response.config.url ?? ''}`);
-    return response;
+  private _logResponse(response: Reply): void {
+    AppLogger.debug(`响应 ${response.status} ${response.config.url}`);
   }
 
-  private _logFailure(error: unknown): Promise<never> {
+  private _logFailure(config: HttpRequest, error: unknown): void {
     // Status and kind only: reply bodies and headers may carry personal data.
-    if (axios.isAxiosError(error)) {
-      AppLogger.debug(`请求失败 ${error.response?.status ?? '-'} ${error.code ?? ''} ${error.config?.url ?? ''}`);
+    if (isExchangeFailure(error)) {
+      const { code, response } = error as { code?: string; response?: { status?: number } };
+      AppLogger.debug(`请求失败 ${response?.status ?? '-'} ${code ?? ''} ${config.url}`);
     }
-    return Promise.reject(error);
-  }
-
-  private _encodeForWire(data: unknown, headers: AxiosHeaders): unknown {
-    if (data === undefined || data === null) return data;
-    if (!headers.has('Content-Type')) headers.setContentType('application/json');
-    return typeof data === 'string' ? data : this._stringifyBody(data);
   }
 
   // --- headers and signature ----------------------------------------------
@@ -284,8 +280,8 @@ export class DioApiRequest extends ApiService {
 
   private _toApiException(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
-    if (axios.isAxiosError(error)) {
-      const status = error.response?.status;
+    if (isExchangeFailure(error)) {
+      const status = (error as { response?: { status?: number } }).response?.status;
       return new ApiException(exchangeFailureText(error), {
         ...(status !== undefined ? { statusCode: status } : {}),
         error,
@@ -294,7 +290,7 @@ export class DioApiRequest extends ApiService {
     return new ApiException('发生未知错误', { error });
   }
 
-  private _requestConfig(entry: EndpointDef, arg: JsonMap | undefined): AxiosRequestConfig {
+  private _requestConfig(entry: EndpointDef, arg: JsonMap | undefined): RequestConfig {
     const url = typeof entry.path === 'function' ? entry.path() : entry.path;
     if (entry.method === 'GET') {
       return { method: 'GET', url, ...(entry.takes.as === 'query' && arg ? { params: arg } : {}) };
@@ -319,14 +315,17 @@ export class DioApiRequest extends ApiService {
     const read = reader === undefined ? entry.read : entry.readers?.[reader];
     if (reader !== undefined && !read) throw new TypeError(`${name} has no reader "${reader}"`);
     const config = this._requestConfig(entry, args[0] as JsonMap | undefined);
+    // The reader's module loads while the request is out (it is usually in already, with the page).
+    const reading = readerReady(read);
+    reading.catch(() => {});
     if (entry.raw) {
-      const body: unknown = (await this.dio.request(config)).data;
+      const body: unknown = (await this._exchange(config)).data;
       return (body instanceof NotJson ? body.text : body) as ResultOf<K, R>;
     }
 
     let reply: unknown;
     try {
-      reply = (await this.dio.request(config)).data;
+      reply = (await this._exchange(config)).data;
     } catch (err) {
       throw this._toApiException(err);
     }
@@ -338,6 +337,12 @@ export class DioApiRequest extends ApiService {
 
     const payload = this._payloadOf(rule, reply, toastShown);
     if (!read) return payload as ResultOf<K, R>;
+    try {
+      await reading;
+    } catch (err) {
+      // The reader's module did not arrive: the connection failed under it.
+      throw new ApiException(UNREADABLE_EXCHANGE_TEXT, { error: err });
+    }
     try {
       return read(payload) as ResultOf<K, R>;
     } catch (err) {

@@ -18,79 +18,19 @@
 // in `readers` of the same entry, asked for with `request(name, args, reader)`.
 
 import { settings } from '../config/settings';
-import { readAccountDeletionCheck } from '../models/AccountDeletion';
 import { readActivation } from '../models/Activation';
-import { readAgeRanges } from '../models/AgeRange';
-import {
-  readAutoRefreshOptions,
-  readAutoRefreshRulePage,
-  readSavedAutoRefreshRule,
-  type AutoRefreshRuleRef,
-  type AutoRefreshSaveBody,
-} from '../models/AutoRefreshRule';
-import { readBannerLink, readBanners } from '../models/Banner';
-import { readBrands } from '../models/Brand';
-import {
-  readBrandDetail,
-  readBrandTypes,
-  readIndustryEntries,
-  readManagedBrands,
-  type BrandSubmission,
-} from '../models/BrandRecord';
-import { readCategoryNames } from '../models/CategoryNames';
-import {
-  readCertStatus,
-  readCompanyCertInfo,
-  readJobCertInfo,
-  readLicenceReading,
-  readPersonalCertInfo,
-  type CompanyCertRequest,
-  type RealNameCertRequest,
-} from '../models/CertStatus';
-import { readContactList } from '../models/ContactPerson';
-import { readHistoryPage } from '../models/HistoryRecord';
-import { readHotKeywords } from '../models/HotSearch';
-import { readManagedProjectPage, readProjectStatusCounts } from '../models/ManagedProject';
-import { readLoginSession, readSmsTicket } from '../models/LoginSession';
-import { readOssPolicy } from '../models/OssPolicy';
-import { readPackageHistory, readPackageOrder } from '../models/PackageOrder';
-import { readOwnedPackagePage, type OwnedPackageQuery } from '../models/OwnedPackage';
-import { readToolShopCounts } from '../models/AssetCounts';
-import { readPropPage, readPurchaseRecords, readUsagePage, type PropQuery, type UsageQuery } from '../models/BillRecord';
-import { readCommentPage, readCommonPhrases } from '../models/ProjectComments';
-import { readCommonTags } from '../models/CommonTags';
-import { readContactStatus, readProjectContacts } from '../models/ProjectContacts';
-import { readProjectDetail } from '../models/ProjectDetail';
-import { readPromotionProjectPage } from '../models/PromotionProject';
-import { readPromotionReport } from '../models/PromotionReport';
-import { readProjectEditDetail } from '../models/ProjectEditDetail';
-import { readAiReceptionEnabled, readMembershipLevel, readMembershipLevelStrict, readPackageTotal, readProjectContactChoice, readSendableContacts, readUserAssets } from '../models/ProjectPromotionAssets';
-import { readPublishCategories, readPublishCheck } from '../models/PublishEligibility';
-import { ProjectHomeData } from '../models/ProjectHomeData';
-import { ProjectQueryPage } from '../models/ProjectQueryPage';
-import { readPublisherHome } from '../models/PublisherHome';
+import type { AutoRefreshRuleRef, AutoRefreshSaveBody } from '../models/AutoRefreshRule';
+import type { BrandSubmission } from '../models/BrandRecord';
+import type { CompanyCertRequest, RealNameCertRequest } from '../models/CertStatus';
+import type { OwnedPackageQuery } from '../models/OwnedPackage';
+import type { PropQuery, UsageQuery } from '../models/BillRecord';
 import type { PublishRequest } from '../models/PublishRequest';
-import { readPurchaseInfo } from '../models/PurchaseInfo';
-import { readCurrentMembership, readMembershipOrder, readMembershipPage, type MembershipOrderBody } from '../models/Membership';
+import type { MembershipOrderBody } from '../models/Membership';
 import { ignored } from '../models/readers';
-import { readChatMessages, readChatSessionRecord, readSentCard, readSentMessage } from '../models/ChatSession';
-import { readRecommendation } from '../models/Recommendation';
-import { readRegionList } from '../models/RegionGroup';
-import { readReportTypes } from '../models/ReportType';
 import { SampleTodo } from '../models/SampleTodo';
-import { readSystemConfigValue, readSystemConfigValueOrAlt } from '../models/SystemConfigValue';
-import { readSystemNotificationPage } from '../models/SystemNotification';
-import { readMessageOverview, readSessionSearch } from '../models/MessageOverview';
-import { readPhraseList } from '../models/CommonPhrase';
-import { readUnreadCount } from '../models/UnreadCount';
-import { readUpdateInfo } from '../models/UpdateInfo';
-import { readUserHome } from '../models/UserHome';
-import { readUserProfile } from '../models/UserProfile';
-import { readAudiencePage, readChatSessionId, readProjectViewPage } from '../models/AudienceRecord';
-import { readViewQuota } from '../models/ViewQuota';
-import { readWelfareItems } from '../models/WelfareItem';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ApiException } from './ApiException';
+import { modelsOf } from './lazyReaders';
 import {
   dataOfAnyEnvelope,
   dataOrWholeReply,
@@ -107,6 +47,137 @@ import {
   serviceRuleReadingBare,
   type ReplyRule,
 } from './replyRules';
+
+// The readers, each loaded with its model's module (see lazyReaders.ts).
+const accountDeletionModels = modelsOf(() => import('../models/AccountDeletion'));
+const readAccountDeletionCheck = accountDeletionModels.read((m) => m.readAccountDeletionCheck);
+const ageRangeModels = modelsOf(() => import('../models/AgeRange'));
+const readAgeRanges = ageRangeModels.read((m) => m.readAgeRanges);
+const autoRefreshRuleModels = modelsOf(() => import('../models/AutoRefreshRule'));
+const readAutoRefreshOptions = autoRefreshRuleModels.read((m) => m.readAutoRefreshOptions);
+const readAutoRefreshRulePage = autoRefreshRuleModels.read((m) => m.readAutoRefreshRulePage);
+const readSavedAutoRefreshRule = autoRefreshRuleModels.read((m) => m.readSavedAutoRefreshRule);
+const bannerModels = modelsOf(() => import('../models/Banner'));
+const readBannerLink = bannerModels.read((m) => m.readBannerLink);
+const readBanners = bannerModels.read((m) => m.readBanners);
+const brandModels = modelsOf(() => import('../models/Brand'));
+const readBrands = brandModels.read((m) => m.readBrands);
+const brandRecordModels = modelsOf(() => import('../models/BrandRecord'));
+const readBrandDetail = brandRecordModels.read((m) => m.readBrandDetail);
+const readBrandTypes = brandRecordModels.read((m) => m.readBrandTypes);
+const readIndustryEntries = brandRecordModels.read((m) => m.readIndustryEntries);
+const readManagedBrands = brandRecordModels.read((m) => m.readManagedBrands);
+const categoryNamesModels = modelsOf(() => import('../models/CategoryNames'));
+const readCategoryNames = categoryNamesModels.read((m) => m.readCategoryNames);
+const certStatusModels = modelsOf(() => import('../models/CertStatus'));
+const readCertStatus = certStatusModels.read((m) => m.readCertStatus);
+const readCompanyCertInfo = certStatusModels.read((m) => m.readCompanyCertInfo);
+const readJobCertInfo = certStatusModels.read((m) => m.readJobCertInfo);
+const readLicenceReading = certStatusModels.read((m) => m.readLicenceReading);
+const readPersonalCertInfo = certStatusModels.read((m) => m.readPersonalCertInfo);
+const contactPersonModels = modelsOf(() => import('../models/ContactPerson'));
+const readContactList = contactPersonModels.read((m) => m.readContactList);
+const historyRecordModels = modelsOf(() => import('../models/HistoryRecord'));
+const readHistoryPage = historyRecordModels.read((m) => m.readHistoryPage);
+const hotSearchModels = modelsOf(() => import('../models/HotSearch'));
+const readHotKeywords = hotSearchModels.read((m) => m.readHotKeywords);
+const managedProjectModels = modelsOf(() => import('../models/ManagedProject'));
+const readManagedProjectPage = managedProjectModels.read((m) => m.readManagedProjectPage);
+const readProjectStatusCounts = managedProjectModels.read((m) => m.readProjectStatusCounts);
+const loginSessionModels = modelsOf(() => import('../models/LoginSession'));
+const readLoginSession = loginSessionModels.read((m) => m.readLoginSession);
+const readSmsTicket = loginSessionModels.read((m) => m.readSmsTicket);
+const ossPolicyModels = modelsOf(() => import('../models/OssPolicy'));
+const readOssPolicy = ossPolicyModels.read((m) => m.readOssPolicy);
+const packageOrderModels = modelsOf(() => import('../models/PackageOrder'));
+const readPackageHistory = packageOrderModels.read((m) => m.readPackageHistory);
+const readPackageOrder = packageOrderModels.read((m) => m.readPackageOrder);
+const ownedPackageModels = modelsOf(() => import('../models/OwnedPackage'));
+const readOwnedPackagePage = ownedPackageModels.read((m) => m.readOwnedPackagePage);
+const assetCountsModels = modelsOf(() => import('../models/AssetCounts'));
+const readToolShopCounts = assetCountsModels.read((m) => m.readToolShopCounts);
+const billRecordModels = modelsOf(() => import('../models/BillRecord'));
+const readPropPage = billRecordModels.read((m) => m.readPropPage);
+const readPurchaseRecords = billRecordModels.read((m) => m.readPurchaseRecords);
+const readUsagePage = billRecordModels.read((m) => m.readUsagePage);
+const projectCommentsModels = modelsOf(() => import('../models/ProjectComments'));
+const readCommentPage = projectCommentsModels.read((m) => m.readCommentPage);
+const readCommonPhrases = projectCommentsModels.read((m) => m.readCommonPhrases);
+const commonTagsModels = modelsOf(() => import('../models/CommonTags'));
+const readCommonTags = commonTagsModels.read((m) => m.readCommonTags);
+const projectContactsModels = modelsOf(() => import('../models/ProjectContacts'));
+const readContactStatus = projectContactsModels.read((m) => m.readContactStatus);
+const readProjectContacts = projectContactsModels.read((m) => m.readProjectContacts);
+const projectDetailModels = modelsOf(() => import('../models/ProjectDetail'));
+const readProjectDetail = projectDetailModels.read((m) => m.readProjectDetail);
+const promotionProjectModels = modelsOf(() => import('../models/PromotionProject'));
+const readPromotionProjectPage = promotionProjectModels.read((m) => m.readPromotionProjectPage);
+const promotionReportModels = modelsOf(() => import('../models/PromotionReport'));
+const readPromotionReport = promotionReportModels.read((m) => m.readPromotionReport);
+const projectEditDetailModels = modelsOf(() => import('../models/ProjectEditDetail'));
+const readProjectEditDetail = projectEditDetailModels.read((m) => m.readProjectEditDetail);
+const projectPromotionAssetsModels = modelsOf(() => import('../models/ProjectPromotionAssets'));
+const readAiReceptionEnabled = projectPromotionAssetsModels.read((m) => m.readAiReceptionEnabled);
+const readMembershipLevel = projectPromotionAssetsModels.read((m) => m.readMembershipLevel);
+const readMembershipLevelStrict = projectPromotionAssetsModels.read((m) => m.readMembershipLevelStrict);
+const readPackageTotal = projectPromotionAssetsModels.read((m) => m.readPackageTotal);
+const readProjectContactChoice = projectPromotionAssetsModels.read((m) => m.readProjectContactChoice);
+const readSendableContacts = projectPromotionAssetsModels.read((m) => m.readSendableContacts);
+const readUserAssets = projectPromotionAssetsModels.read((m) => m.readUserAssets);
+const publishEligibilityModels = modelsOf(() => import('../models/PublishEligibility'));
+const readPublishCategories = publishEligibilityModels.read((m) => m.readPublishCategories);
+const readPublishCheck = publishEligibilityModels.read((m) => m.readPublishCheck);
+const projectHomeDataModels = modelsOf(() => import('../models/ProjectHomeData'));
+const readProjectHomeData = projectHomeDataModels.read((m) => m.ProjectHomeData.fromData);
+const projectQueryPageModels = modelsOf(() => import('../models/ProjectQueryPage'));
+const readProjectQueryPage = projectQueryPageModels.read((m) => m.ProjectQueryPage.fromPayload);
+const publisherHomeModels = modelsOf(() => import('../models/PublisherHome'));
+const readPublisherHome = publisherHomeModels.read((m) => m.readPublisherHome);
+const purchaseInfoModels = modelsOf(() => import('../models/PurchaseInfo'));
+const readPurchaseInfo = purchaseInfoModels.read((m) => m.readPurchaseInfo);
+const membershipModels = modelsOf(() => import('../models/Membership'));
+const readCurrentMembership = membershipModels.read((m) => m.readCurrentMembership);
+const readMembershipOrder = membershipModels.read((m) => m.readMembershipOrder);
+const readMembershipPage = membershipModels.read((m) => m.readMembershipPage);
+const chatSessionModels = modelsOf(() => import('../models/ChatSession'));
+const readChatMessages = chatSessionModels.read((m) => m.readChatMessages);
+const readChatSessionRecord = chatSessionModels.read((m) => m.readChatSessionRecord);
+const readSentCard = chatSessionModels.read((m) => m.readSentCard);
+const readSentMessage = chatSessionModels.read((m) => m.readSentMessage);
+const recommendationModels = modelsOf(() => import('../models/Recommendation'));
+const readRecommendation = recommendationModels.read((m) => m.readRecommendation);
+const regionGroupModels = modelsOf(() => import('../models/RegionGroup'));
+const readRegionList = regionGroupModels.read((m) => m.readRegionList);
+const reportTypeModels = modelsOf(() => import('../models/ReportType'));
+const readReportTypes = reportTypeModels.read((m) => m.readReportTypes);
+const systemConfigValueModels = modelsOf(() => import('../models/SystemConfigValue'));
+const readSystemConfigValue = systemConfigValueModels.read((m) => m.readSystemConfigValue);
+const readSystemConfigValueOrAlt = systemConfigValueModels.read((m) => m.readSystemConfigValueOrAlt);
+const systemNotificationModels = modelsOf(() => import('../models/SystemNotification'));
+const readSystemNotificationPage = systemNotificationModels.read((m) => m.readSystemNotificationPage);
+const messageOverviewModels = modelsOf(() => import('../models/MessageOverview'));
+const readMessageOverview = messageOverviewModels.read((m) => m.readMessageOverview);
+const readSessionSearch = messageOverviewModels.read((m) => m.readSessionSearch);
+const commonPhraseModels = modelsOf(() => import('../models/CommonPhrase'));
+const readPhraseList = commonPhraseModels.read((m) => m.readPhraseList);
+const unreadCountModels = modelsOf(() => import('../models/UnreadCount'));
+const readUnreadCount = unreadCountModels.read((m) => m.readUnreadCount);
+const updateInfoModels = modelsOf(() => import('../models/UpdateInfo'));
+const readUpdateInfo = updateInfoModels.read((m) => m.readUpdateInfo);
+const userHomeModels = modelsOf(() => import('../models/UserHome'));
+const readUserHome = userHomeModels.read((m) => m.readUserHome);
+const userProfileModels = modelsOf(() => import('../models/UserProfile'));
+const readUserProfile = userProfileModels.read((m) => m.readUserProfile);
+const audienceRecordModels = modelsOf(() => import('../models/AudienceRecord'));
+const readVisitorsPage = audienceRecordModels.read((m) => (p: unknown) => m.readAudiencePage('visitors', p));
+const readContactedPage = audienceRecordModels.read((m) => (p: unknown) => m.readAudiencePage('contacted', p));
+const readFavoritesPage = audienceRecordModels.read((m) => (p: unknown) => m.readAudiencePage('favorites', p));
+const readChatSessionId = audienceRecordModels.read((m) => m.readChatSessionId);
+const readProjectViewPage = audienceRecordModels.read((m) => m.readProjectViewPage);
+const viewQuotaModels = modelsOf(() => import('../models/ViewQuota'));
+const readViewQuota = viewQuotaModels.read((m) => m.readViewQuota);
+const welfareItemModels = modelsOf(() => import('../models/WelfareItem'));
+const readWelfareItems = welfareItemModels.read((m) => m.readWelfareItems);
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -314,7 +385,7 @@ export const endpoints = {
     takes: body<HomeFeedQuery>(),
     extras: { impressionProtocolVersion: 1 },
     rule: homeRule,
-    read: ProjectHomeData.fromData,
+    read: readProjectHomeData,
   },
   /**
    * "page", "pageSize" and "homeFilter", "keyword" or "categoryId" with "sort" 1; "impressionProtocolVersion" 1 is
@@ -326,7 +397,7 @@ export const endpoints = {
     takes: body<ProjectListQuery>({ optional: true }),
     extras: { impressionProtocolVersion: 1 },
     rule: listRule,
-    read: ProjectQueryPage.fromPayload,
+    read: readProjectQueryPage,
   },
   /** "events"; the "data" map of a code-200 reply, else ApiException with the envelope code. */
   reportImpressions: {
@@ -526,11 +597,11 @@ export const endpoints = {
     read: readProjectViewPage,
   },
   /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
-  projectVisitors: { method: 'POST', path: '/api/user/projectVisitors', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('visitors', p) },
+  projectVisitors: { method: 'POST', path: '/api/user/projectVisitors', takes: body<AudienceQuery>(), read: readVisitorsPage },
   /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
-  projectContactUsers: { method: 'POST', path: '/api/user/projectContactUsers', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('contacted', p) },
+  projectContactUsers: { method: 'POST', path: '/api/user/projectContactUsers', takes: body<AudienceQuery>(), read: readContactedPage },
   /** "page", "size", "projectCode", and "cursorId" with "cursorTime" when both are usable */
-  projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body<AudienceQuery>(), read: (p) => readAudiencePage('favorites', p) },
+  projectFavoriteUsers: { method: 'POST', path: '/api/user/projectFavoriteUsers', takes: body<AudienceQuery>(), read: readFavoritesPage },
   /** "page", "pageSize" */
   listMyViewHistory: { method: 'POST', path: '/api/user/viewHistory', takes: body<HistoryPageQuery>(), read: readHistoryPage },
   /** "page", "pageSize" */

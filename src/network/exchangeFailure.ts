@@ -1,7 +1,9 @@
 // The client's words for an exchange that brought no usable reply, one text
 // per kind of transport failure. The API client fails with them, and so does
 // the object storage's PUT, so an upload fails as every other exchange does.
-import axios from 'axios';
+// Neither HTTP client is imported here: this module is part of the start-up
+// script, and the storage's client loads only with an upload.
+import { ExchangeError } from './httpTransport';
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
@@ -27,11 +29,22 @@ function causeCode(err: unknown): string {
   return cause && cause.code !== undefined ? String(cause.code) : '';
 }
 
-/** The text of a failed exchange of the HTTP client. */
+/** A failed exchange of the API client's transport or of the object storage's HTTP client. */
+export function isExchangeFailure(error: unknown): boolean {
+  return error instanceof ExchangeError || (typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true);
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (!isExchangeFailure(error)) return undefined;
+  const status = (error as { response?: { status?: unknown } }).response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The text of a failed exchange of an HTTP client. */
 export function exchangeFailureText(error: unknown): string {
   const code = errorCode(error);
   const cause = causeCode(error);
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const status = statusOf(error);
   if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return '网络请求超时，请稍后重试';
   if (CERTIFICATE_CODE.test(code) || CERTIFICATE_CODE.test(cause)) return '证书校验失败';
   if (code === 'ERR_CANCELED') return '请求已取消';

@@ -1,7 +1,6 @@
-import axios from 'axios';
 import { AppLogger } from '../utils/AppLogger';
 import { ApiException } from './ApiException';
-import { exchangeFailureText } from './exchangeFailure';
+import { exchangeFailureText, isExchangeFailure } from './exchangeFailure';
 
 // What a page shows and logs when an action the user started has failed.
 
@@ -10,7 +9,7 @@ import { exchangeFailureText } from './exchangeFailure';
  * storage's PUT) in the API client's words; undefined for anything else.
  */
 function httpFailureText(error: unknown): string | undefined {
-  return axios.isAxiosError(error) ? exchangeFailureText(error) : undefined;
+  return isExchangeFailure(error) ? exchangeFailureText(error) : undefined;
 }
 
 /**

@@ -1,11 +1,13 @@
 // A scripted stand-in for the HTTP transport of DioApiRequest (tests only):
 // records every request as the wire would carry it and answers from a script.
 
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ExchangeError, type ExchangeCode, type HttpTransport } from './httpTransport';
 
 export interface SentRequest {
   method: string;
   url: string;
+  baseURL: string;
+  timeoutMs: number;
   params: unknown;
   headers: Record<string, string>;
   /** Header names in the order they were set. */
@@ -14,8 +16,11 @@ export interface SentRequest {
   adOnly: boolean;
 }
 
-/** A reply: HTTP status and body text, or a transport failure to raise. */
+/** A reply: HTTP status and body text, or a failed exchange to raise (by its code), or anything else to throw. */
 export type Scripted = { status?: number; body: string } | { fail: string } | { throws: unknown };
+
+/** A failed exchange with any code, the transport's own or a socket's (ECONNREFUSED, CERT_HAS_EXPIRED, …). */
+const failure = (code: string) => new ExchangeError(`fake ${code}`, code as ExchangeCode);
 
 export class FakeTransport {
   readonly sent: SentRequest[] = [];
@@ -38,36 +43,21 @@ export class FakeTransport {
     return r;
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    // axios has already run the request transform: this is the wire text.
-    const headers = AxiosHeaders.from(config.headers);
-    const data: unknown = config.data;
-    const plain = headers.toJSON() as Record<string, string>;
+  readonly adapter: HttpTransport = async (request) => {
     this.sent.push({
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      params: config.params,
-      headers: plain,
-      headerNames: Object.keys(plain),
-      bodyText: data === undefined || data === null ? undefined : String(data),
-      adOnly: config.adOnly === true,
+      method: request.method,
+      url: request.url,
+      baseURL: request.baseURL,
+      timeoutMs: request.timeoutMs,
+      params: request.params,
+      headers: { ...request.headers },
+      headerNames: Object.keys(request.headers),
+      bodyText: request.body,
+      adOnly: request.adOnly === true,
     });
     const next = this._queue.shift() ?? this.fallback;
     if ('throws' in next) throw next.throws;
-    if ('fail' in next) throw new AxiosError(`fake ${next.fail}`, next.fail, config);
-    const status = next.status ?? 200;
-    const response: AxiosResponse = {
-      data: next.body,
-      status,
-      statusText: String(status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-      request: {},
-    };
-    if (status < 200 || status > 299) {
-      const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
-    }
-    return response;
+    if ('fail' in next) throw failure(next.fail);
+    return { status: next.status ?? 200, text: next.body };
   };
 }

@@ -2,8 +2,7 @@
 // exact text that goes on the wire, so the caller must sign the body text it
 // sends (see DioApiRequest: both come from one `jsonEncode`).
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, md5, utf8ToBytes } from '../utils/digest';
 
 export interface SignInput {
   /** Trimmed session token; empty when logged out (then it is left out). */

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, sha256, utf8ToBytes } from '../utils/digest';
 import type { OpenArgs } from '../app/RouteDef';
 import { AppLogger } from '../utils/AppLogger';
 import type { RecommendationResult } from '../models/Recommendation';

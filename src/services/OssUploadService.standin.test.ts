@@ -8,7 +8,8 @@ import { OssPolicy } from '../models/OssPolicy';
 import { XFile } from '../platform/localFiles';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../server/bucket';
 import { startStandIn, type StandInHarness } from '../../server/testing';
-import { OssUploadService, ossHttp } from './OssUploadService';
+import { OssUploadService } from './OssUploadService';
+import { ossHttp } from '../network/storageHttp';
 
 // Node resolves no "<bucket>.localhost" names; browsers send them to loopback.
 const loopback = async () => ({ address: '127.0.0.1', family: 4 as const });

@@ -6,7 +6,9 @@ import { httpFailureOf } from '../network/httpFailure';
 import { STALL_MS } from '../network/storageHttp';
 import { XFile } from '../platform/localFiles';
 import { OssPolicy } from '../models/OssPolicy';
-import { OssUploadService, ossAuthorization, ossHttp } from './OssUploadService';
+import { OssUploadService } from './OssUploadService';
+import { ossAuthorization } from './ossTransfer';
+import { ossHttp } from '../network/storageHttp';
 
 const NOW = new Date('2025-06-01T12:00:00+08:00').getTime();
 

@@ -13,7 +13,8 @@ import type { ApiService } from '../network/ApiService';
 import { XFile } from '../platform/localFiles';
 import { bucketOf, endpointOf, issueCredentials, UPLOAD_FOLDER } from '../../server/bucket';
 import { startStandIn, type StandInHarness } from '../../server/testing';
-import { OssUploadService, ossHttp } from './OssUploadService';
+import { OssUploadService } from './OssUploadService';
+import { ossHttp } from '../network/storageHttp';
 
 interface VendorOptions {
   accessKeyId: string;

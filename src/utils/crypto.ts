@@ -1,17 +1,15 @@
 // The three ciphers shared with the service: enciphered replies (key = session
 // token bytes), the enciphered device id of the request headers (build key) and
 // the contact cards of the chat (HKDF key per card, AES-GCM with bound fields).
-// All run synchronously on @noble: crypto.subtle is missing outside secure
-// contexts, and the results must match the service's byte for byte.
+// All run synchronously: crypto.subtle is missing outside secure contexts, and
+// the results must match the service's byte for byte.
 
-import { cbc, gcm } from '@noble/ciphers/aes.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../config/settings';
-import { isJsonMap, jsonDecode, type JsonMap } from './json';
+import { cbcDecrypt, cbcEncrypt } from './aesCbc';
+import { hexToBytes, utf8ToBytes } from './digest';
+import type { JsonMap } from './json';
 
-const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+export const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = (() => {
@@ -84,7 +82,7 @@ export class CryptoUtils {
     const bytes = base64Decode(payload);
     if (bytes.length < 16) throw new SyntaxError('Encrypted payload is too short.');
     const iv = bytes.subarray(0, 16);
-    const plain = cbc(key, iv).decrypt(bytes.subarray(16));
+    const plain = cbcDecrypt(key, iv, bytes.subarray(16));
     return STRICT_UTF8.decode(plain);
   }
 
@@ -96,23 +94,14 @@ export class CryptoUtils {
   static deviceEncrypt(deviceId: string, keyHex: string = settings.deviceKeyHex): string {
     const key = CryptoUtils.hexToUint8List(keyHex);
     if (key.length !== 16) throw new RangeError('The device-id key must be 16 bytes.');
-    return base64Encode(cbc(key, key.slice()).encrypt(utf8ToBytes(deviceId)));
+    return base64Encode(cbcEncrypt(key, key, utf8ToBytes(deviceId)));
   }
 }
 
-const CARD_PREFIX = 'v2.';
-const CARD_MIN_BYTES = 16 + 12 + 1 + 16;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
-}
-
 /**
- * Opens a contact card sent in chat. The key is derived from the reader's
- * session token, and the message's kind, ids and the reader's user id are
- * authenticated, so a card opens only for the login it was made for.
- * `_msgType` is accepted for the callers' convenience; the message's own
- * "msgType" is what the service bound into the card.
+ * Opens a contact card sent in chat (see contactCard.ts). Its cipher loads
+ * with the first card: the start-up script carries only what replies and
+ * request headers need.
  */
 export async function decryptContactCard(
   message: JsonMap,
@@ -121,30 +110,6 @@ export async function decryptContactCard(
   _msgType?: unknown,
   label: string = settings.cardInfo,
 ): Promise<JsonMap> {
-  const content = message['content'];
-  const msgType = message['msgType'];
-  if (typeof content !== 'string' || !content.startsWith(CARD_PREFIX)) {
-    throw new Error('invalid contact_card content');
-  }
-  const bytes = base64Decode(content.slice(CARD_PREFIX.length));
-  if (bytes.length < CARD_MIN_BYTES) throw new Error('invalid contact_card length');
-
-  const salt = bytes.subarray(0, 16);
-  const nonce = bytes.subarray(16, 28);
-  const sealed = bytes.subarray(28);
-
-  const key = hkdf(sha256, utf8ToBytes(token), salt, utf8ToBytes(label), 32);
-
-  const id = message['id'] ?? message['messageId'];
-  const sessionId = message['sessionId'];
-  if (id === undefined || id === null || sessionId === undefined || sessionId === null) {
-    throw new Error('invalid contact_card AAD fields');
-  }
-  if (typeof msgType !== 'string') throw new TypeError('contact_card msgType is not a text');
-  const aad = [msgType, 'v2', String(id), String(sessionId), textOf(message['bizId']), String(userId)].join('|');
-
-  const plain = gcm(key, nonce, utf8ToBytes(aad)).decrypt(sealed);
-  const card = jsonDecode(STRICT_UTF8.decode(plain));
-  if (!isJsonMap(card)) throw new TypeError('contact_card content is not a JSON object');
-  return card;
+  const { openContactCard } = await import('./contactCard');
+  return openContactCard(message, token, userId, label);
 }

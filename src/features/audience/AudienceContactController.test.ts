@@ -25,8 +25,7 @@ function setup(userId = BUSY_PUBLISHER, answers: { quota?: boolean; membership?:
   const marked: [AudienceRecord, string][] = [];
   const appState = new AppState({ token: h.state.issueToken(userId), userInfo: { userId } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  api.dio.defaults.timeout = 300;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 300 });
   const project = h.state.projects.find((p) => p.publisherId === userId && p.status === 3)!;
   const c = new AudienceContactController(
     api,

@@ -19,8 +19,7 @@ function setup(sessionId = '30001', muted = false, userId = 20001) {
   const closed: boolean[] = [];
   const appState = new AppState({ token: h.state.issueToken(userId), userInfo: { userId } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  api.dio.defaults.timeout = 300;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 300 });
   const c = new ChatSetController(api, sessionId, muted, { toast: (t) => void toasts.push(t), close: (v) => void closed.push(v) });
   return { c, toasts, closed };
 }

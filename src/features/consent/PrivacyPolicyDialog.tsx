@@ -7,7 +7,9 @@ import { exitApp } from '../../platform/exit';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import styles from './PrivacyPolicyDialog.module.css';
 
-export const PRIVACY_AGREED_KEY = 'privacy.agreed';
+import { isPrivacyAgreed, PRIVACY_AGREED_KEY } from './privacyAgreed';
+
+export { PRIVACY_AGREED_KEY };
 
 const INTRO =
   '请您务必审慎阅读，充分理解协议的各条款，包括但不限于：为了向您提供聊天，分享等服务，我们需要收集您的设备信息、操作日志等个人信息。您可以在设置管理您的授权。';
@@ -20,8 +22,8 @@ export class PrivacyPolicyDialog {
   /** The showing under way (the agreement check, then the dialog until it closes). */
   private showing: Promise<void> | null = null;
 
-  static async isAgreed(): Promise<boolean> {
-    return (await preferences.getBool(PRIVACY_AGREED_KEY)) === true;
+  static isAgreed(): Promise<boolean> {
+    return isPrivacyAgreed();
   }
 
   /**

@@ -27,6 +27,9 @@ import { useController } from './useController';
 import { usePageShown } from './useOnScreen';
 import styles from './IndexPage.module.css';
 
+/** Where a user most often goes from the home feed: a card, the search, a category, the login. */
+const NEXT_PAGES = ['projectDetail', 'search', 'categoryProjects', 'smsLogin'] as const;
+
 function analytics(name: string, attributes: Record<string, unknown>): Promise<void> {
   return pushSdk()
     .onEvent(name, attributes)
@@ -91,6 +94,8 @@ export function IndexPage() {
   // The list draws itself (HomeFeedList): the page follows only what lies around it.
   const { filters, currentKey, categories, hotKeywords, keywordIndex, homeAnswered } = useNotified(page.feed, (f) => f.sections);
   const minContent = useNotified(viewport, (v) => v.state.minContent);
+  // Once the feed shows, the pages a user goes on to from it load while nothing else happens.
+  useEffect(() => (homeAnswered ? router.prefetch(NEXT_PAGES) : undefined), [homeAnswered, router]);
   const showBanners = currentKey === 'all' && banners.length > 0;
   // The banners come after the cards: their place is kept until then, so the cards do not move down.
   const keepBannerPlace = currentKey === 'all' && banners.length === 0 && !bannersAnswered;

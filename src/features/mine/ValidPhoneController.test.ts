@@ -22,8 +22,7 @@ function setup(from = 'profile', userId = 20005) {
   const events: string[] = [];
   const appState = new AppState({ token: h.state.issueToken(userId), userInfo: { userId, phone: '13800138005', userName: '刘海峰' } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  api.dio.defaults.timeout = 300;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 300 });
   let overlays = 0;
   const c = new ValidPhoneController({ api, appState }, from === 'profile', {
     toast: (t) => void toasts.push(t),

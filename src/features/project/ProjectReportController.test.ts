@@ -68,8 +68,7 @@ function setup(picks: XFile[][] = []) {
   const { view, shown } = fakeView(picks);
   const appState = new AppState({ token: h.state.issueToken(USER), userInfo: { userId: USER } });
   appState.navigatorKey.toast = { showToast: (m) => void shown.toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  api.dio.defaults.timeout = 150;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 150 });
   const upload = new OssUploadService(api);
   const project = h.state.projects.find((p) => p.status === 3 && p.publisherId !== USER)!;
   const c = new ProjectReportController({ api, upload }, project.projectCode, view);

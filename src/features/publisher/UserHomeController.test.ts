@@ -23,8 +23,7 @@ function setup(userId: string) {
   const toasts: string[] = [];
   const appState = new AppState({ token: h.state.issueToken(20001), userInfo: { userId: 20001 } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
-  api.dio.defaults.timeout = 150;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 150 });
   const open = vi.fn(async () => undefined);
   return { c: new UserHomeController(api, userId, { toast: (m) => void toasts.push(m), open }), toasts, open };
 }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { LOAD_FAILED } from '../../app/AppRouter';
+import { lazyModule, type LazyModule } from '../../app/RouteDef';
 import { useRouteAware } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
@@ -9,10 +11,11 @@ import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { assetUrl } from '../../utils/ImageUtils';
-import { IndexPage } from '../home/IndexPage';
+import { whenIdle } from '../../utils/idle';
+import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
-import { MessagePage, type MessagePageHandle } from '../messages/MessagePage';
-import { MineIndexPage, type MineIndexPageHandle } from '../mine/MineIndexPage';
+import type { MessagePageHandle } from '../messages/MessagePage';
+import type { MineIndexPageHandle } from '../mine/MineIndexPage';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { HOME_TAB, MESSAGE_TAB, MINE_TAB, MainTabController } from './MainTabController';
 import { TabHandle } from './TabHandle';
@@ -27,14 +30,35 @@ const TABS = [
 /** The hidden tabs' mount waits at most this long for an idle moment. */
 const HIDDEN_TABS_WAIT_MS = 2000;
 
-/** Runs `run` when the main thread is next idle (at the latest after the wait); returns the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: HIDDEN_TABS_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+/**
+ * Each tab is a chunk of its own. The home tab comes with the shell (its
+ * route waits for both, see routes.ts); the hidden tabs load when they are
+ * first drawn, once the main thread is idle or when one is chosen.
+ */
+export const shellTabs = {
+  home: lazyModule(() => import('../home/IndexPage')),
+  message: lazyModule(() => import('../messages/MessagePage')),
+  mine: lazyModule(() => import('../mine/MineIndexPage')),
+};
+
+/**
+ * The tab's module once it is in, asked for while `wanted`. A failed load of
+ * the chosen tab says so; it is tried again when a tab is chosen again.
+ */
+function useTabModule<M>(tab: LazyModule<M>, wanted: boolean, chosen: boolean, attempt: number): M | undefined {
+  const [module, setModule] = useState(() => tab.loaded);
+  useEffect(() => {
+    if (!wanted || module !== undefined) return;
+    let live = true;
+    tab.load().then(
+      (m) => live && setModule(m),
+      () => live && chosen && Toast.show(LOAD_FAILED),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tab, wanted, chosen, module, attempt]);
+  return module;
 }
 
 /** `afterPaint` waits at most this long: a page in the background draws no frames. */
@@ -54,7 +78,7 @@ function afterPaint(run: () => void): void {
     run();
   };
   const wait = setTimeout(once, AFTER_PAINT_WAIT_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(once));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(once, HIDDEN_TABS_WAIT_MS));
 }
 
 /** The route "/": three kept-alive tabs behind a bottom bar. */
@@ -89,21 +113,24 @@ export function MainTabPage() {
   // frame and the home tab's first cards come first, and a tab chosen before
   // then is drawn at once.
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => whenIdle(() => setAllTabs(true)), []);
+  useEffect(() => whenIdle(() => setAllTabs(true), HIDDEN_TABS_WAIT_MS), []);
   const drawn = (index: number) => allTabs || state.current === index;
+  const home = useTabModule(shellTabs.home, drawn(HOME_TAB), state.current === HOME_TAB, state.current);
+  const message = useTabModule(shellTabs.message, drawn(MESSAGE_TAB), state.current === MESSAGE_TAB, state.current);
+  const mine = useTabModule(shellTabs.mine, drawn(MINE_TAB), state.current === MINE_TAB, state.current);
 
   const pane = (index: number) => `${styles.pane} ${state.current === index ? '' : styles.hidden}`;
   return (
     <div className={styles.shell}>
       <div className={styles.content}>
         <div className={pane(HOME_TAB)} aria-hidden={state.current !== HOME_TAB}>
-          {drawn(HOME_TAB) && <IndexPage />}
+          {drawn(HOME_TAB) && home && <home.IndexPage />}
         </div>
         <div className={pane(MESSAGE_TAB)} aria-hidden={state.current !== MESSAGE_TAB}>
-          {drawn(MESSAGE_TAB) && <MessagePage ref={messageTab.ref} onUnreadChanged={onUnreadChanged} />}
+          {drawn(MESSAGE_TAB) && message && <message.MessagePage ref={messageTab.ref} onUnreadChanged={onUnreadChanged} />}
         </div>
         <div className={pane(MINE_TAB)} aria-hidden={state.current !== MINE_TAB}>
-          {drawn(MINE_TAB) && <MineIndexPage ref={mineTab.ref} />}
+          {drawn(MINE_TAB) && mine && <mine.MineIndexPage ref={mineTab.ref} />}
         </div>
       </div>
       <nav className={styles.bar} role="tablist">

@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
 import { useRouter } from '../../app/AppRouter';
-import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
+// The packaged picture by its own import: the picture table stays out of the start-up script.
+import splashPicture from '../../assets/images/splash.png';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { SplashController } from './SplashController';
 import styles from './SplashPage.module.css';
-
-const ASSET = ImageUtils.asset('splash.png');
 
 export interface SplashPageProps {
   splashImage?: string;
@@ -17,7 +16,7 @@ export function SplashPage({ splashImage }: SplashPageProps) {
   const create = useCallback(
     () =>
       new SplashController(
-        { address: splashImage, fallback: assetUrl(ASSET) },
+        { address: splashImage, fallback: splashPicture },
         { finish: () => void router.open('mainTabs', {}, { mode: 'go' }) },
       ),
     [splashImage, router],

@@ -27,9 +27,8 @@ function setup() {
   const toasts: string[] = [];
   const appState = new AppState({ token: h.state.issueToken(USER), userInfo: { userId: USER } });
   appState.navigatorKey.toast = { showToast: (m) => void toasts.push(m) };
-  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter });
   // A hang is told by the client's own time-out; a short one keeps the case quick.
-  api.dio.defaults.timeout = 150;
+  const api = new DioApiRequest(appState, { adapter: nodeHttpAdapter, timeoutMs: 150 });
   const open = vi.fn(async () => undefined);
   const c = new WelfareController(api, { toast: (m) => void toasts.push(m), open });
   return { c, toasts, open };
