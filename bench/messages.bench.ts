@@ -17,6 +17,7 @@ const USER = 20001;
 const SESSIONS = 200;
 const BURST = 100;
 const BURST_MS = 1000;
+const OVERVIEW_DELAY_MS = 5000;
 
 /** Fills the user's list to `SESSIONS` with sessions against the other fixture users, each with a last message. */
 function seedSessions(state: StandInState): void {
@@ -67,10 +68,14 @@ export async function report(): Promise<string[]> {
     const lines: string[] = [];
     seedSessions(state);
     const overviews = () => state.log.filter((e) => e.path === '/api/chat/message-page').length;
+    // The hidden tab's first overview comes late, once the home tab's own start-up work is done,
+    // so that the tasks counted are the tab's.
+    state.script('/api/chat/message-page', { delayMs: OVERVIEW_DELAY_MS });
     const page = await openPhone(rig, '/', { userId: USER });
     try {
-      // From the first card on: the hidden tab is drawn with its sessions while the home tab shows.
       await waitForMark(page, 'firstCard');
+      while (overviews() === 0) await page.waitForTimeout(20);
+      await page.waitForTimeout(OVERVIEW_DELAY_MS - 1000);
       await clearLongTasks(page);
       await waitForSessions(page, SESSIONS);
       await page.waitForTimeout(1000);
