@@ -79,6 +79,8 @@ export async function report(): Promise<string[]> {
       const row = page.locator('[data-tab="message"] [data-testid="session-row"]').filter({ hasText: state.users.get(OTHER)!.userName }).first();
       await row.waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
+      // Playwright's own script enters the page on its first evaluation there: before the count.
+      await row.evaluate(() => 0);
       await clearLongTasks(page);
       const tapAt = await row.evaluate((el) => {
         const t = performance.now();

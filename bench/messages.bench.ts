@@ -80,10 +80,13 @@ export async function report(): Promise<string[]> {
       await waitForSessions(page, SESSIONS);
       await page.waitForTimeout(1000);
       const hidden = await longTaskDurations(page);
-      // The tap shows it and loads the overview again.
+      // The tap shows it and loads the overview again. A click of the page's own, as
+      // Playwright's click runs its script in the page first, a long task of its own.
+      const tab = page.getByRole('tab', { name: '消息' });
+      await tab.evaluate(() => 0);
       await clearLongTasks(page);
       const asked = overviews();
-      await page.getByRole('tab', { name: '消息' }).click({ timeout: 30_000 });
+      await tab.evaluate((el) => (el as HTMLElement).click());
       while (overviews() === asked) await page.waitForTimeout(20);
       await page.waitForTimeout(1500);
       const shown = await longTaskDurations(page);
