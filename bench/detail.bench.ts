@@ -2,7 +2,8 @@
 // against the bench build and the stand-in, the page opened directly at its
 // location, as the host does when it starts the app on a project. Every layout
 // shift of the first 3 s is summed (no input comes before them to excuse one),
-// over three projects of different lengths, with what moved the most.
+// over three projects: one without pictures, one with three, and a pinned one
+// (its top bar comes with the reply), with what moved the most.
 //
 // The bench build talks to a stand-in on the bench's own ports: no lock is needed.
 import type { Page } from 'playwright-core';
@@ -34,7 +35,8 @@ function watchShifts(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as LayoutShift[]) {
       if (e.hadRecentInput) continue;
-      const sources = (e.sources ?? []).map((s) => `${name(s.node)} ${Math.round(s.currentRect.top - s.previousRect.top)}px`);
+      // The rects are the parts within the viewport, before and after.
+      const sources = (e.sources ?? []).map((s) => `${name(s.node)} ${Math.round(s.previousRect.top)}→${Math.round(s.currentRect.top)}`);
       shifts.push({ at: e.startTime, value: e.value, sources });
     }
   }).observe({ type: 'layout-shift', buffered: true });
@@ -48,9 +50,13 @@ async function shiftsOf(page: Page): Promise<Shift[]> {
 export async function report(): Promise<string[]> {
   return withRig(async (rig) => {
     const { state } = rig;
-    // Online projects, the shortest, a middling and the longest introduction.
-    const online = state.projects.filter((p) => p.status === 3).sort((a, b) => a.description.length - b.description.length);
-    const picks = [online[0]!, online[online.length >> 1]!, online[online.length - 1]!];
+    const online = state.projects.filter((p) => p.status === 3);
+    const pinned = (p: (typeof online)[number]) => p.homeToped === 1 || p.categoryToped === 1;
+    const picks = [
+      online.find((p) => !pinned(p) && p.images.length === 0)!,
+      online.find((p) => !pinned(p) && p.images.length === 3)!,
+      online.find(pinned)!,
+    ];
     const totals: number[] = [];
     const lines: string[] = [];
     for (const project of picks) {
@@ -64,7 +70,7 @@ export async function report(): Promise<string[]> {
         totals.push(total);
         const worst = [...shifts].sort((a, b) => b.value - a.value)[0];
         lines.push(
-          `  ${project.projectCode} (${project.description.length} characters of introduction): ${total.toFixed(3)} in ${shifts.length} shifts` +
+          `  ${project.projectCode} (${project.images.length} pictures${pinned(project) ? ', pinned' : ''}): ${total.toFixed(3)} in ${shifts.length} shifts` +
             (worst ? `; largest ${worst.value.toFixed(3)} at ${worst.at.toFixed(0)} ms: ${worst.sources.join(', ')}` : ''),
         );
       } finally {
