@@ -163,6 +163,8 @@ export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
                 scrollElement={body}
                 estimate={ROW_ESTIMATE}
                 slotClassName={styles.slot}
+                // A frame replaces its session with a copy: the heights stay until another list comes.
+                freshKey={s.sessions[0]?.sessionId}
                 renderItem={(session) => <SessionRow session={session} onOpen={onOpen} />}
               />
             )}
