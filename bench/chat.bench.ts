@@ -1,7 +1,7 @@
 // The chat page on a slow phone: Chromium at 4x CPU throttling against the
 // test build and the stand-in, the session of 1,000 messages. Opening it from
 // its row in the message tab (from the page's push, its first frame, to its
-// newest message painted), paging back through all 50 older pages at the top,
+// newest message painted, and no task over 50 ms on the way), paging back through all 50 older pages at the top,
 // a steady fling from the oldest message down to the newest with the longest
 // main-thread task and the rows and DOM nodes of the list, and a live message
 // from the other side merged and painted.
@@ -79,6 +79,9 @@ export async function report(): Promise<string[]> {
       const row = page.locator('[data-tab="message"] [data-testid="session-row"]').filter({ hasText: state.users.get(OTHER)!.userName }).first();
       await row.waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
+      // Playwright's own script enters the page on its first evaluation there: before the count.
+      await row.evaluate(() => 0);
+      await clearLongTasks(page);
       const tapAt = await row.evaluate((el) => {
         const t = performance.now();
         (el as HTMLElement).click();
@@ -91,6 +94,9 @@ export async function report(): Promise<string[]> {
         `  ${(opened.newest! - tapAt).toFixed(0)} ms after the tap on its row (the page's module loaded meanwhile)`,
       );
       await page.waitForTimeout(1000);
+      // From the tap to a second after the newest row is painted: the module, the session's first page, its rows.
+      const opening = await longTaskDurations(page);
+      lines.push(aim(`chat: tasks over 50 ms opening ${MESSAGES} messages from its row`, over(opening, 50), 0, ''), `  longest task ${longest(opening).toFixed(0)} ms`);
       const nodesAtOpen = await nodeCount(page);
 
       // Page back to the oldest message: a steady fling up, 120 px a frame; the

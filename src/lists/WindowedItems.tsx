@@ -14,11 +14,17 @@ export interface WindowedItemsProps<T> {
   overscan?: number;
   /** Each item's slot: its gap belongs to the slot, so the slot's height is all the item takes. */
   slotClassName?: string;
+  /**
+   * What tells a list loaded afresh, whose heights are not the old ones: by
+   * default its first item. A list whose items are replaced by copies as they
+   * change (a session with a new message) gives the first item's id instead.
+   */
+  freshKey?: unknown;
   renderItem(item: T, index: number): ReactNode;
 }
 
-export function WindowedItems<T>({ items, scrollElement, estimate, overscan = 400, slotClassName, renderItem }: WindowedItemsProps<T>) {
-  const first = items[0];
+export function WindowedItems<T>({ items, scrollElement, estimate, overscan = 400, slotClassName, freshKey, renderItem }: WindowedItemsProps<T>) {
+  const first = freshKey ?? items[0];
   // A list loaded afresh starts with a new first item: its heights are not the old ones.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const win = useMemo(() => new ListWindow(AppDimens.w(estimate)), [first, estimate]);

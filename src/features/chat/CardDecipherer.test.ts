@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildContactCard } from '../../../server/testing';
 import { settings } from '../../config/settings';
 import type { JsonMap } from '../../utils/json';
-import { CardDecipherer, DECIPHER_SLICE_MS } from './CardDecipherer';
+import { CardDecipherer } from './CardDecipherer';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const CARD = { contactName: '孙经理', ownerUserId: '20007', items: [{ key: 'phone', value: '13800138007' }] };
@@ -31,25 +31,22 @@ describe('CardDecipherer', () => {
     expect(cards.known(entry)).toEqual({ card: { id: 7 } });
   });
 
-  it('opens cards a slice at a time, each slice in a task of its own', async () => {
+  it('opens one card per task, and its row is told within that task', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let clock = 0;
-    // Each card takes 3 ms: a slice holds three of them.
-    const open = vi.fn(async () => {
-      clock += 3;
-      return {} as JsonMap;
-    });
-    const cards = new CardDecipherer(() => TOKEN, '20006', open, () => clock);
-    for (let i = 0; i < 7; i++) void cards.decipher({ id: i, sessionId: 1, msgType: 'contact_card', content: 'v2.abc' });
+    const open = vi.fn(async () => ({}) as JsonMap);
+    const cards = new CardDecipherer(() => TOKEN, '20006', open);
+    const told: number[] = [];
+    for (let i = 0; i < 4; i++) void cards.decipher({ id: i, sessionId: 1, msgType: 'contact_card', content: 'v2.abc' }).then(() => told.push(i));
     expect(open).toHaveBeenCalledTimes(0);
-    const perSlice = Math.ceil(DECIPHER_SLICE_MS / 3);
-    vi.advanceTimersToNextTimer();
-    expect(open).toHaveBeenCalledTimes(perSlice);
-    vi.advanceTimersToNextTimer();
-    expect(open).toHaveBeenCalledTimes(perSlice * 2);
+    // A task, then the microtasks that end it: one card opened and resolved.
+    await vi.advanceTimersToNextTimerAsync();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(told).toEqual([0]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(told).toEqual([0, 1]);
     cards.dispose();
-    vi.advanceTimersToNextTimer();
-    expect(open).toHaveBeenCalledTimes(perSlice * 2);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(open).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 });

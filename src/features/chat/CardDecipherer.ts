@@ -1,16 +1,15 @@
 // Opens the contact cards of one chat page. Each card is opened once while the
 // page lives and its result kept in memory only (never logged or stored), so a
 // row scrolled away and back shows it at once. Opening a card is synchronous
-// work on the main thread; the cards of a long session are opened a few at a
-// time in tasks of their own so that none of those tasks holds up a frame.
+// work on the main thread, and so is drawing its row: the row redraws in the
+// same task, as soon as its card resolves. The cards of a long session are
+// therefore opened one per task, so a task holds one card and one row, and a
+// screenful of rows waiting at once never adds up to a long task.
 
 import { idText, type ChatEntry } from '../../models/ChatSession';
 import { stringValue } from '../../utils/common';
 import { decryptContactCard } from '../../utils/crypto';
 import type { JsonMap } from '../../utils/json';
-
-/** How long one task may spend opening cards before it yields. */
-export const DECIPHER_SLICE_MS = 8;
 
 export type CardOpener = (entry: JsonMap, token: string, userId: string, kind: string) => Promise<JsonMap>;
 
@@ -31,7 +30,6 @@ export class CardDecipherer {
     private readonly token: () => string,
     private readonly userId: string,
     private readonly open: CardOpener = (entry, token, userId, kind) => decryptContactCard(entry, token, userId, kind),
-    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** The deciphered card of the entry; fails when it is not a card this login can open. */
@@ -75,8 +73,7 @@ export class CardDecipherer {
 
   private drain(): void {
     this.timer = null;
-    const start = this.now();
-    while (this.queue.length && this.now() - start < DECIPHER_SLICE_MS) this.queue.shift()!();
+    this.queue.shift()?.();
     this.schedule();
   }
 

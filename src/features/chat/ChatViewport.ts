@@ -9,12 +9,19 @@
 // place of what is on screen.
 
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { ChatWindow, sameChatRange, type ChatRange } from './ChatWindow';
+import { ChatWindow, sameChatRange, stepChatRange, type ChatRange, type MountedRows } from './ChatWindow';
 
 /** Height a row is assumed to have before it has been drawn, in CSS pixels. */
 const ROW_ESTIMATE_PX = 88;
 /** How far above and below the viewport rows stay mounted, in viewport heights. */
 const OVERSCAN_VIEWPORTS = 1;
+/**
+ * Rows mounted at most per commit beyond those that stay. Opening a session,
+ * or a fling into rows not yet drawn, mounts a screen and its margins: in one
+ * commit that was a long task; a few rows a frame, newest first, fill the
+ * screen in a frame or two and the margins after it.
+ */
+const MAX_NEW_ROWS = 6;
 
 const ALL: ChatRange = { start: 0, end: Number.MAX_SAFE_INTEGER, before: 0, after: 0 };
 
@@ -28,6 +35,7 @@ export class ChatViewport extends ChangeNotifier {
   private readonly rows = new ChatWindow(ROW_ESTIMATE_PX);
   private readonly g = { fromBottom: 0, viewport: 0, endPad: 0 };
   private rendered: ChatRange = ALL;
+  private mounted: MountedRows | null = null;
   private keys: readonly string[] = [];
   private pendingFrame = 0;
   private scroller: HTMLElement | null = null;
@@ -139,7 +147,7 @@ export class ChatViewport extends ChangeNotifier {
 
   private refreshIfMoved(): void {
     if (this.disposed) return;
-    if (!sameChatRange(this.rangeNow(), this.rendered)) {
+    if (!sameChatRange(this.stepped(this.rangeNow()), this.rendered)) {
       this.s = { frame: this.s.frame + 1 };
       this.notifyListeners();
     }
@@ -152,11 +160,23 @@ export class ChatViewport extends ChangeNotifier {
     return this.rows.range(this.keys, g.fromBottom, g.viewport, g.endPad, g.viewport * OVERSCAN_VIEWPORTS);
   }
 
+  /** The range to mount now on the way to `target`: a few rows more than the last render's. */
+  private stepped(target: ChatRange): ChatRange {
+    const g = this.g;
+    if (target === ALL || this.keys.length === 0) return target;
+    const visible = this.rows.range(this.keys, g.fromBottom, g.viewport, g.endPad, 0);
+    return stepChatRange(this.rows, this.keys, this.mounted, target, visible, MAX_NEW_ROWS);
+  }
+
   /** The rows to mount of `keys` (oldest first), as the render draws them. */
   rangeFor(keys: readonly string[]): ChatRange {
     this.keys = keys;
-    const range = this.rangeNow();
+    const target = this.rangeNow();
+    const range = this.stepped(target);
     this.rendered = range;
+    this.mounted = range.end > range.start && range !== ALL ? { first: keys[range.start]!, last: keys[range.end - 1]! } : null;
+    // The rest of the way at the next frame.
+    if (!sameChatRange(range, target)) this.scheduleRefresh();
     return range;
   }
 

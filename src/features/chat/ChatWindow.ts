@@ -5,6 +5,8 @@
 // counted from the bottom and heights are kept by message id: a page of older
 // rows added above, or a new row below, moves no other row's height.
 
+import { stepToward } from '../../lists/ListWindow';
+
 export interface ChatRange {
   /** First mounted row (oldest-first order). */
   start: number;
@@ -58,6 +60,47 @@ export class ChatWindow {
     for (let j = 0; j < start; j++) before += this.heightOf(keys[j]);
     return { start, end, before, after };
   }
+
+  /** The rows from `start` to `end` of `keys`, with the spacers around them. */
+  span(keys: readonly string[], start: number, end: number): ChatRange {
+    let before = 0;
+    for (let j = 0; j < start; j++) before += this.heightOf(keys[j]);
+    let after = 0;
+    for (let j = end; j < keys.length; j++) after += this.heightOf(keys[j]);
+    return { start, end, before, after };
+  }
+}
+
+/** The rows mounted last, by the keys of the first and the last of them. */
+export interface MountedRows {
+  first: string;
+  last: string;
+}
+
+/**
+ * The rows to mount now of `keys` on the way to `target`, at most `maxNew`
+ * rows more than `mounted` (what the last render mounted, found again by key,
+ * so older rows added above change nothing). Rows that left the target go at
+ * once. A chat is read from its newest end: new rows come from the newest
+ * row of `visible` (the viewport without margin) towards the oldest, then
+ * the margin below it.
+ */
+export function stepChatRange(
+  window: ChatWindow,
+  keys: readonly string[],
+  mounted: MountedRows | null,
+  target: ChatRange,
+  visible: ChatRange,
+  maxNew: number,
+): ChatRange {
+  const n = keys.length;
+  const start = mounted ? keys.indexOf(mounted.first) : -1;
+  const end = mounted ? keys.indexOf(mounted.last) + 1 : 0;
+  const had = start >= 0 && end > start ? { start, end } : { start: 0, end: 0 };
+  // Counted from the newest end, the order in which rows come in.
+  const flip = (r: { start: number; end: number }) => ({ start: n - r.end, end: n - r.start });
+  const step = flip(stepToward(flip(had), flip(target), n - visible.end, maxNew));
+  return window.span(keys, step.start, step.end);
 }
 
 export function sameChatRange(a: ChatRange, b: ChatRange): boolean {

@@ -25,9 +25,10 @@ function open(userId = CARD_READER) {
 describe('the cards of a chat page', () => {
   it('draws the project cards and opens each contact card for this login alone', async () => {
     open();
+    // Cards open one per task: each comes in its own time.
     await screen.findByText('孙经理（对方）的联系方式');
-    expect(screen.getByText('赵敏（自己）的联系方式')).toBeTruthy();
-    expect(screen.getByText('联系人名片解析失败')).toBeTruthy();
+    await screen.findByText('赵敏（自己）的联系方式');
+    await screen.findByText('联系人名片解析失败');
     expect(screen.getAllByText(/^\* 已互换联系方式给对方/)).toHaveLength(1);
     const cards = screen.getAllByTestId('project-card');
     expect(cards).toHaveLength(3);

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import cleanIcon from '../../assets/images/msg_clean.svg';
 import searchIcon from '../../assets/images/search_b_grey.png';
 import clearIcon from '../../assets/images/icon_close.svg';
@@ -6,6 +6,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import type { SessionMap } from '../../models/MessageOverview';
+import { WindowedItems } from '../../lists/WindowedItems';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
@@ -19,6 +20,9 @@ import { MessageTabController, type MessageTabView } from './MessageTabControlle
 import { QuickEntries, SessionRow } from './MessageRows';
 import { QQCodeDialog } from './QQCodeDialog';
 import styles from './MessagePage.module.css';
+
+/** A session row with the gap above it, in design units, before it has been drawn. */
+const ROW_ESTIMATE = 92;
 
 /** What the shell calls of the message tab. */
 export interface MessagePageHandle {
@@ -49,6 +53,7 @@ export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
   const socket = useService(ChatSocketProvider);
   const router = useRouter();
   const input = useRef<HTMLInputElement>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
 
   const create = useCallback(() => {
     const view: MessageTabView = {
@@ -123,6 +128,7 @@ export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
           if (!(e.target as HTMLElement).closest('button, input')) input.current?.blur();
         }}
         data-testid="message-body"
+        ref={setBody}
       >
         <AppPullToRefresh onRefresh={() => c.refresh()}>
           <div className={styles.list}>
@@ -151,7 +157,16 @@ export function MessagePage({ onUnreadChanged, ref }: MessagePageProps) {
                 s.results.map((session, i) => <SessionRow key={`r${i}`} session={session} onOpen={onOpen} />)
               )
             ) : (
-              s.sessions.map((session, i) => <SessionRow key={`${String(session.sessionId)}:${i}`} session={session} onOpen={onOpen} />)
+              // Hundreds of sessions: only the rows near the viewport are mounted.
+              <WindowedItems
+                items={s.sessions}
+                scrollElement={body}
+                estimate={ROW_ESTIMATE}
+                slotClassName={styles.slot}
+                // A frame replaces its session with a copy: the heights stay until another list comes.
+                freshKey={s.sessions[0]?.sessionId}
+                renderItem={(session) => <SessionRow session={session} onOpen={onOpen} />}
+              />
             )}
             <div className={styles.end} />
           </div>

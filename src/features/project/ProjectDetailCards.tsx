@@ -24,14 +24,18 @@ export interface ProjectDetailCardsProps {
 
 export function ProjectDetailCards({ state, controller, statsRef }: ProjectDetailCardsProps) {
   const d = state.detail;
+  // Until the record comes, its cards hold the room a record fills, so that the
+  // reply grows nothing on screen and moves nothing (the host may open the page
+  // directly, with no tap to excuse a jump).
+  const reserve = (className: string | undefined) => (state.loaded ? undefined : className);
   return (
     <>
       {d.isTop && <TopBar onTop={() => controller.toTop()} />}
       <div className={styles.cards}>
-        <TitleCard detail={d} />
-        <PublisherCard detail={d} onTap={() => controller.toUserHome()} />
-        <MetaCard detail={d} />
-        <DescriptionCard detail={d} />
+        <TitleCard detail={d} className={`${styles.titleCard} ${reserve(styles.reserveTitle) ?? ''}`} />
+        <PublisherCard detail={d} className={reserve(styles.reservePublisher)} onTap={() => controller.toUserHome()} />
+        <MetaCard detail={d} className={reserve(styles.reserveMeta)} />
+        <DescriptionCard detail={d} className={reserve(styles.reserveDescription)} />
         {(d.provideTagNames.length > 0 || d.seekTagNames.length > 0) && <TagCard detail={d} />}
         {d.images.length > 0 && <ImagesCard images={d.images} onOpen={(i) => controller.showGallery(i)} />}
         <StatsCard detail={d} statsRef={statsRef} onTap={(type) => controller.onStatTap(type)} />
@@ -67,10 +71,16 @@ function TopBar({ onTop }: { onTop: () => void }) {
   );
 }
 
-function TitleCard({ detail: d }: { detail: ProjectDetailData }) {
+/** A card of the record, with the room it holds before the record comes. */
+interface RecordCardProps {
+  detail: ProjectDetailData;
+  className?: string;
+}
+
+function TitleCard({ detail: d, className }: RecordCardProps) {
   const certText = certTextOf(d);
   return (
-    <DetailCard>
+    <DetailCard className={className}>
       <div className={styles.badgeRow}>
         <img className={styles.badge} src={anquanIcon} alt="" />
         <img className={styles.badge} src={xmbzIcon} alt="" />
@@ -91,10 +101,10 @@ function TitleCard({ detail: d }: { detail: ProjectDetailData }) {
   );
 }
 
-function PublisherCard({ detail: d, onTap }: { detail: ProjectDetailData; onTap: () => void }) {
+function PublisherCard({ detail: d, className, onTap }: RecordCardProps & { onTap: () => void }) {
   const online = d.lastActiveText === '当前在线';
   return (
-    <DetailCard>
+    <DetailCard className={className}>
       <div className={styles.publisher} role="button" tabIndex={0} onClick={onTap} data-testid="publisher-card">
         <UserHeader url={d.publisherAvatar} size={48} />
         <div className={styles.publisherBody}>
@@ -125,9 +135,9 @@ function PublisherCard({ detail: d, onTap }: { detail: ProjectDetailData; onTap:
   );
 }
 
-function MetaCard({ detail: d }: { detail: ProjectDetailData }) {
+function MetaCard({ detail: d, className }: RecordCardProps) {
   return (
-    <DetailCard>
+    <DetailCard className={className}>
       <div className={styles.metaLine}>
         <span className={styles.metaLabel}>合作地区：</span>
         <span className={styles.metaValue}>{d.regionNamesText}</span>
@@ -142,9 +152,9 @@ function MetaCard({ detail: d }: { detail: ProjectDetailData }) {
   );
 }
 
-function DescriptionCard({ detail: d }: { detail: ProjectDetailData }) {
+function DescriptionCard({ detail: d, className }: RecordCardProps) {
   return (
-    <DetailCard>
+    <DetailCard className={className}>
       <div className={styles.heading}>项目详情</div>
       <div className={styles.subtitle}>*项目介绍</div>
       <div className={styles.paragraph}>{d.description}</div>

@@ -5,6 +5,7 @@ import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { advance, mountPage, withStandIn, type MountedApp } from '../../test/pageHarness';
 import { COPY_APP_DELAY_MS, QR_APP_DELAY_MS } from './ContactFlowController';
 import { ProjectDetailPage } from './ProjectDetailPage';
+import cardStyles from './ProjectDetailCards.module.css';
 import { detailTablesOf, isPinned } from '../../../server/routes/detail';
 import type { ProjectFixture } from '../../../server/fixtures/projects';
 
@@ -90,6 +91,19 @@ describe('loading the project', () => {
     await screen.findByText(p.title, { exact: false });
     expect(requests('/api/user/viewQuota')).toHaveLength(0);
     expect(requests('/api/project/favorite')).toHaveLength(0);
+  });
+
+  it('holds the room of the record until it comes, and gives it up once it is drawn', async () => {
+    const p = plainProject();
+    standIn().script('/api/project/detail', { delayMs: 300 });
+    open(p.projectCode);
+    const stats = await screen.findByTestId('stats-card');
+    const cards = [...stats.parentElement!.querySelectorAll('section')];
+    const reserves = [cardStyles.reserveTitle, cardStyles.reservePublisher, cardStyles.reserveMeta, cardStyles.reserveDescription];
+    const held = () => reserves.filter((r) => cards.some((c) => c.classList.contains(r)));
+    expect(held()).toEqual(reserves);
+    await screen.findByText(p.title, { exact: false });
+    expect(held()).toEqual([]);
   });
 
   it('shows no footer and no comment button on the own project', async () => {
