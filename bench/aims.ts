@@ -25,7 +25,7 @@ export function median(values: number[]): number {
 }
 
 function show(value: number, unit: string): string {
-  const digits = unit === 'ms' && value < 10 ? 2 : unit === 'KB' ? 1 : 0;
+  const digits = (unit === 'ms' && value < 10) || unit === 'x' ? 2 : unit === 'KB' ? 1 : 0;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 
