@@ -53,7 +53,7 @@ const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { n
     <>
       <textarea
         ref={ref}
-        className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
+        className={`${styles.field} ${rows === 1 ? styles.oneLine : styles.fourLines}`}
         rows={rows}
         placeholder={hint}
         maxLength={LIMITS[name]}
@@ -166,12 +166,29 @@ function Required() {
   return <span className={styles.required}>*</span>;
 }
 
+/**
+ * n/limit under a field. The count follows the controller by itself: a
+ * keystroke changes one text node and draws nothing else through React.
+ */
 function Counter({ c, name }: CardProps & { name: TextField }) {
   const limit = LIMITS[name];
-  const length = useNotified(c, (controller) => Math.min(controller.state.form[name].length, limit));
+  const count = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const put = () => {
+      const shown = String(Math.min(c.state.form[name].length, limit));
+      const node = count.current;
+      if (!node || node.textContent === shown) return;
+      // The text node is kept: a new one would have its style worked out again.
+      if (node.firstChild) node.firstChild.nodeValue = shown;
+      else node.textContent = shown;
+    };
+    put();
+    c.addListener(put);
+    return () => c.removeListener(put);
+  }, [c, name, limit]);
   return (
     <div className={styles.counter} data-testid={`counter-${name}`}>
-      {length}
+      <span ref={count} />
       <span className={styles.limit}>/{limit}</span>
     </div>
   );
