@@ -10,6 +10,7 @@ import agreedIcon from '../../assets/images/login_checked.svg';
 import notAgreedIcon from '../../assets/images/login_unchecked.svg';
 import removeIcon from '../../assets/images/remove_red.svg';
 import { useNotified } from '../../app/controllerHooks';
+import { ConsentTick } from '../../widgets/ConsentTick';
 import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
 import styles from './ProjectPublishPage.module.css';
@@ -142,22 +143,31 @@ export const TagsCard = memo(function TagsCard({ c }: CardProps) {
   );
 });
 
+const AGREED_ICONS = { on: agreedIcon, off: notAgreedIcon } as const;
+
 export const AgreementBar = memo(function AgreementBar({ c, onOpenAgreement }: CardProps & { onOpenAgreement: () => void }) {
   const agreed = usePublishSlice(c, (s) => s.agreed);
   return (
     <div className={styles.agreement} onClick={() => c.toggleAgreed()} data-testid="agreement-bar">
-      <img src={agreed ? agreedIcon : notAgreedIcon} alt={agreed ? '已同意' : '未同意'} className={styles.tick} />
+      <ConsentTick
+        checked={agreed}
+        onToggle={() => c.toggleAgreed()}
+        icons={AGREED_ICONS}
+        iconClass={styles.tick}
+        iconAlt={agreed ? '已同意' : '未同意'}
+        label="请您阅读并同意签署《项目发布协议》"
+      />
       <span className={styles.agreementText}>请您阅读并同意签署</span>
-      <span
+      <button
+        type="button"
         className={styles.link}
-        role="link"
         onClick={(e) => {
           e.stopPropagation();
           onOpenAgreement();
         }}
       >
         《项目发布协议》
-      </span>
+      </button>
     </div>
   );
 });
