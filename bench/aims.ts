@@ -26,7 +26,7 @@ export function median(values: number[]): number {
 
 function show(value: number, unit: string): string {
   // A plain fraction (a layout-shift score) keeps its decimals; counts have none.
-  const digits = unit === 'ms' && value < 10 ? 2 : unit === 'KB' ? 1 : unit === '' && !Number.isInteger(value) ? 3 : 0;
+  const digits = (unit === 'ms' && value < 10) || unit === 'x' ? 2 : unit === 'KB' ? 1 : unit === '' && !Number.isInteger(value) ? 3 : 0;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 

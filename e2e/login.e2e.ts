@@ -79,7 +79,7 @@ describe('SMS code login from the message tab', () => {
     expect(await overlay.textContent()).toContain('为保障您的合法权益，请阅读并同意Orvane');
     await overlay.getByRole('button', { name: '不同意' }).click();
     await overlay.waitFor({ state: 'detached' });
-    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(await login.getByRole('checkbox').isChecked()).toBe(false);
     expect(requests('/api/auth/sendSms')).toHaveLength(0);
 
     await sendButton.click();
@@ -97,7 +97,7 @@ describe('SMS code login from the message tab', () => {
     await login.getByRole('button', { name: '返回' }).click();
     await sendButton.waitFor();
     expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe(phoneNumber);
-    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(await login.getByRole('checkbox').isChecked()).toBe(true);
     await sendButton.click();
     await page.waitForTimeout(300);
     expect(requests('/api/auth/sendSms')).toHaveLength(1);

@@ -171,7 +171,7 @@ describe('publishing a project', () => {
       const { page, context } = await openForm(20001, `code=${own.projectCode}&mode=${mode}`);
       await expect.poll(() => field(page, 'title').inputValue()).not.toBe('');
       await page.getByText('【星河】').waitFor();
-      await page.getByTestId('agreement-bar').getByAltText('未同意').click();
+      await page.getByTestId('agreement-bar').getByRole('checkbox', { name: '请您阅读并同意签署《项目发布协议》' }).click();
       await publishButton(page).click();
       await dialog(page, '请再次确认').getByRole('button', { name: '确认发布' }).click();
       await page.getByTestId('publish-success').waitFor();

@@ -196,7 +196,7 @@ describe('orders that go wrong', () => {
     await page.locator('[data-route="webview"] iframe[src$="/xy/zengzi.html"]').waitFor();
     await page.locator('[data-route="webview"]').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('[data-route="webview"]').count()).toBe(0);
-    expect(await products(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(await products(page).getByRole('checkbox').isChecked()).toBe(true);
     await products(page).getByText('请您阅读并同意签署').click();
     await payButton(page).click();
     const dialog = page.getByRole('dialog', { name: '增值服务协议' });
@@ -206,7 +206,7 @@ describe('orders that go wrong', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(200);
     expect(orderBodies()).toEqual([]);
-    expect(await products(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(await products(page).getByRole('checkbox').isChecked()).toBe(false);
     await phone.context.close();
   });
 });

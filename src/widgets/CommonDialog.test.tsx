@@ -31,6 +31,19 @@ describe('CommonDialog', () => {
     await expect(opened.closed).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['提示', '提示'],
+    ['', null],
+  ])('is named by its title %j', (title, name) => {
+    const navigator = new Navigator();
+    void navigator.push(new Route({ name: 'page', build: () => 'page' }));
+    render(<NavigatorView navigator={navigator} browserBack={false} />);
+    act(() => void CommonDialog.show('确定', '确定删除该联系人吗？', title, { navigator }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(name === null ? dialog.hasAttribute('aria-labelledby') : screen.getByRole('dialog', { name })).toBe(name === null ? false : dialog);
+  });
+
   it('lets onConfirm open a new dialog on top', () => {
     const { navigator } = open({
       onConfirm: () => void CommonDialog.show('好的', '已删除', '', { cancelText: null }),

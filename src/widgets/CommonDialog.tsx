@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { Route } from '../navigation/Navigator';
 import { overlayKey, type KitNavigator } from '../navigation/NavigatorKey';
 import buttons from './dialogButtons.module.css';
@@ -70,10 +70,12 @@ interface DialogViewProps {
 
 function DialogView(props: DialogViewProps) {
   const contentStyle: CSSProperties = { textAlign: props.contentAlign };
+  const titleId = useId();
+  const titled = props.title !== '';
   return (
-    <div className={styles.dialog} role="dialog">
-      {props.title !== '' && (
-        <div className={styles.title} style={{ textAlign: props.titleAlign }}>
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titled ? titleId : undefined}>
+      {titled && (
+        <div id={titleId} className={styles.title} style={{ textAlign: props.titleAlign }}>
           {props.title}
         </div>
       )}

@@ -64,7 +64,7 @@ export const WheelColumn = memo(function WheelColumn({ name, values, selected, l
   };
 
   return (
-    <div ref={ref} className={styles.wheel} onScroll={onScroll} data-wheel={name} role="listbox" aria-label={title}>
+    <div ref={ref} className={styles.wheel} onScroll={onScroll} data-wheel={name} role="listbox" aria-label={title} tabIndex={0}>
       <div className={styles.pad} />
       {values.map((v) => (
         <div key={v} data-wheel-item role="option" aria-selected={v === selected} className={v === selected ? `${styles.item} ${styles.selected}` : styles.item}>

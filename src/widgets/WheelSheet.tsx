@@ -14,7 +14,7 @@ export interface WheelSheetProps {
 
 export function WheelSheet({ title, testId, onCancel, onConfirm, children }: WheelSheetProps) {
   return (
-    <div className={styles.sheet} data-testid={testId}>
+    <div className={styles.sheet} role="dialog" aria-label={title} data-testid={testId}>
       <div className={styles.header}>
         <button type="button" className={styles.cancel} onClick={onCancel}>
           取消

@@ -12,14 +12,14 @@ import { UserHeader, userHeader } from './UserHeader';
 describe('CommonSwitch', () => {
   it('asks for the opposite value and keeps showing the one it is given', () => {
     const onChanged = vi.fn();
-    render(<CommonSwitch value={true} onChanged={onChanged} />);
-    fireEvent.click(screen.getByRole('switch'));
+    render(<CommonSwitch value={true} onChanged={onChanged} label="消息免打扰" />);
+    fireEvent.click(screen.getByRole('switch', { name: '消息免打扰' }));
     expect(onChanged).toHaveBeenCalledWith(false);
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 
   it('ignores taps without onChanged', () => {
-    render(<CommonSwitch value={false} />);
+    render(<CommonSwitch value={false} label="消息免打扰" />);
     expect(() => fireEvent.click(screen.getByRole('switch'))).not.toThrow();
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
   });

@@ -11,7 +11,7 @@ export class BrandTypeSheet {
   static show(navigator: Navigator, types: readonly BrandType[]): Promise<BrandType | undefined> {
     return navigator.showSheet<BrandType>(
       (route) => (
-        <div className={styles.sheet} data-testid="brand-type-sheet">
+        <div className={styles.sheet} role="dialog" aria-label="选择品牌类型" data-testid="brand-type-sheet">
           <CommonHeaderClose title="选择品牌类型" onClose={() => navigator.removeRoute(route)} />
           {types.map((type, i) => (
             <button

@@ -110,7 +110,8 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   return (
     <div ref={rootRef} className={styles.page}>
       {CommonAppBar.build(state.title)}
-      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} data-testid="category-list">
+      {/* Focusable, so that the list scrolls from a keyboard too. */}
+      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} tabIndex={0} aria-label={state.title} data-testid="category-list">
         <AppPullToRefresh onRefresh={onRefresh}>
           <div className={styles.list}>{items}</div>
         </AppPullToRefresh>

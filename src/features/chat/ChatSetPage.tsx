@@ -30,7 +30,7 @@ export function ChatSetPage({ sessionId, muted }: { sessionId: string; muted: bo
       <div className={styles.card}>
         <div className={styles.row}>
           <span>消息免打扰</span>
-          <CommonSwitch value={state.muted} onChanged={(v) => void c.setMuted(v)} />
+          <CommonSwitch value={state.muted} onChanged={(v) => void c.setMuted(v)} label="消息免打扰" />
         </div>
       </div>
     </div>

@@ -32,7 +32,7 @@ function SendContactContent({ navigator, route, api, projectCode }: { navigator:
   const c = useOwnedController(create);
   const { contacts, loaded } = useSnapshot(c);
   return (
-    <div className={styles.sheet} data-testid="send-contact-sheet">
+    <div className={styles.sheet} role="dialog" aria-label="发送联系方式" data-testid="send-contact-sheet">
       <CommonHeaderClose title="发送联系方式" onClose={() => void navigator.removeRoute(route)} />
       {contacts.length === 0 && loaded ? (
         <div className={styles.empty}>暂无可发送的联系方式</div>

@@ -160,7 +160,7 @@ describe('SMS code', () => {
     click(screen.getByText('验证并登录'));
     click(screen.getByText('不同意'));
     expect(screen.queryByText('用户与隐私协议保护')).toBeNull();
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     expect(api.sendSms).not.toHaveBeenCalled();
   });
 
@@ -311,7 +311,7 @@ describe('agreements', () => {
     const location = String(router.navigator.top?.location);
     expect(location).toMatch(/^\/webview\?url=http%3A%2F%2F.+&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE$/);
     // The link does not toggle the box.
-    expect(screen.getByRole('checkbox', { hidden: true }).getAttribute('aria-checked')).toBe('false');
+    expect((screen.getByRole('checkbox', { hidden: true }) as HTMLInputElement).checked).toBe(false);
   });
 });
 

@@ -1,13 +1,13 @@
 import type { RefObject } from 'react';
 import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
+import { ConsentTick } from '../../widgets/ConsentTick';
 import { ClearButton } from './ClearButton';
 import type { SmsLoginController } from './SmsLoginController';
 import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
 import styles from './SmsLoginPage.module.css';
 import { useCappedInput } from '../../widgets/cappedInput';
 
-const CHECKED_ICON = assetUrl(ImageUtils.asset('login_checked.svg'));
-const UNCHECKED_ICON = assetUrl(ImageUtils.asset('login_unchecked.svg'));
+const AGREEMENT_ICONS = { on: assetUrl(ImageUtils.asset('login_checked.svg')), off: assetUrl(ImageUtils.asset('login_unchecked.svg')) } as const;
 const EYE_OPEN_ICON = assetUrl(ImageUtils.asset('eye_open.svg'));
 const EYE_CLOSE_ICON = assetUrl(ImageUtils.asset('eye_close.svg'));
 
@@ -22,11 +22,18 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
   const cappedPassword = useCappedInput<HTMLInputElement>({ max: 32, value: s.password, onText: (t) => controller.setPassword(t) });
   return (
     <div className={styles.stepContent}>
-      <div className={styles.agreementRow} onClick={() => controller.toggleAgreed()} role="checkbox" aria-checked={s.agreed}>
-        <img src={s.agreed ? CHECKED_ICON : UNCHECKED_ICON} alt="" className={styles.checkIcon} />
+      <div className={styles.agreementRow} onClick={() => controller.toggleAgreed()}>
+        <ConsentTick
+          checked={s.agreed}
+          onToggle={() => controller.toggleAgreed()}
+          icons={AGREEMENT_ICONS}
+          iconClass={styles.checkIcon}
+          label="登录即同意Orvane用户协议和隐私协议并使用本手机号登录"
+        />
         <span className={styles.agreementText}>
           登录即同意Orvane{' '}
-          <a
+          <button
+            type="button"
             className={styles.link}
             onClick={(e) => {
               e.stopPropagation();
@@ -34,9 +41,10 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
             }}
           >
             用户协议
-          </a>{' '}
+          </button>{' '}
           和{' '}
-          <a
+          <button
+            type="button"
             className={styles.link}
             onClick={(e) => {
               e.stopPropagation();
@@ -44,7 +52,7 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
             }}
           >
             隐私协议
-          </a>{' '}
+          </button>{' '}
           并使用本手机号登录
         </span>
       </div>

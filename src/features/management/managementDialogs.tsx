@@ -47,6 +47,7 @@ function SmartReplyContent({ initial, onChange }: { initial: boolean; onChange: 
       <div className={styles.replyLine}>
         <span>开启智能回复</span>
         <CommonSwitch
+          label="开启智能回复"
           value={value}
           onChanged={(next) => {
             setValue(next);

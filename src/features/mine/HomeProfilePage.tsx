@@ -83,7 +83,7 @@ export function HomeProfilePage() {
               <span className={styles.note}>关闭后对外显示真实姓名</span>
             </span>
             <span onClick={(e) => e.stopPropagation()}>
-              <CommonSwitch value={c.showNickname} onChanged={s.savingSwitch ? undefined : () => void c.toggleShowNickname()} />
+              <CommonSwitch value={c.showNickname} onChanged={s.savingSwitch ? undefined : () => void c.toggleShowNickname()} label="对外显示昵称" />
             </span>
           </div>
           <Row title="年龄段" onTap={() => void c.chooseAgeRange()}>

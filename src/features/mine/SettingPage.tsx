@@ -63,10 +63,10 @@ export function SettingPage() {
       <div className={styles.body}>
         <div className={styles.card}>
           <Row label="个性化推荐" divider>
-            <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} />
+            <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} label="个性化推荐" />
           </Row>
           <Row label="打开消息通知">
-            <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} />
+            <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} label="打开消息通知" />
           </Row>
         </div>
         <div className={styles.card}>

@@ -33,7 +33,7 @@ function CommonTextSelContent({ navigator, route, deps }: { navigator: Navigator
   const c = useOwnedController(create);
   const { phrases, loaded } = useSnapshot(c);
   return (
-    <div className={styles.sheet} data-testid="phrase-sheet">
+    <div className={styles.sheet} role="dialog" aria-label="常用语" data-testid="phrase-sheet">
       <CommonHeaderClose title="常用语" onClose={() => void navigator.removeRoute(route)} />
       <div className={styles.sheetList}>
         {phrases.length === 0 ? (

@@ -71,7 +71,7 @@ function AllCommentsContent({ projectCode, onClose }: { projectCode: string; onC
   };
 
   return (
-    <div className={styles.sheet} data-testid="all-comments-sheet">
+    <div className={styles.sheet} role="dialog" aria-label={`评论·${total}`} data-testid="all-comments-sheet">
       <div className={styles.sheetHeader}>
         <CommonHeaderClose title={`评论·${total}`} onClose={onClose} />
       </div>
@@ -117,7 +117,7 @@ interface PhrasesContentProps {
 
 function PhrasesContent({ phrases, onSelect, onClose }: PhrasesContentProps) {
   return (
-    <div className={styles.sheet} data-testid="phrases-sheet">
+    <div className={styles.sheet} role="dialog" aria-label="选择评论话术" data-testid="phrases-sheet">
       <div className={styles.sheetHeader}>
         <CommonHeaderClose title="选择评论话术" onClose={onClose} />
       </div>

@@ -155,7 +155,7 @@ function ProfileForm({ ageRanges, onConfirm, onClose }: ProfileFormProps) {
   };
 
   return (
-    <div className={styles.sheet} style={{ paddingBottom: `calc(${dp(24)} + ${keyboard}px)` }} onClick={blurOutsideInput} data-testid="profile-sheet">
+    <div className={styles.sheet} style={{ paddingBottom: `calc(${dp(24)} + ${keyboard}px)` }} onClick={blurOutsideInput} role="dialog" aria-label="完善个人信息" data-testid="profile-sheet">
       <CommonHeaderClose title="完善个人信息" onClose={onClose} />
       <div className={styles.label}>为方便联系，请填写昵称</div>
       <ClearableInput value={nickname} placeholder="请输入昵称" maxLength={NICKNAME_MAX} suffix="2~8字" onChange={setNickname} />
@@ -218,7 +218,7 @@ interface ContactListProps {
 
 function ContactList({ contacts, onAction, onPreview, onClose }: ContactListProps) {
   return (
-    <div className={styles.sheet} data-testid="contact-sheet">
+    <div className={styles.sheet} role="dialog" aria-label="联系方式" data-testid="contact-sheet">
       <CommonHeaderClose title="联系方式" onClose={onClose} />
       {contacts.length === 1 ? (
         <SingleContact item={contacts[0]} onAction={onAction} onPreview={onPreview} />

@@ -110,7 +110,7 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
 
 function SuccessDialog({ onOk }: { onOk: () => void }) {
   return (
-    <div className={styles.successDialog} role="dialog">
+    <div className={styles.successDialog} role="dialog" aria-label="举报提交成功">
       <div className={styles.successTitle}>举报提交成功</div>
       <div className={styles.successText}>我们的客服会根据你的举报内容，对项目进行复审处理。</div>
       <button type="button" className={styles.successButton} onClick={onOk}>

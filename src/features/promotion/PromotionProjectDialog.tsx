@@ -56,7 +56,7 @@ function PromotionProjectSheet({ day, selected, onClose, onChoose }: SheetProps)
   const keyboard = useKeyboardInset();
 
   return (
-    <div className={styles.sheet} style={{ marginBottom: keyboard }} data-testid="promotion-project-sheet">
+    <div className={styles.sheet} style={{ marginBottom: keyboard }} role="dialog" aria-label="选择项目" data-testid="promotion-project-sheet">
       <CommonHeaderClose title="选择项目" onClose={onClose} />
       <div className={styles.gap} />
       <div className={styles.body}>

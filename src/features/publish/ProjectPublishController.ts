@@ -82,7 +82,7 @@ export interface PublishDeps {
   prefs: PreferenceStore;
   /** The agreement page's address ('' when there is none). */
   agreementUrl: string;
-  /** When given, the draft is written through it, after the keystroke's frame; else at once. */
+  /** When given, the draft is written through it, off the keystroke's path; else at once. */
   deferDraft?: DraftDeferral;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
 import { TempDataHolder } from '../../services/TempDataHolder';
@@ -87,5 +87,46 @@ describe('the picker sheet', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('biz-user-picker')).toBeNull());
     expect(app.top()).toBe('projectPublish');
+  });
+
+  describe('the draft while typing', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+    const stored = () => localStorage.getItem('orvane.project_publish_draft');
+    const type = (text: string) => act(() => void fireEvent.change(field('description'), { target: { value: text } }));
+
+    async function typing() {
+      const idle: { run: () => void; timeout?: number }[] = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
+      vi.stubGlobal('cancelIdleCallback', () => {});
+      const app = mount();
+      void app.open('projectPublish', { categoryId: '1' });
+      await screen.findByText('项目标签');
+      // The new form's offer of a stored draft is settled before its saves begin.
+      await waitFor(() => expect(screen.getByTestId('counter-description').textContent).toBe('0/500'));
+      return idle;
+    }
+
+    it('is written once the typing leaves the main thread idle, one write for a run of keys', async () => {
+      const idle = await typing();
+      type('甲');
+      type('甲乙');
+      type('甲乙丙');
+      expect(screen.getByTestId('counter-description').textContent).toBe('3/500');
+      expect(stored()).toBeNull();
+      expect(idle.map((i) => i.timeout)).toEqual([1000]);
+      act(() => idle[0]!.run());
+      await waitFor(() => expect(JSON.parse(JSON.parse(stored()!) as string)).toMatchObject({ description: '甲乙丙', categoryId: '1' }));
+    });
+
+    it('is written at once when the app goes to the background after a key', async () => {
+      await typing();
+      type('甲乙');
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      await waitFor(() => expect(stored()).toContain('甲乙'));
+    });
   });
 });

@@ -17,6 +17,9 @@ import { PublishPicturesCard } from './PublishPicturesCard';
 import { publishView } from './publishView';
 import styles from './ProjectPublishPage.module.css';
 
+/** How long a typed change may wait for an idle moment before its draft is written. */
+const DRAFT_LATEST_MS = 1000;
+
 /** The publish form: a new project, an edited one or one to republish. */
 export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
   const api = useService(ApiService);
@@ -28,7 +31,7 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
   const create = useCallback(() => {
     const view = publishView({ api, router, navigator, pictureRow });
     const agreementUrl = (AppSetting.xy['publish'] ?? '').trim();
-    return new ProjectPublishController({ api, temp, upload, prefs: preferences, agreementUrl, deferDraft: _afterFrame }, { code, categoryId, mode }, view);
+    return new ProjectPublishController({ api, temp, upload, prefs: preferences, agreementUrl, deferDraft: _whenIdle }, { code, categoryId, mode }, view);
   }, [api, temp, upload, router, navigator, code, categoryId, mode]);
   const c = useOwnedController(create);
   // The page draws only what it holds itself; each card reads its own slice (PublishFormCards).
@@ -71,14 +74,18 @@ const PicturesSlot = memo(function PicturesSlot({ c, rowRef }: { c: ProjectPubli
   return <PublishPicturesCard pictures={pictures} uploading={uploading} onAdd={c.addPictures} onDelete={c.deletePic} onPreview={c.previewImg} rowRef={rowRef} />;
 });
 
-/** Runs `write` in a task after the next frame, so a keystroke is drawn before its draft is built and stored. */
-function _afterFrame(write: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(write, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+/**
+ * Runs `write` once the main thread is idle, at the latest a second later, so
+ * a keystroke is drawn before its draft is built and stored and keys typed in
+ * a run share one write.
+ */
+function _whenIdle(write: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(write, DRAFT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(write, { timeout: DRAFT_LATEST_MS });
+  return () => cancelIdleCallback(idle);
 }
 
 /** A tap outside the fields hides the keyboard. */

@@ -136,7 +136,7 @@ function ChooserSheet({ navigator, route, deps }: SheetProps) {
   const drag = useSwipeDownToClose(() => void navigator.removeRoute(route));
 
   return (
-    <div className={styles.sheet} style={drag.sheetStyle} data-testid="publish-category-sheet">
+    <div className={styles.sheet} style={drag.sheetStyle} role="dialog" aria-label="选择发布类型" data-testid="publish-category-sheet">
       <div {...drag.headerProps}>
         <CommonHeaderClose title="选择发布类型" onClose={() => void navigator.removeRoute(route)} />
       </div>

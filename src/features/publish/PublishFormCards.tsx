@@ -10,6 +10,7 @@ import agreedIcon from '../../assets/images/login_checked.svg';
 import notAgreedIcon from '../../assets/images/login_unchecked.svg';
 import removeIcon from '../../assets/images/remove_red.svg';
 import { useNotified } from '../../app/controllerHooks';
+import { ConsentTick } from '../../widgets/ConsentTick';
 import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
 import { lengthIn, useCappedInput } from '../../widgets/cappedInput';
@@ -59,7 +60,7 @@ const TextArea = memo(function TextArea({ c, name, hint, rows }: CardProps & { n
     <>
       <textarea
         ref={ref}
-        className={rows === 1 ? `${styles.field} ${styles.oneLine}` : styles.field}
+        className={`${styles.field} ${rows === 1 ? styles.oneLine : styles.fourLines}`}
         rows={rows}
         placeholder={hint}
         {...capped}
@@ -142,22 +143,31 @@ export const TagsCard = memo(function TagsCard({ c }: CardProps) {
   );
 });
 
+const AGREED_ICONS = { on: agreedIcon, off: notAgreedIcon } as const;
+
 export const AgreementBar = memo(function AgreementBar({ c, onOpenAgreement }: CardProps & { onOpenAgreement: () => void }) {
   const agreed = usePublishSlice(c, (s) => s.agreed);
   return (
     <div className={styles.agreement} onClick={() => c.toggleAgreed()} data-testid="agreement-bar">
-      <img src={agreed ? agreedIcon : notAgreedIcon} alt={agreed ? '已同意' : '未同意'} className={styles.tick} />
+      <ConsentTick
+        checked={agreed}
+        onToggle={() => c.toggleAgreed()}
+        icons={AGREED_ICONS}
+        iconClass={styles.tick}
+        iconAlt={agreed ? '已同意' : '未同意'}
+        label="请您阅读并同意签署《项目发布协议》"
+      />
       <span className={styles.agreementText}>请您阅读并同意签署</span>
-      <span
+      <button
+        type="button"
         className={styles.link}
-        role="link"
         onClick={(e) => {
           e.stopPropagation();
           onOpenAgreement();
         }}
       >
         《项目发布协议》
-      </span>
+      </button>
     </div>
   );
 });
@@ -166,12 +176,29 @@ function Required() {
   return <span className={styles.required}>*</span>;
 }
 
+/**
+ * n/limit under a field. The count follows the controller by itself: a
+ * keystroke changes one text node and draws nothing else through React.
+ */
 function Counter({ c, name }: CardProps & { name: TextField }) {
   const limit = LIMITS[name];
-  const length = useNotified(c, (controller) => Math.min(lengthIn(controller.state.form[name]), limit));
+  const count = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const put = () => {
+      const shown = String(Math.min(lengthIn(c.state.form[name]), limit));
+      const node = count.current;
+      if (!node || node.textContent === shown) return;
+      // The text node is kept: a new one would have its style worked out again.
+      if (node.firstChild) node.firstChild.nodeValue = shown;
+      else node.textContent = shown;
+    };
+    put();
+    c.addListener(put);
+    return () => c.removeListener(put);
+  }, [c, name, limit]);
   return (
     <div className={styles.counter} data-testid={`counter-${name}`}>
-      {length}
+      <span ref={count} />
       <span className={styles.limit}>/{limit}</span>
     </div>
   );

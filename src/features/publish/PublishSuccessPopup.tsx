@@ -17,7 +17,7 @@ export class PublishSuccessPopup {
 
 function SuccessCard({ hint, onChoose }: { hint: boolean; onChoose: (choice: SuccessChoice) => void }) {
   return (
-    <div className={styles.card} role="dialog" data-testid="publish-success">
+    <div className={styles.card} role="dialog" aria-label="发布成功，审核中" data-testid="publish-success">
       <img src={decoration} alt="" className={styles.decoration} />
       <div className={styles.title}>发布成功，审核中</div>
       <div className={styles.line}>{hint ? HINT_LINE : WAIT_LINE}</div>

@@ -74,17 +74,17 @@ describe('MembershipPage', () => {
   it('a tap beside the link flips the tick, the pay button then opens the overlay, and the link opens the agreement without flipping it', async () => {
     const { app, api } = open({ ...PAGE, currentMember: {} });
     await screen.findByText('季度会员', { selector: 'span' });
-    const agree = screen.getByRole('checkbox');
-    expect(agree.getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(within(agree).getByText('请您阅读并同意签署'));
-    expect(agree.getAttribute('aria-checked')).toBe('false');
+    const agree = screen.getByRole('checkbox', { name: '请您阅读并同意签署《Orvane会员协议》' }) as HTMLInputElement;
+    expect(agree.checked).toBe(true);
+    fireEvent.click(screen.getByText('请您阅读并同意签署'));
+    expect(agree.checked).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '去支付' }));
     const overlay = screen.getByRole('dialog', { name: 'Orvane会员协议' });
     expect(overlay.textContent).toContain('为保障您的合法权益，请阅读并同意Orvane《Orvane会员协议》');
     fireEvent.click(within(overlay).getByRole('button', { name: '不同意' }));
     expect(screen.queryByRole('dialog', { name: 'Orvane会员协议' })).toBeNull();
-    fireEvent.click(within(agree).getByRole('button', { name: '《Orvane会员协议》' }));
-    expect(agree.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: '《Orvane会员协议》' }));
+    expect(agree.checked).toBe(false);
     await vi.waitFor(() => expect(app.top()).toBe('webview'));
     expect(api.purchaseMembership).not.toHaveBeenCalled();
   });

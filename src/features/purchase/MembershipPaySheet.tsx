@@ -26,7 +26,7 @@ export class MembershipPaySheet {
 function SheetView({ onDone }: { onDone: (channel?: PayChannel) => void }) {
   const [selected, setSelected] = useState<PayChannel>('wechat');
   return (
-    <div className={styles.sheet} data-testid="membership-pay-sheet">
+    <div className={styles.sheet} role="dialog" aria-label="选择支付方式" data-testid="membership-pay-sheet">
       <div className={styles.header}>
         <span className={styles.title}>选择支付方式</span>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => onDone()}>

@@ -6,6 +6,7 @@
 import alipayIcon from '../../assets/images/aapp.svg';
 import wechatIcon from '../../assets/images/wxpp.svg';
 import type { PayChannel } from '../../platform/payment';
+import { ConsentTick } from '../../widgets/ConsentTick';
 
 /** A page's classes for these parts. */
 export type PayPageLook = Readonly<Record<string, string>>;
@@ -48,8 +49,8 @@ interface PayFooterProps extends AgreementLinkProps {
 function PayFooter({ look, agreement, agreed, paying, ticks, onToggle, onOpen, onPay }: PayFooterProps) {
   return (
     <footer className={look.footer}>
-      <div className={look.consent} role="checkbox" aria-checked={agreed} onClick={onToggle}>
-        <img src={agreed ? ticks.on : ticks.off} alt="" className={look.tick} />
+      <div className={look.consent} onClick={onToggle}>
+        <ConsentTick checked={agreed} onToggle={onToggle} icons={ticks} iconClass={look.tick} label={`请您阅读并同意签署《${agreement}》`} />
         <span>请您阅读并同意签署</span>
         <AgreementLink look={look} agreement={agreement} onOpen={onOpen} />
       </div>
