@@ -20,7 +20,7 @@ import { findChromium } from './chromium.mjs';
 import { listenStandIn } from '../server/listen.ts';
 import type { StandInState } from '../server/state.ts';
 import { fakeHostFactory } from '../src/platform/fakeHost';
-import { buildLocation } from '../src/app/location';
+import { buildLocation, type LocationParams } from '../src/app/location';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const USER = 20001;
@@ -42,7 +42,7 @@ function shotsOf(state: StandInState): Shot[] {
   const own = state.projects.find((p) => p.publisherId === USER && p.status === 3) ?? state.projects.find((p) => p.publisherId === USER)!;
   const other = state.projects.find((p) => p.publisherId !== USER && p.status === 3)!;
   const category = state.categories[0]!;
-  const at = (route: string, p: string, args: Record<string, unknown> = {}, extra: Partial<Shot> = {}): Shot => ({
+  const at = (route: string, p: string, args: LocationParams = {}, extra: Partial<Shot> = {}): Shot => ({
     name: extra.name ?? route,
     route,
     location: buildLocation(p, args),
@@ -177,63 +177,64 @@ function diffInPage(
   b: string,
   noise: [string, string] | null,
 ): Promise<Difference> {
-  return page.evaluate(
-    async ([a, b, noise]) => {
-      const load = async (url: string) => {
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.width;
-        canvas.height = img.height;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return { w: img.width, h: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
-      };
-      const [x, y] = await Promise.all([load(a), load(b)]);
-      const n = noise ? await Promise.all(noise.map(load)) : null;
-      const w = Math.max(x.w, y.w);
-      const h = Math.max(x.h, y.h);
-      const out = document.createElement('canvas');
-      out.width = w;
-      out.height = h;
-      const og = out.getContext('2d')!;
-      const img = og.createImageData(w, h);
-      let differing = 0;
-      let box: [number, number, number, number] | null = null;
-      const px = (s: { w: number; h: number; data: Uint8ClampedArray }, i: number, j: number) =>
-        i < s.w && j < s.h ? (j * s.w + i) * 4 : -1;
-      const same = (s: typeof x, t: typeof x, i: number, j: number) => {
-        const p = px(s, i, j);
-        const q = px(t, i, j);
-        if (p < 0 || q < 0) return false;
-        for (let k = 0; k < 4; k++) if (Math.abs(s.data[p + k]! - t.data[q + k]!) > 2) return false;
-        return true;
-      };
-      for (let j = 0; j < h; j++) {
-        for (let i = 0; i < w; i++) {
-          const o = (j * w + i) * 4;
-          const masked = n !== null && !same(n[0]!, n[1]!, i, j);
-          const p = px(y, i, j);
-          const grey = p < 0 ? 255 : (y.data[p]! + y.data[p + 1]! + y.data[p + 2]!) / 3;
-          if (masked) {
-            img.data.set([80, 80, 255, 255], o);
-          } else if (!same(x, y, i, j)) {
-            differing++;
-            box = box ? [Math.min(box[0], i), Math.min(box[1], j), Math.max(box[2], i), Math.max(box[3], j)] : [i, j, i, j];
-            img.data.set([255, 0, 0, 255], o);
-          } else {
-            const v = 128 + grey / 2;
-            img.data.set([v, v, v, 255], o);
-          }
-        }
-      }
-      og.putImageData(img, 0, 0);
-      return { differing, box, diff: out.toDataURL('image/png') };
-    },
-    [a, b, noise] as const,
-  );
+  // Handed over as text: the script runner would otherwise wrap its inner functions in a helper the page lacks.
+  return page.evaluate(([source, args]) => (0, eval)(source)(args) as Promise<Difference>, [DIFF_IN_PAGE, [a, b, noise]] as const);
 }
+
+const DIFF_IN_PAGE = String.raw`
+async ([a, b, noise]) => {
+  const load = async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0);
+    return { w: img.width, h: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
+  };
+  const [x, y] = await Promise.all([load(a), load(b)]);
+  const n = noise ? await Promise.all(noise.map(load)) : null;
+  const w = Math.max(x.w, y.w);
+  const h = Math.max(x.h, y.h);
+  const out = document.createElement('canvas');
+  out.width = w;
+  out.height = h;
+  const og = out.getContext('2d');
+  const img = og.createImageData(w, h);
+  let differing = 0;
+  let box = null;
+  const px = (s, i, j) =>
+    i < s.w && j < s.h ? (j * s.w + i) * 4 : -1;
+  const same = (s, t, i, j) => {
+    const p = px(s, i, j);
+    const q = px(t, i, j);
+    if (p < 0 || q < 0) return false;
+    for (let k = 0; k < 4; k++) if (Math.abs(s.data[p + k] - t.data[q + k]) > 2) return false;
+    return true;
+  };
+  for (let j = 0; j < h; j++) {
+    for (let i = 0; i < w; i++) {
+      const o = (j * w + i) * 4;
+      const masked = n !== null && !same(n[0], n[1], i, j);
+      const p = px(y, i, j);
+      const grey = p < 0 ? 255 : (y.data[p] + y.data[p + 1] + y.data[p + 2]) / 3;
+      if (masked) {
+        img.data.set([80, 80, 255, 255], o);
+      } else if (!same(x, y, i, j)) {
+        differing++;
+        box = box ? [Math.min(box[0], i), Math.min(box[1], j), Math.max(box[2], i), Math.max(box[3], j)] : [i, j, i, j];
+        img.data.set([255, 0, 0, 255], o);
+      } else {
+        const v = 128 + grey / 2;
+        img.data.set([v, v, v, 255], o);
+      }
+    }
+  }
+  og.putImageData(img, 0, 0);
+  return { differing, box, diff: out.toDataURL('image/png') };
+}`;
 
 async function compare(before: string, after: string, beforeAgain: string | undefined): Promise<void> {
   const browser = await launch();
