@@ -8,7 +8,7 @@ import { NotificationPermissionService } from '../../services/NotificationPermis
 import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { preferences } from '../../storage/preferences';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { Toast } from '../../widgets/Toast';
@@ -58,32 +58,29 @@ export function SettingPage() {
   const s = useSnapshot(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('设置')}
-      <div className={styles.body}>
-        <div className={styles.card}>
-          <Row label="个性化推荐" divider>
-            <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} />
-          </Row>
-          <Row label="打开消息通知">
-            <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} />
-          </Row>
-        </div>
-        <div className={styles.card}>
-          <ArrowRow label="第三方SDK列表" divider onTap={() => c.openSdkList()} />
-          <ArrowRow label="个人信息收集清单" divider onTap={() => c.openCollectList()} />
-          <ArrowRow label="系统权限管理" onTap={() => c.openPermissionSettings()} />
-        </div>
-        <div className={styles.card}>
-          <ArrowRow label="注销账号" onTap={() => void c.deleteAccount()} />
-        </div>
+    <PageFrame title="设置" className={styles.page} bodyClassName={styles.body}>
+      <div className={styles.card}>
+        <Row label="个性化推荐" divider>
+          <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} />
+        </Row>
+        <Row label="打开消息通知">
+          <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} />
+        </Row>
+      </div>
+      <div className={styles.card}>
+        <ArrowRow label="第三方SDK列表" divider onTap={() => c.openSdkList()} />
+        <ArrowRow label="个人信息收集清单" divider onTap={() => c.openCollectList()} />
+        <ArrowRow label="系统权限管理" onTap={() => c.openPermissionSettings()} />
+      </div>
+      <div className={styles.card}>
+        <ArrowRow label="注销账号" onTap={() => void c.deleteAccount()} />
       </div>
       <div className={styles.footer}>
         <button type="button" className={styles.logout} onClick={() => void c.logout()}>
           退出登录
         </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
