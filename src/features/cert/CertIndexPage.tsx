@@ -4,7 +4,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CertIndexController, certButtonOf, type CertCard } from './CertIndexController';
 import compIcon from './images/cert_comp.svg';
 import personIcon from './images/cert_person.svg';
@@ -24,14 +24,11 @@ export function CertIndexPage() {
   const { cards } = useSnapshot(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('实名认证')}
-      <div className={styles.body}>
-        {cards.map((card) => (
-          <CertCardView key={card.type} card={card} onTap={() => void c.tap(card)} />
-        ))}
-      </div>
-    </div>
+    <PageFrame title="实名认证" bodyClassName={styles.body}>
+      {cards.map((card) => (
+        <CertCardView key={card.type} card={card} onTap={() => void c.tap(card)} />
+      ))}
+    </PageFrame>
   );
 }
 

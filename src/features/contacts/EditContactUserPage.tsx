@@ -5,7 +5,7 @@ import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
@@ -57,39 +57,40 @@ export function EditContactUserPage(args: EditContactArgs) {
   );
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build(c.editing ? '编辑联系人' : '添加联系人')}
-      <div className={styles.scroll}>
-        <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
-        <label className={styles.row}>
-          <span className={styles.label}>联系人姓名</span>
-          <input
-            className={styles.input}
-            placeholder="请输入姓名"
-            maxLength={NAME_MAX}
-            value={s.name}
-            readOnly={locked}
-            tabIndex={locked ? -1 : undefined}
-            onChange={(e) => c.setName(e.target.value)}
-          />
-        </label>
-        <label className={styles.row}>
-          <span className={styles.label}>手机号</span>
-          <input
-            className={styles.input}
-            type="tel"
-            placeholder="请输入手机号"
-            maxLength={PHONE_MAX}
-            value={s.phone}
-            readOnly={locked}
-            tabIndex={locked ? -1 : undefined}
-            onChange={(e) => c.setPhone(e.target.value)}
-          />
-        </label>
-        {socialRow('wechat', '微信')}
-        {socialRow('qq', 'QQ')}
-      </div>
-      <FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />
-    </div>
+    <PageFrame
+      title={c.editing ? '编辑联系人' : '添加联系人'}
+      className={styles.page}
+      onClick={blurOutsideInput}
+      footer={<FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />}
+    >
+      <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
+      <label className={styles.row}>
+        <span className={styles.label}>联系人姓名</span>
+        <input
+          className={styles.input}
+          placeholder="请输入姓名"
+          maxLength={NAME_MAX}
+          value={s.name}
+          readOnly={locked}
+          tabIndex={locked ? -1 : undefined}
+          onChange={(e) => c.setName(e.target.value)}
+        />
+      </label>
+      <label className={styles.row}>
+        <span className={styles.label}>手机号</span>
+        <input
+          className={styles.input}
+          type="tel"
+          placeholder="请输入手机号"
+          maxLength={PHONE_MAX}
+          value={s.phone}
+          readOnly={locked}
+          tabIndex={locked ? -1 : undefined}
+          onChange={(e) => c.setPhone(e.target.value)}
+        />
+      </label>
+      {socialRow('wechat', '微信')}
+      {socialRow('qq', 'QQ')}
+    </PageFrame>
   );
 }
