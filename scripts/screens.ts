@@ -3,7 +3,7 @@
 //
 //   npx vite build --mode test --outDir dist-test --logLevel warn
 //   flock /tmp/orvane-e2e.lock npx tsx scripts/screens.ts shoot <folder>
-//   npx tsx scripts/screens.ts compare <before> <after> [<before again>]
+//   npx tsx scripts/screens.ts compare [--tolerance N] <before> <after> [<before again>]
 //
 // `shoot` serves the test build from the stand-in on the browser tests' fixed
 // ports (so it holds their lock), opens each route as the host would open it
@@ -176,13 +176,14 @@ function diffInPage(
   a: string,
   b: string,
   noise: [string, string] | null,
+  tolerance: number,
 ): Promise<Difference> {
   // Handed over as text: the script runner would otherwise wrap its inner functions in a helper the page lacks.
-  return page.evaluate(([source, args]) => (0, eval)(source)(args) as Promise<Difference>, [DIFF_IN_PAGE, [a, b, noise]] as const);
+  return page.evaluate(([source, args]) => (0, eval)(source)(args) as Promise<Difference>, [DIFF_IN_PAGE, [a, b, noise, tolerance]] as const);
 }
 
 const DIFF_IN_PAGE = String.raw`
-async ([a, b, noise]) => {
+async ([a, b, noise, tolerance]) => {
   const load = async (url) => {
     const img = new Image();
     img.src = url;
@@ -211,13 +212,33 @@ async ([a, b, noise]) => {
     const p = px(s, i, j);
     const q = px(t, i, j);
     if (p < 0 || q < 0) return false;
-    for (let k = 0; k < 4; k++) if (Math.abs(s.data[p + k] - t.data[q + k]) > 2) return false;
+    for (let k = 0; k < 4; k++) if (Math.abs(s.data[p + k] - t.data[q + k]) > tolerance) return false;
     return true;
   };
+  // What changed between the two earlier sets, widened so that a clock text
+  // that grows by a digit is still covered: 24 device pixels across, 8 down.
+  const noisy = new Uint8Array(w * h);
+  if (n !== null) {
+    const raw = new Uint8Array(w * h);
+    for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) raw[j * w + i] = same(n[0], n[1], i, j) ? 0 : 1;
+    const across = new Uint8Array(w * h);
+    for (let j = 0; j < h; j++) {
+      for (let i = 0; i < w; i++) {
+        if (!raw[j * w + i]) continue;
+        for (let d = Math.max(0, i - 24); d <= Math.min(w - 1, i + 24); d++) across[j * w + d] = 1;
+      }
+    }
+    for (let j = 0; j < h; j++) {
+      for (let i = 0; i < w; i++) {
+        if (!across[j * w + i]) continue;
+        for (let d = Math.max(0, j - 8); d <= Math.min(h - 1, j + 8); d++) noisy[d * w + i] = 1;
+      }
+    }
+  }
   for (let j = 0; j < h; j++) {
     for (let i = 0; i < w; i++) {
       const o = (j * w + i) * 4;
-      const masked = n !== null && !same(n[0], n[1], i, j);
+      const masked = noisy[j * w + i] === 1;
       const p = px(y, i, j);
       const grey = p < 0 ? 255 : (y.data[p] + y.data[p + 1] + y.data[p + 2]) / 3;
       if (masked) {
@@ -236,7 +257,7 @@ async ([a, b, noise]) => {
   return { differing, box, diff: out.toDataURL('image/png') };
 }`;
 
-async function compare(before: string, after: string, beforeAgain: string | undefined): Promise<void> {
+async function compare(before: string, after: string, beforeAgain: string | undefined, tolerance: number): Promise<void> {
   const browser = await launch();
   const page = await browser.newPage();
   const url = (folder: string, file: string) => 'data:image/png;base64,' + readFileSync(path.join(folder, file)).toString('base64');
@@ -254,7 +275,7 @@ async function compare(before: string, after: string, beforeAgain: string | unde
         continue;
       }
       const noise: [string, string] | null = beforeAgain ? [url(before, file), url(beforeAgain, file)] : null;
-      const d = await diffInPage(page, url(before, file), afterUrl, noise);
+      const d = await diffInPage(page, url(before, file), afterUrl, noise, tolerance);
       if (d.differing === 0) {
         console.log(`${file}: same`);
         continue;
@@ -271,10 +292,14 @@ async function compare(before: string, after: string, beforeAgain: string | unde
   console.log(changed === 0 ? 'no differences' : `${changed} shots differ (pictures in ${path.join(after, 'diff')})`);
 }
 
-const [command, ...rest] = process.argv.slice(2);
+const argv = process.argv.slice(2);
+// How far a colour channel may move before a pixel counts as changed (edges are antialiased anew on each draw).
+const toleranceAt = argv.indexOf('--tolerance');
+const tolerance = toleranceAt >= 0 ? Number(argv.splice(toleranceAt, 2)[1]) : 2;
+const [command, ...rest] = argv;
 if (command === 'shoot' && rest[0]) await shoot(path.resolve(rest[0]));
-else if (command === 'compare' && rest[0] && rest[1]) await compare(path.resolve(rest[0]), path.resolve(rest[1]), rest[2] && path.resolve(rest[2]));
+else if (command === 'compare' && rest[0] && rest[1]) await compare(path.resolve(rest[0]), path.resolve(rest[1]), rest[2] && path.resolve(rest[2]), tolerance);
 else {
-  console.error('usage: screens.ts shoot <folder> | compare <before> <after> [<before again>]');
+  console.error('usage: screens.ts shoot <folder> | compare [--tolerance N] <before> <after> [<before again>]');
   process.exit(2);
 }

@@ -5,7 +5,7 @@ import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { WelfareController } from './WelfareController';
@@ -29,8 +29,7 @@ export function WelfarePage() {
   }, [c]);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('福利领取')}
+    <PageFrame title="福利领取">
       {loading && items.length === 0 ? (
         <div className={styles.center}>
           <Spinner size={28} stroke={3} tone="brand" />
@@ -64,6 +63,6 @@ export function WelfarePage() {
           </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
