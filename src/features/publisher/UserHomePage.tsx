@@ -7,7 +7,7 @@ import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import type { PublisherProject, PublisherUser } from '../../models/PublisherHome';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { UserHomeController } from './UserHomeController';
@@ -65,10 +65,9 @@ export function UserHomePage({ userId }: { userId: string }) {
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(`${user.userName || '用户'}的个人资料`)}
+    <PageFrame title={`${user.userName || '用户'}的个人资料`} scroll={false}>
       {body}
-    </div>
+    </PageFrame>
   );
 }
 
