@@ -2,7 +2,7 @@
 // to show that a change of styles left the pages looking as they did.
 //
 //   npx vite build --mode test --outDir dist-test --logLevel warn
-//   flock /tmp/orvane-e2e.lock npx tsx scripts/screens.ts shoot <folder>
+//   flock /tmp/orvane-e2e.lock npx tsx scripts/screens.ts shoot [--app <built app>] <folder>
 //   npx tsx scripts/screens.ts compare [--tolerance N] <before> <after> [<before again>]
 //
 // `shoot` serves the test build from the stand-in on the browser tests' fixed
@@ -23,6 +23,9 @@ import { fakeHostFactory } from '../src/platform/fakeHost';
 import { buildLocation, type LocationParams } from '../src/app/location';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+// One instant for the stand-in's fixtures and the phone's clock, so the times
+// a page shows ("3分钟前", a publishing hour) are the same in every set.
+const FIXED_NOW = Date.parse('2026-06-15T10:00:00+08:00');
 const USER = 20001;
 const OTHER_USER = 20002;
 const CHAT_SESSION = '30001';
@@ -117,9 +120,10 @@ async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 }
 
-async function shoot(folder: string): Promise<void> {
+async function shoot(folder: string, appDir: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: path.join(ROOT, 'dist-test'), logger: () => {} });
+  Date.now = () => FIXED_NOW;
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: appDir, logger: () => {} });
   const browser = await launch();
   const state = running.standIn.state;
   try {
@@ -135,6 +139,7 @@ async function shoot(folder: string): Promise<void> {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
       });
+      await context.clock.setFixedTime(FIXED_NOW);
       await context.addInitScript(fakeHostFactory, {});
       await context.addInitScript((entries: Record<string, unknown>) => {
         if (window !== window.top) return;
@@ -296,10 +301,13 @@ const argv = process.argv.slice(2);
 // How far a colour channel may move before a pixel counts as changed (edges are antialiased anew on each draw).
 const toleranceAt = argv.indexOf('--tolerance');
 const tolerance = toleranceAt >= 0 ? Number(argv.splice(toleranceAt, 2)[1]) : 2;
+// The build to serve: the test build of this checkout unless another is named.
+const appAt = argv.indexOf('--app');
+const appDir = appAt >= 0 ? path.resolve(argv.splice(appAt, 2)[1]!) : path.join(ROOT, 'dist-test');
 const [command, ...rest] = argv;
-if (command === 'shoot' && rest[0]) await shoot(path.resolve(rest[0]));
+if (command === 'shoot' && rest[0]) await shoot(path.resolve(rest[0]), appDir);
 else if (command === 'compare' && rest[0] && rest[1]) await compare(path.resolve(rest[0]), path.resolve(rest[1]), rest[2] && path.resolve(rest[2]), tolerance);
 else {
-  console.error('usage: screens.ts shoot <folder> | compare [--tolerance N] <before> <after> [<before again>]');
+  console.error('usage: screens.ts shoot [--app <built app>] <folder> | compare [--tolerance N] <before> <after> [<before again>]');
   process.exit(2);
 }
