@@ -9,6 +9,7 @@ import { CertIndexController, certButtonOf, type CertCard } from './CertIndexCon
 import compIcon from './images/cert_comp.svg';
 import personIcon from './images/cert_person.svg';
 import jobIcon from './images/cert_zhiye.svg';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './CertIndexPage.module.css';
 
 const ICONS: Record<CertCard['icon'], string> = { cert_person: personIcon, cert_comp: compIcon, cert_zhiye: jobIcon };
@@ -39,7 +40,7 @@ function CertCardView({ card, onTap }: { card: CertCard; onTap: () => void }) {
       <img className={styles.icon} src={ICONS[card.icon]} alt="" />
       <div className={styles.texts}>
         <div className={styles.titleLine}>
-          <span className={styles.title}>{card.title}</span>
+          <span className={parts.sectionTitle}>{card.title}</span>
           {card.tag !== '' && <span className={styles.tag}>{card.tag}</span>}
         </div>
         <div className={styles.description}>

@@ -20,6 +20,7 @@ import {
   type SocialKind,
 } from './EditContactUserController';
 import { SocialEditDialog } from './SocialEditDialog';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './EditContactUserPage.module.css';
 
 function blurActive() {
@@ -49,9 +50,9 @@ export function EditContactUserPage(args: EditContactArgs) {
   const locked = s.socialOpen;
 
   const socialRow = (kind: SocialKind, label: string) => (
-    <div className={styles.row} role="button" onClick={() => void c.openSocialEditor(kind)} data-testid={`${kind}-row`}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{socialDisplayText(s[kind])}</span>
+    <div className={`${parts.formRow} ${styles.row}`} role="button" onClick={() => void c.openSocialEditor(kind)} data-testid={`${kind}-row`}>
+      <span className={parts.formLabel}>{label}</span>
+      <span className={parts.formValue}>{socialDisplayText(s[kind])}</span>
       <img src={arrowIcon} alt="" className={styles.arrow} />
     </div>
   );
@@ -64,10 +65,10 @@ export function EditContactUserPage(args: EditContactArgs) {
       footer={<FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />}
     >
       <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
-      <label className={styles.row}>
-        <span className={styles.label}>联系人姓名</span>
+      <label className={`${parts.formRow} ${styles.row}`}>
+        <span className={parts.formLabel}>联系人姓名</span>
         <input
-          className={styles.input}
+          className={parts.formInput}
           placeholder="请输入姓名"
           maxLength={NAME_MAX}
           value={s.name}
@@ -76,10 +77,10 @@ export function EditContactUserPage(args: EditContactArgs) {
           onChange={(e) => c.setName(e.target.value)}
         />
       </label>
-      <label className={styles.row}>
-        <span className={styles.label}>手机号</span>
+      <label className={`${parts.formRow} ${styles.row}`}>
+        <span className={parts.formLabel}>手机号</span>
         <input
-          className={styles.input}
+          className={parts.formInput}
           type="tel"
           placeholder="请输入手机号"
           maxLength={PHONE_MAX}

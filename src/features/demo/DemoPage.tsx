@@ -4,6 +4,7 @@ import { settings } from '../../config/settings';
 import { CounterState } from './CounterState';
 import { SampleTodoState } from './SampleTodoState';
 import { PageFrame } from '../../widgets/PageFrame';
+import parts from '../../widgets/PageParts.module.css';
 import cards from './demoCards.module.css';
 import styles from './DemoPage.module.css';
 
@@ -20,7 +21,7 @@ export function DemoPage() {
   return (
     <PageFrame title="Orvane 基础能力演示" bodyClassName={cards.body}>
       <section className={cards.card}>
-        <h2 className={cards.heading}>基础能力已补齐</h2>
+        <h2 className={`${parts.sectionTitle} ${cards.heading}`}>基础能力已补齐</h2>
         <p className={cards.line}>路由：按路径与查询参数打开页面，支持返回结果与返回拦截</p>
         <p className={cards.line}>状态管理：全局状态按类型提供，变更后页面自动刷新</p>
         <p className={cards.line}>网络请求：统一的接口客户端，失败时给出可读的提示</p>
@@ -45,7 +46,7 @@ export function DemoPage() {
 
       {result && (
         <section className={cards.card}>
-          <h2 className={cards.heading}>最近一次接口返回</h2>
+          <h2 className={`${parts.sectionTitle} ${cards.heading}`}>最近一次接口返回</h2>
           <p className={cards.line}>标题：{result.title}</p>
           <p className={cards.line}>状态：{result.completed ? '已完成' : '未完成'}</p>
         </section>

@@ -3,6 +3,7 @@ import { useWatch } from '../../app/ServiceScope';
 import { SampleTodoState } from './SampleTodoState';
 import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
+import parts from '../../widgets/PageParts.module.css';
 import cards from './demoCards.module.css';
 import styles from './RequestPage.module.css';
 
@@ -14,7 +15,7 @@ export function RequestPage() {
   return (
     <PageFrame title="网络请求示例" bodyClassName={cards.body}>
       <section className={cards.card}>
-        <h2 className={cards.heading}>请求状态</h2>
+        <h2 className={`${parts.sectionTitle} ${cards.heading}`}>请求状态</h2>
         <p className={cards.line}>{sample.statusText}</p>
       </section>
 
@@ -39,7 +40,7 @@ export function RequestPage() {
 
       {result && (
         <section className={cards.card}>
-          <h2 className={cards.heading}>接口返回数据</h2>
+          <h2 className={`${parts.sectionTitle} ${cards.heading}`}>接口返回数据</h2>
           <p className={cards.line}>id：{result.id}</p>
           <p className={cards.line}>userId：{result.userId}</p>
           <p className={cards.line}>title：{result.title}</p>

@@ -20,6 +20,7 @@ import { Toast } from '../../widgets/Toast';
 import { HomeProfileController } from './HomeProfileController';
 import { maskPhone } from './maskPhone';
 import { showAgePicker, showAvatarSource } from './ProfileSheets';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './HomeProfilePage.module.css';
 
 /** The route "/profile": "完善个人资料". */
@@ -123,7 +124,7 @@ function Row({ title, onTap, last = false, children }: { title: string; onTap?: 
   return (
     <div className={`${styles.row} ${last ? '' : styles.divider}`} role={onTap ? 'button' : undefined} onClick={onTap}>
       <span className={styles.title}>{title}</span>
-      <span className={styles.value}>{children}</span>
+      <span className={`${parts.formValue} ${styles.value}`}>{children}</span>
       {onTap && <img src={arrowIcon} alt="" className={styles.arrow} />}
     </div>
   );

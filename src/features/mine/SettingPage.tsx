@@ -17,6 +17,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { backToShell } from './backToShell';
 import { LogoutAccountDialog } from './LogoutAccountDialog';
 import { SettingController } from './SettingController';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './SettingPage.module.css';
 
 /** The route "/setting": the switches, the agreement and permission rows, account deletion and logout. */
@@ -59,7 +60,7 @@ export function SettingPage() {
 
   return (
     <PageFrame title="设置" className={styles.page} bodyClassName={styles.body}>
-      <div className={styles.card}>
+      <div className={`${parts.card} ${styles.card}`}>
         <Row label="个性化推荐" divider>
           <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} />
         </Row>
@@ -67,12 +68,12 @@ export function SettingPage() {
           <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} />
         </Row>
       </div>
-      <div className={styles.card}>
+      <div className={`${parts.card} ${styles.card}`}>
         <ArrowRow label="第三方SDK列表" divider onTap={() => c.openSdkList()} />
         <ArrowRow label="个人信息收集清单" divider onTap={() => c.openCollectList()} />
         <ArrowRow label="系统权限管理" onTap={() => c.openPermissionSettings()} />
       </div>
-      <div className={styles.card}>
+      <div className={`${parts.card} ${styles.card}`}>
         <ArrowRow label="注销账号" onTap={() => void c.deleteAccount()} />
       </div>
       <div className={styles.footer}>
@@ -86,8 +87,8 @@ export function SettingPage() {
 
 function Row({ label, divider = false, children }: { label: string; divider?: boolean; children: ReactNode }) {
   return (
-    <div className={`${styles.row} ${divider ? styles.divider : ''}`}>
-      <span className={styles.label}>{label}</span>
+    <div className={`${parts.row} ${divider ? parts.rowDivider : ''}`}>
+      <span className={parts.rowLabel}>{label}</span>
       {children}
     </div>
   );
@@ -95,9 +96,9 @@ function Row({ label, divider = false, children }: { label: string; divider?: bo
 
 function ArrowRow({ label, divider = false, onTap }: { label: string; divider?: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={`${styles.row} ${divider ? styles.divider : ''}`} onClick={onTap}>
-      <span className={styles.label}>{label}</span>
-      <RightOutline className={styles.arrow} />
+    <button type="button" className={`${parts.row} ${divider ? parts.rowDivider : ''}`} onClick={onTap}>
+      <span className={parts.rowLabel}>{label}</span>
+      <RightOutline className={parts.rowArrow} />
     </button>
   );
 }

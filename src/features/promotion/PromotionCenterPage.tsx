@@ -18,6 +18,7 @@ import { PromotionProjectDialog } from './PromotionProjectDialog';
 import type { PromotionChange } from '../../models/PromotionReport';
 import type { JsonMap } from '../../utils/json';
 import { ConsoleTipBar } from './ConsoleTipBar';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './PromotionCenterPage.module.css';
 
 const COUNTS = PROMOTION_METRICS.filter((m) => !m.rate);
@@ -60,7 +61,7 @@ export function PromotionCenterPage() {
       <div className={styles.card} data-testid="promotion-summary">
         <div className={styles.cardHead}>
           <div>
-            <div className={styles.cardTitle}>数据汇总</div>
+            <div className={parts.sectionTitle}>数据汇总</div>
             <div className={styles.cardNote}>当日数据每30分钟更新一次</div>
           </div>
           <button type="button" className={styles.advice} onClick={() => c.openAdvice()}>

@@ -12,6 +12,7 @@ import removeIcon from '../../assets/images/remove_red.svg';
 import { useNotified } from '../../app/controllerHooks';
 import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './ProjectPublishPage.module.css';
 
 /**
@@ -195,7 +196,7 @@ function Cell({ label, value, onTap, required = false, note }: CellProps) {
         </div>
         {note && <div className={styles.note}>{note}</div>}
       </div>
-      <span className={styles.cellValue}>{value}</span>
+      <span className={`${parts.formValue} ${styles.cellValue}`}>{value}</span>
       <img src={arrowIcon} alt="" className={styles.arrow} />
     </div>
   );
