@@ -1,18 +1,21 @@
 // Screenshots of every route at 375 x 812, and a pixel comparison of two sets,
 // to show that a change of styles left the pages looking as they did.
 //
-//   npx vite build --mode test --outDir dist-test --logLevel warn
-//   flock /tmp/orvane-e2e.lock npx tsx scripts/screens.ts shoot [--app <built app>] <folder>
+//   npx tsx scripts/screens.ts build [--from <checkout>] <built app>
+//   npx tsx scripts/screens.ts shoot --app <built app> <folder>
 //   npx tsx scripts/screens.ts compare [--tolerance N] <before> <after> [<before again>]
 //
-// `shoot` serves the test build from the stand-in on the browser tests' fixed
-// ports (so it holds their lock), opens each route as the host would open it
+// `build` makes the test build of a checkout (this one by default, or an older
+// commit's worktree) addressed at ports of the screenshots' own, beside the
+// browser tests' and the benches', so a run needs no lock against either.
+// `shoot` serves such a build from the stand-in, opens each route as the host would open it
 // directly (through the address's fragment), signed in where the page needs
 // it, with a fake host, and writes <route case>.png. `compare` reports the
 // pixels that differ per shot and writes a picture of them into <after>/diff;
 // given a second set taken before the change, the pixels that already differ
 // between the two (clock texts, random codes, pictures drawn anew) are masked
 // out of the comparison.
+import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -26,6 +29,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 // One instant for the stand-in's fixtures and the phone's clock, so the times
 // a page shows ("3分钟前", a publishing hour) are the same in every set.
 const FIXED_NOW = Date.parse('2026-06-15T10:00:00+08:00');
+const PORTS = { api: 47690, web: 47691 };
 const USER = 20001;
 const OTHER_USER = 20002;
 const CHAT_SESSION = '30001';
@@ -114,6 +118,34 @@ function shotsOf(state: StandInState): Shot[] {
   ];
 }
 
+/** The test settings that name a stand-in port, moved to the screenshots' ports. */
+function movedSettings(checkout: string): Record<string, string> {
+  const file = new Map<string, string>();
+  for (const line of readFileSync(path.join(checkout, '.env.test'), 'utf8').split('\n')) {
+    const m = /^(\w+)=(.*)$/.exec(line.trim());
+    if (m) file.set(m[1]!, m[2]!);
+  }
+  const moves: [string, string][] = [
+    [`:${file.get('STANDIN_PORT')}`, `:${PORTS.api}`],
+    [`:${file.get('STANDIN_WEB_PORT')}`, `:${PORTS.web}`],
+  ];
+  const out: Record<string, string> = {};
+  for (const [key, value] of file) {
+    if (!key.startsWith('ORVANE_')) continue;
+    const moved = moves.reduce((v, [from, to]) => v.replaceAll(from, to), value);
+    if (moved !== value) out[key] = moved;
+  }
+  return out;
+}
+
+function build(checkout: string, outDir: string): void {
+  execSync(`npx vite build --mode test --outDir ${JSON.stringify(outDir)} --emptyOutDir --logLevel warn`, {
+    cwd: checkout,
+    stdio: 'inherit',
+    env: { ...process.env, ...movedSettings(checkout) },
+  });
+}
+
 async function launch(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('找不到 Chromium：请设置 CHROMIUM_PATH');
@@ -123,7 +155,7 @@ async function launch(): Promise<Browser> {
 async function shoot(folder: string, appDir: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   Date.now = () => FIXED_NOW;
-  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: appDir, logger: () => {} });
+  const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: appDir, logger: () => {}, port: PORTS.api, webPort: PORTS.web });
   const browser = await launch();
   const state = running.standIn.state;
   try {
@@ -301,13 +333,17 @@ const argv = process.argv.slice(2);
 // How far a colour channel may move before a pixel counts as changed (edges are antialiased anew on each draw).
 const toleranceAt = argv.indexOf('--tolerance');
 const tolerance = toleranceAt >= 0 ? Number(argv.splice(toleranceAt, 2)[1]) : 2;
-// The build to serve: the test build of this checkout unless another is named.
-const appAt = argv.indexOf('--app');
-const appDir = appAt >= 0 ? path.resolve(argv.splice(appAt, 2)[1]!) : path.join(ROOT, 'dist-test');
+const option = (name: string): string | undefined => {
+  const at = argv.indexOf(name);
+  return at >= 0 ? argv.splice(at, 2)[1] : undefined;
+};
+const appDir = option('--app');
+const from = option('--from');
 const [command, ...rest] = argv;
-if (command === 'shoot' && rest[0]) await shoot(path.resolve(rest[0]), appDir);
+if (command === 'build' && rest[0]) build(path.resolve(from ?? ROOT), path.resolve(rest[0]));
+else if (command === 'shoot' && rest[0] && appDir) await shoot(path.resolve(rest[0]), path.resolve(appDir));
 else if (command === 'compare' && rest[0] && rest[1]) await compare(path.resolve(rest[0]), path.resolve(rest[1]), rest[2] && path.resolve(rest[2]), tolerance);
 else {
-  console.error('usage: screens.ts shoot [--app <built app>] <folder> | compare [--tolerance N] <before> <after> [<before again>]');
+  console.error('usage: screens.ts build [--from <checkout>] <built app> | shoot --app <built app> <folder> | compare [--tolerance N] <before> <after> [<before again>]');
   process.exit(2);
 }
