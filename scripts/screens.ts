@@ -20,6 +20,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { PHONE_CONTEXT, testSettingsOnPorts } from './testPhone';
 import { listenStandIn } from '../server/listen.ts';
 import type { StandInState } from '../server/state.ts';
 import { fakeHostFactory } from '../src/platform/fakeHost';
@@ -118,31 +119,11 @@ function shotsOf(state: StandInState): Shot[] {
   ];
 }
 
-/** The test settings that name a stand-in port, moved to the screenshots' ports. */
-function movedSettings(checkout: string): Record<string, string> {
-  const file = new Map<string, string>();
-  for (const line of readFileSync(path.join(checkout, '.env.test'), 'utf8').split('\n')) {
-    const m = /^(\w+)=(.*)$/.exec(line.trim());
-    if (m) file.set(m[1]!, m[2]!);
-  }
-  const moves: [string, string][] = [
-    [`:${file.get('STANDIN_PORT')}`, `:${PORTS.api}`],
-    [`:${file.get('STANDIN_WEB_PORT')}`, `:${PORTS.web}`],
-  ];
-  const out: Record<string, string> = {};
-  for (const [key, value] of file) {
-    if (!key.startsWith('ORVANE_')) continue;
-    const moved = moves.reduce((v, [from, to]) => v.replaceAll(from, to), value);
-    if (moved !== value) out[key] = moved;
-  }
-  return out;
-}
-
 function build(checkout: string, outDir: string): void {
   execSync(`npx vite build --mode test --outDir ${JSON.stringify(outDir)} --emptyOutDir --logLevel warn`, {
     cwd: checkout,
     stdio: 'inherit',
-    env: { ...process.env, ...movedSettings(checkout) },
+    env: { ...process.env, ...testSettingsOnPorts(checkout, PORTS) },
   });
 }
 
@@ -163,14 +144,7 @@ async function shoot(folder: string, appDir: string): Promise<void> {
       state.reset();
       const prefs: Record<string, unknown> = { 'privacy.agreed': true };
       if (shot.signedIn) prefs['auth.token'] = state.issueToken(USER);
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       await context.clock.setFixedTime(FIXED_NOW);
       await context.addInitScript(fakeHostFactory, {});
       await context.addInitScript((entries: Record<string, unknown>) => {

@@ -17,6 +17,7 @@ import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AddBrandController, nameTexts, TRADEMARK_TYPE } from './AddBrandController';
 import { BrandTypeSheet } from './BrandTypeSheet';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './AddBrandPage.module.css';
 
 export interface AddBrandPageProps {
@@ -61,7 +62,7 @@ export function AddBrandPage({ brandId }: AddBrandPageProps) {
         </FormCell>
         <FormCell label={name.label} testId="cell-name">
           <input
-            className={styles.input}
+            className={`${parts.formInput} ${styles.input}`}
             placeholder={name.hint}
             value={form.name}
             onChange={(e) => c.setName(e.target.value)}

@@ -1,4 +1,4 @@
-import { useSnapshot } from '../../app/controllerHooks';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
@@ -59,13 +59,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   );
   const state = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
   useRouteEntered(
     rootRef,
     useCallback(() => c.routeEntered(), [c]),

@@ -1,4 +1,4 @@
-import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
+import { useOwnedController, useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SetOutline, RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../app/AppRouter';
@@ -79,13 +79,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   );
   const s = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   const newComposer = useCallback(
     () =>

@@ -1,5 +1,5 @@
-import { useSnapshot } from '../../app/controllerHooks';
-import { useEffect, useState } from 'react';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
+import { useState } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
@@ -22,13 +22,7 @@ export function UserHomePage({ userId }: { userId: string }) {
   );
   const { user, provideTags, seekTags, projects, loaded, waiting } = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   let body;
   if (loaded) {

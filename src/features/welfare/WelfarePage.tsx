@@ -1,5 +1,5 @@
-import { useSnapshot } from '../../app/controllerHooks';
-import { useEffect, useState } from 'react';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
+import { useState } from 'react';
 import viewCardIcon from '../../assets/images/welfare_som_cont.svg';
 import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
@@ -20,13 +20,7 @@ export function WelfarePage() {
   );
   const { items, loading } = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   return (
     <PageFrame title="福利领取">
