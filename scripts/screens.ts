@@ -2,7 +2,7 @@
 // to show that a change of styles left the pages looking as they did.
 //
 //   npx tsx scripts/screens.ts build [--from <checkout>] <built app>
-//   npx tsx scripts/screens.ts shoot --app <built app> <folder>
+//   npx tsx scripts/screens.ts shoot --app <built app> [--only <names>] <folder>
 //   npx tsx scripts/screens.ts compare [--tolerance N] <before> <after> [<before again>]
 //
 // `build` makes the test build of a checkout (this one by default, or an older
@@ -133,14 +133,14 @@ async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 }
 
-async function shoot(folder: string, appDir: string): Promise<void> {
+async function shoot(folder: string, appDir: string, only: string[] | undefined): Promise<void> {
   mkdirSync(folder, { recursive: true });
   Date.now = () => FIXED_NOW;
   const running = await listenStandIn({ mode: 'test', testControls: true, serveAppDir: appDir, logger: () => {}, port: PORTS.api, webPort: PORTS.web });
   const browser = await launch();
   const state = running.standIn.state;
   try {
-    for (const shot of shotsOf(state)) {
+    for (const shot of shotsOf(state).filter((s) => !only || only.includes(s.name))) {
       state.reset();
       const prefs: Record<string, unknown> = { 'privacy.agreed': true };
       if (shot.signedIn) prefs['auth.token'] = state.issueToken(USER);
@@ -313,11 +313,13 @@ const option = (name: string): string | undefined => {
 };
 const appDir = option('--app');
 const from = option('--from');
+// Some shots only, by name ("setting,aboutUs"), to look again at what a comparison named.
+const only = option('--only')?.split(',');
 const [command, ...rest] = argv;
 if (command === 'build' && rest[0]) build(path.resolve(from ?? ROOT), path.resolve(rest[0]));
-else if (command === 'shoot' && rest[0] && appDir) await shoot(path.resolve(rest[0]), path.resolve(appDir));
+else if (command === 'shoot' && rest[0] && appDir) await shoot(path.resolve(rest[0]), path.resolve(appDir), only);
 else if (command === 'compare' && rest[0] && rest[1]) await compare(path.resolve(rest[0]), path.resolve(rest[1]), rest[2] && path.resolve(rest[2]), tolerance);
 else {
-  console.error('usage: screens.ts build [--from <checkout>] <built app> | shoot --app <built app> <folder> | compare [--tolerance N] <before> <after> [<before again>]');
+  console.error('usage: screens.ts build [--from <checkout>] <built app> | shoot --app <built app> [--only <names>] <folder> | compare [--tolerance N] <before> <after> [<before again>]');
   process.exit(2);
 }
