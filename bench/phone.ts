@@ -3,10 +3,10 @@
 // the privacy consent given, and marks of when the splash page, the shell and
 // the first card were first painted, with every long task.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { PHONE_CONTEXT, testSettingsOnPorts } from '../scripts/testPhone';
 import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
 import type { StandInState } from '../server/state.ts';
 import { fakeHostFactory } from '../src/platform/fakeHost';
@@ -35,26 +35,6 @@ export interface LongTask {
  */
 export const BENCH_PORTS = { api: 47590, web: 47591 };
 
-/** The test settings whose values name a stand-in port, moved to the bench's ports. */
-function benchSettings(): Record<string, string> {
-  const file = new Map<string, string>();
-  for (const line of readFileSync(path.join(ROOT, '.env.test'), 'utf8').split('\n')) {
-    const m = /^(\w+)=(.*)$/.exec(line.trim());
-    if (m) file.set(m[1], m[2]);
-  }
-  const moves: [string, string][] = [
-    [`:${file.get('STANDIN_PORT')}`, `:${BENCH_PORTS.api}`],
-    [`:${file.get('STANDIN_WEB_PORT')}`, `:${BENCH_PORTS.web}`],
-  ];
-  const out: Record<string, string> = {};
-  for (const [key, value] of file) {
-    if (!key.startsWith('ORVANE_')) continue;
-    const moved = moves.reduce((v, [from, to]) => v.replaceAll(from, to), value);
-    if (moved !== value) out[key] = moved;
-  }
-  return out;
-}
-
 let built = false;
 
 /** The test build in dist-bench, made once per bench run, addressed at the bench's ports. */
@@ -63,7 +43,7 @@ export function buildOnce(): void {
   execSync('npx vite build --mode test --outDir dist-bench --logLevel error', {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...benchSettings() },
+    env: { ...process.env, ...testSettingsOnPorts(ROOT, BENCH_PORTS) },
   });
   built = true;
 }
@@ -104,14 +84,7 @@ function watchMarks(): void {
 }
 
 export async function phone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(fakeHostFactory, {});

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
+import { PHONE_CONTEXT } from '../scripts/testPhone';
 import { fakeHostFactory, type FakeHost, type FakeHostConfig } from '../src/platform/fakeHost';
 import { bucketOf } from '../server/bucket.ts';
 import { listenStandIn, type RunningStandIn } from '../server/listen.ts';
@@ -47,14 +48,7 @@ export interface Phone {
 }
 
 export async function newPhone(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await watchConsole(context, options.host);
   if (options.clock) await context.clock.install();
   await context.addInitScript(fakeHostFactory, options.host ?? {});

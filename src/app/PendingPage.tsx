@@ -1,4 +1,4 @@
-import { CommonAppBar } from '../widgets/CommonAppBar';
+import { PageFrame } from '../widgets/PageFrame';
 import styles from './PendingPage.module.css';
 
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -11,8 +11,7 @@ function show(value: unknown): string {
 export function PendingPage({ name, args = {} }: { name: string; args?: PendingArgs }) {
   const keys = Object.keys(args);
   return (
-    <div className={styles.page} data-pending={name}>
-      {CommonAppBar.build(name)}
+    <PageFrame title={name} bodyProps={{ 'data-pending': name }}>
       <dl className={styles.args}>
         {keys.map((key) => (
           <div key={key} className={styles.row}>
@@ -21,6 +20,6 @@ export function PendingPage({ name, args = {} }: { name: string; args?: PendingA
           </div>
         ))}
       </dl>
-    </div>
+    </PageFrame>
   );
 }

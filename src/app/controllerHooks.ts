@@ -29,6 +29,21 @@ export function useOwnedController<T extends OwnedController>(create: () => T): 
   return owned;
 }
 
+/**
+ * Starts a controller the view holds once its first frame is drawn, so the
+ * page is on screen before its first request goes, and disposes it when the
+ * view goes.
+ */
+export function useStartedAfterFrame(controller: { start(): unknown; dispose(): void }): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+}
+
 /** `read(notifier)`, drawn again on each of the notifier's notifications; `read` gives the same object until then. */
 export function useNotified<N extends ChangeNotifier, S>(notifier: N, read: (notifier: N) => S): S {
   const subscribe = useCallback(

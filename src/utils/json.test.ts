@@ -27,7 +27,7 @@ describe('jsonDecode', () => {
     expect({ ...v, id: 0 }).toEqual({ ...(JSON.parse(text) as object), id: 0 });
   });
 
-  it.each(['{"a":1,}', '[01]', '{"n":12345678901234567', '"abc', '{"a" 1}', '1.', '-', '[1e]', 'nul', '"\u0001"'])(
+  it.each(['{"a":1,}', '[1,]', '[1 2]', '{"a":1 "b":2}', '{"a":1]', '[1}', '[01]', '{"n":12345678901234567', '"abc', '{"a" 1}', '1.', '-', '[1e]', 'nul', '"\u0001"'])(
     'rejects %j on both paths',
     (bad) => {
       expect(() => jsonDecode(bad)).toThrow(SyntaxError);

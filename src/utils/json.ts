@@ -96,13 +96,7 @@ class LosslessParser {
 
   private object(): JsonMap {
     const obj: JsonMap = {};
-    this.pos++;
-    this.ws();
-    if (this.src[this.pos] === '}') {
-      this.pos++;
-      return obj;
-    }
-    for (;;) {
+    this.members('}', () => {
       if (this.src[this.pos] !== '"') this.fail();
       const key = this.string();
       this.ws();
@@ -116,31 +110,26 @@ class LosslessParser {
       } else {
         obj[key] = v;
       }
-      this.ws();
-      const c = this.src[this.pos];
-      if (c === ',') {
-        this.pos++;
-        this.ws();
-        continue;
-      }
-      if (c === '}') {
-        this.pos++;
-        return obj;
-      }
-      this.fail();
-    }
+    });
+    return obj;
   }
 
   private array(): unknown[] {
     const arr: unknown[] = [];
+    this.members(']', () => void arr.push(this.value()));
+    return arr;
+  }
+
+  /** The members of an object or array, its opening bracket under `pos`, separated by commas up to `close`. */
+  private members(close: '}' | ']', member: () => void): void {
     this.pos++;
     this.ws();
-    if (this.src[this.pos] === ']') {
+    if (this.src[this.pos] === close) {
       this.pos++;
-      return arr;
+      return;
     }
     for (;;) {
-      arr.push(this.value());
+      member();
       this.ws();
       const c = this.src[this.pos];
       if (c === ',') {
@@ -148,9 +137,9 @@ class LosslessParser {
         this.ws();
         continue;
       }
-      if (c === ']') {
+      if (c === close) {
         this.pos++;
-        return arr;
+        return;
       }
       this.fail();
     }

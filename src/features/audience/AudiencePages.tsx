@@ -14,7 +14,7 @@ import { ApiService } from '../../network/ApiService';
 import { formatVisitTime } from '../../utils/date_util';
 import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Loading } from '../../widgets/Loading';
@@ -48,7 +48,7 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
   const router = useRouter();
   const navigator = useNavigator();
   const ensureLogin = useEnsureLogin();
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const createList = useCallback(
     () => new AudienceListController(api, kind, projectCode, isSelf, { toast: (text) => Toast.show(text) }),
     [api, kind, projectCode, isSelf],
@@ -108,14 +108,11 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(list.texts.title)}
-      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} data-testid="audience-list">
-        <AppPullToRefresh onRefresh={onRefresh}>
-          <div className={styles.list}>{items}</div>
-        </AppPullToRefresh>
-      </div>
-    </div>
+    <PageFrame title={list.texts.title} bodyRef={setScrollElement} bodyProps={{ onScroll, 'data-testid': 'audience-list' }}>
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <div className={styles.list}>{items}</div>
+      </AppPullToRefresh>
+    </PageFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import { useService } from '../../app/ServiceScope';
 import closeIcon from '../../assets/images/icon_close.svg';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { PreviewImg } from '../../widgets/PreviewImg';
 import { Spinner } from '../../widgets/Spinner';
@@ -17,6 +17,7 @@ import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AddBrandController, nameTexts, TRADEMARK_TYPE } from './AddBrandController';
 import { BrandTypeSheet } from './BrandTypeSheet';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './AddBrandPage.module.css';
 
 export interface AddBrandPageProps {
@@ -53,38 +54,35 @@ export function AddBrandPage({ brandId }: AddBrandPageProps) {
   const name = nameTexts(form.brandTypeId);
 
   return (
-    <div className={styles.page} onClick={blurOutsideFields}>
-      {CommonAppBar.build(isEdit ? '修改品牌' : '添加品牌')}
-      <div className={styles.scroll}>
-        <div className={styles.notice}>不得使用违法、侵权、代理品牌及概括性宽泛词语作为名称</div>
-        <div className={styles.form}>
-          <FormCell label="品牌类型" onTap={() => void c.chooseType()} testId="cell-brandType">
-            <Chosen text={form.brandTypeName} />
-          </FormCell>
-          <FormCell label={name.label} testId="cell-name">
-            <input
-              className={styles.input}
-              placeholder={name.hint}
-              value={form.name}
-              onChange={(e) => c.setName(e.target.value)}
-              data-field="name"
-            />
-          </FormCell>
-          <FormCell label="所属行业" onTap={() => void c.chooseIndustry()} testId="cell-industry">
-            <Chosen text={form.industryName} />
-          </FormCell>
-          {form.brandTypeId === TRADEMARK_TYPE && <UploadSection controller={c} />}
-        </div>
-        <button
-          type="button"
-          className={`${styles.submit} ${submitting ? styles.submitting : ''}`}
-          aria-disabled={submitting}
-          onClick={submitting ? undefined : () => void c.submit()}
-        >
-          {submitting ? <Spinner size={18} stroke={2} /> : '提交'}
-        </button>
+    <PageFrame title={isEdit ? '修改品牌' : '添加品牌'} onClick={blurOutsideFields} bodyClassName={styles.scroll}>
+      <div className={styles.notice}>不得使用违法、侵权、代理品牌及概括性宽泛词语作为名称</div>
+      <div className={styles.form}>
+        <FormCell label="品牌类型" onTap={() => void c.chooseType()} testId="cell-brandType">
+          <Chosen text={form.brandTypeName} />
+        </FormCell>
+        <FormCell label={name.label} testId="cell-name">
+          <input
+            className={`${parts.formInput} ${styles.input}`}
+            placeholder={name.hint}
+            value={form.name}
+            onChange={(e) => c.setName(e.target.value)}
+            data-field="name"
+          />
+        </FormCell>
+        <FormCell label="所属行业" onTap={() => void c.chooseIndustry()} testId="cell-industry">
+          <Chosen text={form.industryName} />
+        </FormCell>
+        {form.brandTypeId === TRADEMARK_TYPE && <UploadSection controller={c} />}
       </div>
-    </div>
+      <button
+        type="button"
+        className={`${styles.submit} ${submitting ? styles.submitting : ''}`}
+        aria-disabled={submitting}
+        onClick={submitting ? undefined : () => void c.submit()}
+      >
+        {submitting ? <Spinner size={18} stroke={2} /> : '提交'}
+      </button>
+    </PageFrame>
   );
 }
 

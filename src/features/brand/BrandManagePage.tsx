@@ -8,7 +8,7 @@ import { useService } from '../../app/ServiceScope';
 import type { ManagedBrand } from '../../models/BrandRecord';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { FooterButton } from '../../widgets/FooterButton';
@@ -48,19 +48,20 @@ export function BrandManagePage() {
   const onRefresh = useCallback(() => c.load(), [c]);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('品牌管理')}
-      <div className={styles.scroll} data-testid="brand-list">
-        <AppPullToRefresh onRefresh={onRefresh}>
-          <div className={styles.list}>
-            {brands.length === 0
-              ? loaded && <CommonEmpty text="暂无品牌信息" />
-              : brands.map((brand, i) => <BrandCard key={i} brand={brand} controller={c} />)}
-          </div>
-        </AppPullToRefresh>
-      </div>
-      <FooterButton text="添加品牌" onPressed={() => void c.add()} />
-    </div>
+    <PageFrame
+      title="品牌管理"
+      className={styles.page}
+      bodyProps={{ 'data-testid': 'brand-list' }}
+      footer={<FooterButton text="添加品牌" onPressed={() => void c.add()} />}
+    >
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <div className={styles.list}>
+          {brands.length === 0
+            ? loaded && <CommonEmpty text="暂无品牌信息" />
+            : brands.map((brand, i) => <BrandCard key={i} brand={brand} controller={c} />)}
+        </div>
+      </AppPullToRefresh>
+    </PageFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { SelectIndustryController } from './SelectIndustryController';
 import styles from './SelectIndustryPage.module.css';
@@ -57,9 +57,8 @@ export function SelectIndustryPage() {
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('选择行业')}
+    <PageFrame title="选择行业" scroll={false}>
       {body}
-    </div>
+    </PageFrame>
   );
 }

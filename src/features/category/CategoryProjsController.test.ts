@@ -15,9 +15,9 @@ import {
   CategoryProjsController,
   LOAD_FAILED,
   type CategoryProjsDeps,
-  type CategoryProjsState,
   type FrameScheduler,
 } from './CategoryProjsController';
+import { until } from '../../test/until';
 
 const standIn = withStandIn();
 let h: StandInHarness;
@@ -45,19 +45,6 @@ function framePump() {
     },
     pending: () => queue.length,
   };
-}
-
-/** Resolves once the controller's state satisfies `holds`. */
-function until(c: CategoryProjsController, holds: (s: CategoryProjsState) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!holds(c.state)) return;
-      c.removeListener(check);
-      resolve();
-    };
-    c.addListener(check);
-    check();
-  });
 }
 
 function setUp(options: { api?: CategoryProjsDeps['api']; categoryId?: string; categoryName?: string } = {}) {

@@ -13,7 +13,7 @@ import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { RouteOpener } from '../../app/RouteDef';
 import type { ApiService } from '../../network/ApiService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
+import { projectFeed, type ProjectCardPage } from '../project/ProjectCardPage';
 import { loadCategoryMap } from './categoryNames';
 
 export const PAGE_SIZE = 10;
@@ -81,17 +81,17 @@ export class CategoryProjsController extends ChangeNotifier {
   ) {
     super();
     this.frames = deps.frames ?? animationFrames;
-    this.list = new PagedListController<ProjectRecord, void, ProjectCardPage>({
+    this.list = projectFeed<void>({
+      api: deps.api,
       pageSize: PAGE_SIZE,
-      fetch: async ({ page }) =>
-        projectCardPage(await this.deps.api.queryProj({ page, pageSize: PAGE_SIZE, categoryId: this.args.categoryId, sort: 1 })),
-      onReply: (reply) => this.onPage(reply),
+      filter: () => ({ categoryId: this.args.categoryId, sort: 1 }),
+      onPage: (reply) => this.onPage(reply),
       // Before the listeners hear the load has ended; never for an overtaken load or after dispose.
       onError: () => this.view.toast(LOAD_FAILED),
-    });
-    this.list.addListener(() => {
-      this.merged = undefined;
-      this.notifyListeners();
+      onChange: () => {
+        this.merged = undefined;
+        this.notifyListeners();
+      },
     });
   }
 

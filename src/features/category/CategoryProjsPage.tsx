@@ -1,4 +1,4 @@
-import { useSnapshot } from '../../app/controllerHooks';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
@@ -8,7 +8,7 @@ import type { ProjectRecord } from '../../models/ProjectRecord';
 import { ApiService } from '../../network/ApiService';
 import { ProjectClickManager } from '../../services/ProjectClickManager';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Toast } from '../../widgets/Toast';
 import { ProjectCardList } from '../project/ProjectCardList';
@@ -48,7 +48,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   const router = useRouter();
   const impressions = useListImpressions();
   const rootRef = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [c] = useState(
     () =>
       new CategoryProjsController(
@@ -59,13 +59,7 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   );
   const state = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
   useRouteEntered(
     rootRef,
     useCallback(() => c.routeEntered(), [c]),
@@ -108,14 +102,10 @@ export function CategoryProjsPage({ categoryId, categoryName }: CategoryProjsPag
   }
 
   return (
-    <div ref={rootRef} className={styles.page}>
-      {CommonAppBar.build(state.title)}
-      {/* Focusable, so that the list scrolls from a keyboard too. */}
-      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} tabIndex={0} aria-label={state.title} data-testid="category-list">
-        <AppPullToRefresh onRefresh={onRefresh}>
-          <div className={styles.list}>{items}</div>
-        </AppPullToRefresh>
-      </div>
-    </div>
+    <PageFrame title={state.title} rootRef={rootRef} bodyRef={setScrollElement} bodyProps={{ onScroll, tabIndex: 0, 'aria-label': state.title, 'data-testid': 'category-list' }}>
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <div className={styles.list}>{items}</div>
+      </AppPullToRefresh>
+    </PageFrame>
   );
 }

@@ -6,6 +6,7 @@ import type { CompanyCertController } from './CompanyCertController';
 import type { JobCertController } from './JobCertController';
 import type { PersonalCertController } from './PersonalCertController';
 import uploadIcon from './images/upload-img.svg';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './CertForms.module.css';
 
 export function PersonalCertForm({ c }: { c: PersonalCertController }) {
@@ -17,13 +18,13 @@ export function PersonalCertForm({ c }: { c: PersonalCertController }) {
       <InputRow label="身份证号" hint="请输入身份证号" value={s.idCard} readOnly={readOnly} onChange={(t) => c.setIdCard(t)} />
       <InputRow label="手机号" hint="请输入本人手机号" value={s.phone} numeric onChange={(t) => c.setPhone(t)} />
       <div className={styles.smsRow}>
-        <span className={styles.label}>验证码</span>
+        <span className={`${parts.formLabel} ${styles.label}`}>验证码</span>
         <div className={styles.smsRight}>
           <button type="button" className={s.counting ? styles.sendCounting : styles.send} onClick={() => void c.sendSms()}>
             {s.counting ? `${s.seconds}s后重新获取` : '获取验证码'}
           </button>
           <input
-            className={styles.input}
+            className={parts.formInput}
             placeholder="请输入验证码"
             inputMode="numeric"
             aria-label="验证码"
@@ -100,9 +101,9 @@ interface InputRowProps {
 function InputRow({ label, hint, value, onChange, readOnly = false, numeric = false }: InputRowProps) {
   return (
     <label className={styles.row}>
-      <span className={styles.label}>{label}</span>
+      <span className={`${parts.formLabel} ${styles.label}`}>{label}</span>
       <input
-        className={styles.input}
+        className={parts.formInput}
         placeholder={hint}
         value={value}
         readOnly={readOnly}
@@ -116,7 +117,7 @@ function InputRow({ label, hint, value, onChange, readOnly = false, numeric = fa
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.row}>
-      <span className={styles.label}>{label}</span>
+      <span className={`${parts.formLabel} ${styles.label}`}>{label}</span>
       <span className={value === '' ? styles.waiting : styles.value}>{value === '' ? '等待识别' : value}</span>
     </div>
   );

@@ -4,11 +4,12 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CertIndexController, certButtonOf, type CertCard } from './CertIndexController';
 import compIcon from './images/cert_comp.svg';
 import personIcon from './images/cert_person.svg';
 import jobIcon from './images/cert_zhiye.svg';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './CertIndexPage.module.css';
 
 const ICONS: Record<CertCard['icon'], string> = { cert_person: personIcon, cert_comp: compIcon, cert_zhiye: jobIcon };
@@ -24,14 +25,11 @@ export function CertIndexPage() {
   const { cards } = useSnapshot(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('实名认证')}
-      <div className={styles.body}>
-        {cards.map((card) => (
-          <CertCardView key={card.type} card={card} onTap={() => void c.tap(card)} />
-        ))}
-      </div>
-    </div>
+    <PageFrame title="实名认证" bodyClassName={styles.body}>
+      {cards.map((card) => (
+        <CertCardView key={card.type} card={card} onTap={() => void c.tap(card)} />
+      ))}
+    </PageFrame>
   );
 }
 
@@ -42,7 +40,7 @@ function CertCardView({ card, onTap }: { card: CertCard; onTap: () => void }) {
       <img className={styles.icon} src={ICONS[card.icon]} alt="" />
       <div className={styles.texts}>
         <div className={styles.titleLine}>
-          <span className={styles.title}>{card.title}</span>
+          <span className={parts.sectionTitle}>{card.title}</span>
           {card.tag !== '' && <span className={styles.tag}>{card.tag}</span>}
         </div>
         <div className={styles.description}>

@@ -6,7 +6,7 @@ import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { setText } from '../../platform/clipboard';
 import { OssUploadService } from '../../services/OssUploadService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { FooterButton } from '../../widgets/FooterButton';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
@@ -50,8 +50,12 @@ export function CertPage({ action }: { action: number }) {
   const s = useSnapshot(c);
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build(s.title)}
+    <PageFrame
+      title={s.title}
+      onClick={blurOutsideInput}
+      scroll={false}
+      footer={s.footer && <FooterButton text={s.footer.text} disabled={!s.footer.enabled} loading={s.submitting} onPressed={() => void c.submit()} />}
+    >
       {s.stepLabels.length > 0 && <StepBar state={s} onTap={(i) => c.tapStep(i)} />}
       <div className={styles.scroll}>
         <div className={styles.band} />
@@ -65,10 +69,7 @@ export function CertPage({ action }: { action: number }) {
           </div>
         )}
       </div>
-      {s.footer && (
-        <FooterButton text={s.footer.text} disabled={!s.footer.enabled} loading={s.submitting} onPressed={() => void c.submit()} />
-      )}
-    </div>
+    </PageFrame>
   );
 }
 

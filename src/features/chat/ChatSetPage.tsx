@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator, usePopGuard, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { Toast } from '../../widgets/Toast';
 import { ChatSetController } from './ChatSetController';
@@ -25,14 +25,13 @@ export function ChatSetPage({ sessionId, muted }: { sessionId: string; muted: bo
   useEffect(() => () => c.dispose(), [c]);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('聊天设置')}
+    <PageFrame title="聊天设置">
       <div className={styles.card}>
         <div className={styles.row}>
           <span>消息免打扰</span>
           <CommonSwitch value={state.muted} onChanged={(v) => void c.setMuted(v)} label="消息免打扰" />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

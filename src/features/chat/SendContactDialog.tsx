@@ -6,6 +6,7 @@ import type { JsonMap } from '../../utils/json';
 import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
 import { contactDesc, contactTitle, SendContactController } from './SendContactController';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './SendContactDialog.module.css';
 
 /** The publisher's choice of one of a project's contact persons to send as a card. */
@@ -32,7 +33,7 @@ function SendContactContent({ navigator, route, api, projectCode }: { navigator:
   const c = useOwnedController(create);
   const { contacts, loaded } = useSnapshot(c);
   return (
-    <div className={styles.sheet} role="dialog" aria-label="发送联系方式" data-testid="send-contact-sheet">
+    <div className={parts.sheet} role="dialog" aria-label="发送联系方式" data-testid="send-contact-sheet">
       <CommonHeaderClose title="发送联系方式" onClose={() => void navigator.removeRoute(route)} />
       {contacts.length === 0 && loaded ? (
         <div className={styles.empty}>暂无可发送的联系方式</div>

@@ -1,4 +1,4 @@
-import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
+import { useOwnedController, useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SetOutline, RightOutline } from 'antd-mobile-icons';
 import { useRouter } from '../../app/AppRouter';
@@ -11,7 +11,7 @@ import { OssUploadService } from '../../services/OssUploadService';
 import { setText } from '../../platform/clipboard';
 import { AppState } from '../../state/AppState';
 import { ChatSocketProvider } from '../../state/ChatSocketProvider';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
@@ -79,13 +79,7 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   );
   const s = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   const newComposer = useCallback(
     () =>
@@ -186,61 +180,62 @@ export function UserChatPage({ sessionId, type }: { sessionId: string; type?: st
   const barTitle = s.projectBrand !== '' ? `【${s.projectBrand}】${s.projectTitle}` : s.projectTitle;
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(s.title, {
+    <PageFrame
+      title={s.title}
+      appBar={{
         actions: [
           <button key="set" type="button" className={styles.setAction} aria-label="聊天设置" onClick={() => void c.openSettings()}>
             <SetOutline fontSize={22} />
           </button>,
         ],
-      })}
-      <div
-        className={styles.body}
-        onClick={() => {
+      }}
+      scroll={false}
+      bodyProps={{
+        onClick: () => {
           c.bodyTapped();
           composer.closeActions();
-        }}
-      >
-        {s.projectTitle !== '' && (
-          <button type="button" className={styles.projectBar} onClick={() => c.openProject()}>
-            <span className={styles.projectTitle}>{barTitle}</span>
-            <RightOutline fontSize={16} />
-          </button>
-        )}
-        <div ref={viewport.scrollerRef} className={styles.list} onScroll={viewport.onScroll} onTouchMove={viewport.onScroll} onWheel={viewport.onScroll} data-testid="chat-list">
-          <div className={styles.column}>
-            {s.loadingOlder && (
-              <div className={styles.older}>
-                <Spinner size={20} stroke={2} />
-              </div>
-            )}
-            {range.before > 0 && <div style={{ height: `${range.before}px` }} />}
-            {rows.slice(range.start, end).map((entry, i) => (
-              <div key={keys[range.start + i]} data-row={keys[range.start + i]} ref={viewport.rowRef} className={styles.row}>
-                <ChatRow entry={entry} userId={c.userId} popup={popupId === keys[range.start + i] ? s.popup : null} actions={actions} cards={cards} />
-              </div>
-            ))}
-            {range.after > 0 && end < rows.length && <div style={{ height: `${range.after}px` }} />}
-            <div ref={viewport.endRef} className={styles.end} />
-          </div>
+        },
+      }}
+    >
+      {s.projectTitle !== '' && (
+        <button type="button" className={styles.projectBar} onClick={() => c.openProject()}>
+          <span className={styles.projectTitle}>{barTitle}</span>
+          <RightOutline fontSize={16} />
+        </button>
+      )}
+      <div ref={viewport.scrollerRef} className={styles.list} onScroll={viewport.onScroll} onTouchMove={viewport.onScroll} onWheel={viewport.onScroll} data-testid="chat-list">
+        <div className={styles.column}>
+          {s.loadingOlder && (
+            <div className={styles.older}>
+              <Spinner size={20} stroke={2} />
+            </div>
+          )}
+          {range.before > 0 && <div style={{ height: `${range.before}px` }} />}
+          {rows.slice(range.start, end).map((entry, i) => (
+            <div key={keys[range.start + i]} data-row={keys[range.start + i]} ref={viewport.rowRef} className={styles.row}>
+              <ChatRow entry={entry} userId={c.userId} popup={popupId === keys[range.start + i] ? s.popup : null} actions={actions} cards={cards} />
+            </div>
+          ))}
+          {range.after > 0 && end < rows.length && <div style={{ height: `${range.after}px` }} />}
+          <div ref={viewport.endRef} className={styles.end} />
         </div>
-        {!s.contactRequired && (
-          <div className={styles.footer}>
-            {s.forbidden ? (
-              <div className={styles.muteRow}>全员禁言中，请单独联系客服咨询</div>
-            ) : (
-              <ChatComposerRow
-                composer={composer}
-                input={s.input}
-                isPublisher={s.isPublisher}
-                customerService={s.customerService}
-                inputRef={inputRef}
-                onInput={(text) => c.setInput(text)}
-              />
-            )}
-          </div>
-        )}
       </div>
-    </div>
+      {!s.contactRequired && (
+        <div className={styles.footer}>
+          {s.forbidden ? (
+            <div className={styles.muteRow}>全员禁言中，请单独联系客服咨询</div>
+          ) : (
+            <ChatComposerRow
+              composer={composer}
+              input={s.input}
+              isPublisher={s.isPublisher}
+              customerService={s.customerService}
+              inputRef={inputRef}
+              onInput={(text) => c.setInput(text)}
+            />
+          )}
+        </div>
+      )}
+    </PageFrame>
   );
 }

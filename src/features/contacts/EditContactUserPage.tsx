@@ -5,7 +5,7 @@ import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
@@ -20,6 +20,7 @@ import {
   type SocialKind,
 } from './EditContactUserController';
 import { SocialEditDialog } from './SocialEditDialog';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './EditContactUserPage.module.css';
 import { useCappedInput } from '../../widgets/cappedInput';
 
@@ -52,43 +53,44 @@ export function EditContactUserPage(args: EditContactArgs) {
   const locked = s.socialOpen;
 
   const socialRow = (kind: SocialKind, label: string) => (
-    <div className={styles.row} role="button" onClick={() => void c.openSocialEditor(kind)} data-testid={`${kind}-row`}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{socialDisplayText(s[kind])}</span>
+    <div className={`${parts.formRow} ${styles.row}`} role="button" onClick={() => void c.openSocialEditor(kind)} data-testid={`${kind}-row`}>
+      <span className={parts.formLabel}>{label}</span>
+      <span className={parts.formValue}>{socialDisplayText(s[kind])}</span>
       <img src={arrowIcon} alt="" className={styles.arrow} />
     </div>
   );
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build(c.editing ? '编辑联系人' : '添加联系人')}
-      <div className={styles.scroll}>
-        <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
-        <label className={styles.row}>
-          <span className={styles.label}>联系人姓名</span>
-          <input
-            className={styles.input}
-            placeholder="请输入姓名"
-            readOnly={locked}
-            tabIndex={locked ? -1 : undefined}
-            {...cappedName}
-          />
-        </label>
-        <label className={styles.row}>
-          <span className={styles.label}>手机号</span>
-          <input
-            className={styles.input}
-            type="tel"
-            placeholder="请输入手机号"
-            readOnly={locked}
-            tabIndex={locked ? -1 : undefined}
-            {...cappedPhone}
-          />
-        </label>
-        {socialRow('wechat', '微信')}
-        {socialRow('qq', 'QQ')}
-      </div>
-      <FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />
-    </div>
+    <PageFrame
+      title={c.editing ? '编辑联系人' : '添加联系人'}
+      className={styles.page}
+      onClick={blurOutsideInput}
+      footer={<FooterButton text="保存联系方式" loading={s.saving} onPressed={() => void c.save()} />}
+    >
+      <div className={styles.note}>最多可添加3种联系方式，每种联系方式最多添加1个</div>
+      <label className={`${parts.formRow} ${styles.row}`}>
+        <span className={parts.formLabel}>联系人姓名</span>
+        <input
+          className={parts.formInput}
+          placeholder="请输入姓名"
+          readOnly={locked}
+          tabIndex={locked ? -1 : undefined}
+          {...cappedName}
+        />
+      </label>
+      <label className={`${parts.formRow} ${styles.row}`}>
+        <span className={parts.formLabel}>手机号</span>
+        <input
+          className={parts.formInput}
+          type="tel"
+          placeholder="请输入手机号"
+          readOnly={locked}
+          tabIndex={locked ? -1 : undefined}
+          {...cappedPhone}
+        />
+      </label>
+      {socialRow('wechat', '微信')}
+      {socialRow('qq', 'QQ')}
+    </PageFrame>
   );
 }

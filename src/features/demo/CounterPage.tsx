@@ -15,7 +15,7 @@ export function CounterPage() {
   const localCount = useSnapshot(local).count;
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
           <img src={backIcon} alt="" className={styles.backIcon} />
@@ -42,6 +42,6 @@ export function CounterPage() {
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

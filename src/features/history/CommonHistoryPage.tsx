@@ -10,7 +10,7 @@ import type { HistoryRecord } from '../../models/HistoryRecord';
 import { ApiService } from '../../network/ApiService';
 import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
@@ -27,7 +27,7 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
   const api = useService(ApiService);
   const router = useRouter();
   const ensureLogin = useEnsureLogin();
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const create = useCallback(
     () =>
       new CommonHistoryController({
@@ -71,16 +71,13 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(config.title)}
-      <div ref={setScrollElement} className={styles.scroll} onScroll={onScroll} data-testid="history-list">
-        {loginChecked && (
-          <AppPullToRefresh onRefresh={onRefresh}>
-            <div className={styles.list}>{items}</div>
-          </AppPullToRefresh>
-        )}
-      </div>
-    </div>
+    <PageFrame title={config.title} bodyRef={setScrollElement} bodyProps={{ onScroll, 'data-testid': 'history-list' }}>
+      {loginChecked && (
+        <AppPullToRefresh onRefresh={onRefresh}>
+          <div className={styles.list}>{items}</div>
+        </AppPullToRefresh>
+      )}
+    </PageFrame>
   );
 }
 

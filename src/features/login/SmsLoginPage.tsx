@@ -88,7 +88,7 @@ export function SmsLoginPage() {
   };
 
   return (
-    <div className={styles.page} onClick={hideKeyboard} data-testid="sms-login">
+    <main className={styles.page} onClick={hideKeyboard} data-testid="sms-login">
       <div className={styles.scroll}>
         <button type="button" className={styles.back} disabled={s.busy} onClick={() => controller.back()} aria-label="返回">
           <img src={BACK_ICON} alt="" className={styles.backIcon} />
@@ -116,6 +116,6 @@ export function SmsLoginPage() {
         </div>
       </div>
       <SmsLoginLayers snapshot={s} controller={controller} />
-    </div>
+    </main>
   );
 }

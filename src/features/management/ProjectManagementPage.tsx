@@ -13,7 +13,7 @@ import { ApiService } from '../../network/ApiService';
 import { setText } from '../../platform/clipboard';
 import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Spinner } from '../../widgets/Spinner';
@@ -74,15 +74,19 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
   const badgeOf = (status: number) => (status === 2 ? counts.inReview : status === 4 ? counts.rejected : 0);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('发布管理', {
+    <PageFrame
+      title="发布管理"
+      appBar={{
         actions: [
-        <button key="advice" type="button" className={styles.advice} onClick={() => c.openAdvice()}>
-          推广优化建议
-          <img className={styles.adviceArrow} src={ENTER_RED} alt="" />
-        </button>,
+          <button key="advice" type="button" className={styles.advice} onClick={() => c.openAdvice()}>
+            推广优化建议
+            <img className={styles.adviceArrow} src={ENTER_RED} alt="" />
+          </button>,
         ],
-      })}
+      }}
+      scroll={false}
+      footer={<FooterButton text="我要发布" onPressed={() => c.publish()} />}
+    >
       <ConsoleTipBar text="发布者管理后台电脑版已上线，点击复制" onCopy={() => void c.copyConsoleLink()} />
       <div className={styles.tabs} role="tablist">
         {TABS.map((t, i) => {
@@ -122,8 +126,7 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
           </div>
         </AppPullToRefresh>
       </div>
-      <FooterButton text="我要发布" onPressed={() => c.publish()} />
-    </div>
+    </PageFrame>
   );
 }
 

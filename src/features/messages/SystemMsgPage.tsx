@@ -7,7 +7,7 @@ import { ListFooter } from '../../lists/ListFooter';
 import type { SystemNotification } from '../../models/SystemNotification';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Toast } from '../../widgets/Toast';
 import { formatTime } from './messageTexts';
@@ -33,27 +33,24 @@ export function SystemMsgPage() {
   };
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('系统消息')}
-      <div className={styles.scroll} onScroll={onScroll} data-testid="system-msg-list">
-        <AppPullToRefresh onRefresh={() => c.refresh()}>
-          {s.items.length === 0 ? (
-            s.loadedOnce ? (
-              <CommonEmpty text="暂无系统消息～" scrollable />
-            ) : (
-              <div className={styles.placeholder} />
-            )
+    <PageFrame title="系统消息" className={styles.page} bodyProps={{ onScroll, 'data-testid': 'system-msg-list' }}>
+      <AppPullToRefresh onRefresh={() => c.refresh()}>
+        {s.items.length === 0 ? (
+          s.loadedOnce ? (
+            <CommonEmpty text="暂无系统消息～" scrollable />
           ) : (
-            <div className={styles.list}>
-              {s.items.map((item, i) => (
-                <NotificationCard key={`${String(item.messageId)}:${i}`} item={item} now={now} onTap={onTap} />
-              ))}
-              <ListFooter state={s.footer} onInView={() => c.fillViewport()} />
-            </div>
-          )}
-        </AppPullToRefresh>
-      </div>
-    </div>
+            <div className={styles.placeholder} />
+          )
+        ) : (
+          <div className={styles.list}>
+            {s.items.map((item, i) => (
+              <NotificationCard key={`${String(item.messageId)}:${i}`} item={item} now={now} onTap={onTap} />
+            ))}
+            <ListFooter state={s.footer} onInView={() => c.fillViewport()} />
+          </div>
+        )}
+      </AppPullToRefresh>
+    </PageFrame>
   );
 }
 

@@ -11,7 +11,7 @@ import { OssUploadService } from '../../services/OssUploadService';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { AppState } from '../../state/AppState';
 import { stringValue } from '../../utils/common';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { NetImage } from '../../widgets/NetImage';
@@ -20,6 +20,7 @@ import { Toast } from '../../widgets/Toast';
 import { HomeProfileController } from './HomeProfileController';
 import { maskPhone } from './maskPhone';
 import { showAgePicker, showAvatarSource } from './ProfileSheets';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './HomeProfilePage.module.css';
 
 /** The route "/profile": "完善个人资料". */
@@ -57,68 +58,65 @@ export function HomeProfilePage() {
   const seek = tagNames(p['seekTags']);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('完善个人资料')}
-      <div className={styles.scroll}>
-        <div className={styles.avatarSection}>
-          <button type="button" className={styles.avatar} onClick={() => void c.changeAvatar()} disabled={s.uploading} data-testid="avatar">
-            <NetImage url={text('avatar')} size={84} />
-            {s.uploading && (
-              <span className={styles.veil} data-testid="avatar-uploading">
-                <Spinner size={20} stroke={2} />
-              </span>
-            )}
-            <span className={styles.badge}>
-              <img src={cameraBadge} alt="" />
+    <PageFrame title="完善个人资料" bodyClassName={styles.scroll}>
+      <div className={styles.avatarSection}>
+        <button type="button" className={styles.avatar} onClick={() => void c.changeAvatar()} disabled={s.uploading} data-testid="avatar">
+          <NetImage url={text('avatar')} size={84} />
+          {s.uploading && (
+            <span className={styles.veil} data-testid="avatar-uploading">
+              <Spinner size={20} stroke={2} />
             </span>
-          </button>
-        </div>
-        <div className={styles.card}>
-          <Row title="昵称" onTap={() => void c.editField('userName')}>
-            {text('userName') || '未设置'}
-          </Row>
-          <div className={styles.row} role="button" onClick={() => !s.savingSwitch && void c.toggleShowNickname()} data-testid="nickname-switch-row">
-            <span className={styles.titleBox}>
-              <span className={styles.title}>对外显示昵称</span>
-              <span className={styles.note}>关闭后对外显示真实姓名</span>
-            </span>
-            <span onClick={(e) => e.stopPropagation()}>
-              <CommonSwitch value={c.showNickname} onChanged={s.savingSwitch ? undefined : () => void c.toggleShowNickname()} label="对外显示昵称" />
-            </span>
-          </div>
-          <Row title="年龄段" onTap={() => void c.chooseAgeRange()}>
-            {text('ageLabel') || '请选择'}
-          </Row>
-          <Row title="手机号" onTap={() => void c.editPhone()}>
-            {maskPhone(p['phone'])}
-          </Row>
-          <Row title="微信号" onTap={() => void c.editField('wx')}>
-            {text('wx')}
-          </Row>
-          <Row title="邮箱" onTap={() => void c.editField('email')}>
-            {text('email')}
-          </Row>
-          <Row title="注册时间">{text('createdAt')}</Row>
-          <Row title="需求与资源" onTap={() => void c.editTags()} last />
-          {(provide.length > 0 || seek.length > 0) && (
-            <div className={styles.tags}>
-              {provide.length > 0 && (
-                <div>
-                  <span className={styles.tagLabel}>我能提供: </span>
-                  {provide.join('、')}
-                </div>
-              )}
-              {seek.length > 0 && (
-                <div>
-                  <span className={styles.tagLabel}>我需要找: </span>
-                  {seek.join('、')}
-                </div>
-              )}
-            </div>
           )}
-        </div>
+          <span className={styles.badge}>
+            <img src={cameraBadge} alt="" />
+          </span>
+        </button>
       </div>
-    </div>
+      <div className={styles.card}>
+        <Row title="昵称" onTap={() => void c.editField('userName')}>
+          {text('userName') || '未设置'}
+        </Row>
+        <div className={styles.row} role="button" onClick={() => !s.savingSwitch && void c.toggleShowNickname()} data-testid="nickname-switch-row">
+          <span className={styles.titleBox}>
+            <span className={styles.title}>对外显示昵称</span>
+            <span className={styles.note}>关闭后对外显示真实姓名</span>
+          </span>
+          <span onClick={(e) => e.stopPropagation()}>
+            <CommonSwitch value={c.showNickname} onChanged={s.savingSwitch ? undefined : () => void c.toggleShowNickname()} label="对外显示昵称" />
+          </span>
+        </div>
+        <Row title="年龄段" onTap={() => void c.chooseAgeRange()}>
+          {text('ageLabel') || '请选择'}
+        </Row>
+        <Row title="手机号" onTap={() => void c.editPhone()}>
+          {maskPhone(p['phone'])}
+        </Row>
+        <Row title="微信号" onTap={() => void c.editField('wx')}>
+          {text('wx')}
+        </Row>
+        <Row title="邮箱" onTap={() => void c.editField('email')}>
+          {text('email')}
+        </Row>
+        <Row title="注册时间">{text('createdAt')}</Row>
+        <Row title="需求与资源" onTap={() => void c.editTags()} last />
+        {(provide.length > 0 || seek.length > 0) && (
+          <div className={styles.tags}>
+            {provide.length > 0 && (
+              <div>
+                <span className={styles.tagLabel}>我能提供: </span>
+                {provide.join('、')}
+              </div>
+            )}
+            {seek.length > 0 && (
+              <div>
+                <span className={styles.tagLabel}>我需要找: </span>
+                {seek.join('、')}
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    </PageFrame>
   );
 }
 
@@ -126,7 +124,7 @@ function Row({ title, onTap, last = false, children }: { title: string; onTap?: 
   return (
     <div className={`${styles.row} ${last ? '' : styles.divider}`} role={onTap ? 'button' : undefined} onClick={onTap}>
       <span className={styles.title}>{title}</span>
-      <span className={styles.value}>{children}</span>
+      <span className={`${parts.formValue} ${styles.value}`}>{children}</span>
       {onTap && <img src={arrowIcon} alt="" className={styles.arrow} />}
     </div>
   );

@@ -30,6 +30,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { BusinessDialog } from './BusinessDialog';
 import { MineIndexController, type MineEntry } from './MineIndexController';
 import type { RenewalBar } from './mineCard';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './MineIndexPage.module.css';
 
 /** What the shell calls of the Mine tab. */
@@ -124,10 +125,10 @@ export function MineIndexPage({ ref }: { ref?: Ref<MineIndexPageHandle> }) {
           )}
           <div className={styles.menu}>
             {MENU.map(([entry, label, icon]) => (
-              <button key={entry} type="button" className={styles.menuRow} onClick={enter(entry)}>
+              <button key={entry} type="button" className={`${parts.row} ${styles.menuRow}`} onClick={enter(entry)}>
                 <span className={styles.menuIcon}>{icon}</span>
-                <span className={styles.menuLabel}>{label}</span>
-                <RightOutline className={styles.arrow} />
+                <span className={parts.rowLabel}>{label}</span>
+                <RightOutline className={parts.rowArrow} />
               </button>
             ))}
           </div>

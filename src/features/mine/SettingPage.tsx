@@ -8,7 +8,7 @@ import { NotificationPermissionService } from '../../services/NotificationPermis
 import { UmengPushService } from '../../services/UmengPushService';
 import { AppState } from '../../state/AppState';
 import { preferences } from '../../storage/preferences';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonSwitch } from '../../widgets/CommonSwitch';
 import { Toast } from '../../widgets/Toast';
@@ -17,6 +17,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { backToShell } from './backToShell';
 import { LogoutAccountDialog } from './LogoutAccountDialog';
 import { SettingController } from './SettingController';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './SettingPage.module.css';
 
 /** The route "/setting": the switches, the agreement and permission rows, account deletion and logout. */
@@ -58,39 +59,36 @@ export function SettingPage() {
   const s = useSnapshot(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('设置')}
-      <div className={styles.body}>
-        <div className={styles.card}>
-          <Row label="个性化推荐" divider>
-            <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} label="个性化推荐" />
-          </Row>
-          <Row label="打开消息通知">
-            <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} label="打开消息通知" />
-          </Row>
-        </div>
-        <div className={styles.card}>
-          <ArrowRow label="第三方SDK列表" divider onTap={() => c.openSdkList()} />
-          <ArrowRow label="个人信息收集清单" divider onTap={() => c.openCollectList()} />
-          <ArrowRow label="系统权限管理" onTap={() => c.openPermissionSettings()} />
-        </div>
-        <div className={styles.card}>
-          <ArrowRow label="注销账号" onTap={() => void c.deleteAccount()} />
-        </div>
+    <PageFrame title="设置" className={styles.page} bodyClassName={styles.body}>
+      <div className={`${parts.card} ${styles.card}`}>
+        <Row label="个性化推荐" divider>
+          <CommonSwitch value={s.personalized} onChanged={(v) => c.setPersonalized(v)} label="个性化推荐" />
+        </Row>
+        <Row label="打开消息通知">
+          <CommonSwitch value={s.notifications} onChanged={() => void c.toggleNotifications()} label="打开消息通知" />
+        </Row>
+      </div>
+      <div className={`${parts.card} ${styles.card}`}>
+        <ArrowRow label="第三方SDK列表" divider onTap={() => c.openSdkList()} />
+        <ArrowRow label="个人信息收集清单" divider onTap={() => c.openCollectList()} />
+        <ArrowRow label="系统权限管理" onTap={() => c.openPermissionSettings()} />
+      </div>
+      <div className={`${parts.card} ${styles.card}`}>
+        <ArrowRow label="注销账号" onTap={() => void c.deleteAccount()} />
       </div>
       <div className={styles.footer}>
         <button type="button" className={styles.logout} onClick={() => void c.logout()}>
           退出登录
         </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
 function Row({ label, divider = false, children }: { label: string; divider?: boolean; children: ReactNode }) {
   return (
-    <div className={`${styles.row} ${divider ? styles.divider : ''}`}>
-      <span className={styles.label}>{label}</span>
+    <div className={`${parts.row} ${divider ? parts.rowDivider : ''}`}>
+      <span className={parts.rowLabel}>{label}</span>
       {children}
     </div>
   );
@@ -98,9 +96,9 @@ function Row({ label, divider = false, children }: { label: string; divider?: bo
 
 function ArrowRow({ label, divider = false, onTap }: { label: string; divider?: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={`${styles.row} ${divider ? styles.divider : ''}`} onClick={onTap}>
-      <span className={styles.label}>{label}</span>
-      <RightOutline className={styles.arrow} />
+    <button type="button" className={`${parts.row} ${divider ? parts.rowDivider : ''}`} onClick={onTap}>
+      <span className={parts.rowLabel}>{label}</span>
+      <RightOutline className={parts.rowArrow} />
     </button>
   );
 }

@@ -5,7 +5,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';
 import { ClearableInput } from '../../widgets/ClearableInput';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
@@ -27,16 +27,13 @@ export function UpdateFieldPage({ field, value }: { field: string; value?: strin
   useEffect(() => input.current?.focus(), []);
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build(c.config.title)}
-      <div className={styles.body}>
-        <div className={styles.box}>
-          <ClearableInput inputRef={input} value={s.text} placeholder={c.config.hint} maxLength={c.config.maxLength} onChange={(text) => c.setText(text)} />
-        </div>
-        <button type="button" className={styles.save} aria-disabled={s.saving} disabled={s.saving} onClick={() => void c.save()}>
-          {s.saving ? <Spinner size={18} stroke={2} /> : '保存'}
-        </button>
+    <PageFrame title={c.config.title} onClick={blurOutsideInput} bodyClassName={styles.body}>
+      <div className={styles.box}>
+        <ClearableInput inputRef={input} value={s.text} placeholder={c.config.hint} maxLength={c.config.maxLength} onChange={(text) => c.setText(text)} />
       </div>
-    </div>
+      <button type="button" className={styles.save} aria-disabled={s.saving} disabled={s.saving} onClick={() => void c.save()}>
+        {s.saving ? <Spinner size={18} stroke={2} /> : '保存'}
+      </button>
+    </PageFrame>
   );
 }

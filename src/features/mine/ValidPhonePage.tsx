@@ -7,7 +7,7 @@ import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
 import { ClearableInput } from '../../widgets/ClearableInput';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Loading } from '../../widgets/Loading';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
@@ -41,41 +41,38 @@ export function ValidPhonePage({ from }: { from: string }) {
   const codeBusy = s.sending || s.submitting;
 
   return (
-    <div className={styles.whitePage} onClick={blurOutsideInput}>
-      {CommonAppBar.build('手机号')}
-      <div className={styles.body}>
-        <div className={styles.heading}>{c.title}</div>
-        <div className={styles.inputs}>
-          <ClearableInput
-            inputRef={phoneInput}
-            value={s.phone}
-            placeholder="请输入手机号"
-            inputMode="numeric"
-            onChange={(text) => c.setPhone(text)}
-            trailing={
-              <button
-                type="button"
-                className={styles.codeButton}
-                data-counting={s.counting || undefined}
-                disabled={codeBusy}
-                onClick={() => void c.sendCode()}
-              >
-                {codeButtonText(s)}
-              </button>
-            }
-          />
-          <ClearableInput
-            inputRef={codeInput}
-            value={s.code}
-            placeholder="请输入验证码"
-            inputMode="numeric"
-            onChange={(text) => c.setCode(text)}
-          />
-        </div>
-        <button type="button" className={styles.submit} disabled={s.submitting} onClick={() => void c.submit()}>
-          {s.submitting ? <Spinner size={18} stroke={2} /> : '验证并绑定手机号'}
-        </button>
+    <PageFrame title="手机号" className={styles.whitePage} onClick={blurOutsideInput} bodyClassName={styles.body}>
+      <div className={styles.heading}>{c.title}</div>
+      <div className={styles.inputs}>
+        <ClearableInput
+          inputRef={phoneInput}
+          value={s.phone}
+          placeholder="请输入手机号"
+          inputMode="numeric"
+          onChange={(text) => c.setPhone(text)}
+          trailing={
+            <button
+              type="button"
+              className={styles.codeButton}
+              data-counting={s.counting || undefined}
+              disabled={codeBusy}
+              onClick={() => void c.sendCode()}
+            >
+              {codeButtonText(s)}
+            </button>
+          }
+        />
+        <ClearableInput
+          inputRef={codeInput}
+          value={s.code}
+          placeholder="请输入验证码"
+          inputMode="numeric"
+          onChange={(text) => c.setCode(text)}
+        />
       </div>
-    </div>
+      <button type="button" className={styles.submit} disabled={s.submitting} onClick={() => void c.submit()}>
+        {s.submitting ? <Spinner size={18} stroke={2} /> : '验证并绑定手机号'}
+      </button>
+    </PageFrame>
   );
 }

@@ -3,7 +3,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AddCommonTextController, MAX_LENGTH } from './AddCommonTextController';
@@ -50,8 +50,7 @@ export function AddCommonTextPage({ id, content }: { id: string | undefined; con
     </button>
   );
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(c.title, { actions: [done] })}
+    <PageFrame title={c.title} appBar={{ actions: [done] }} className={styles.page} scroll={false}>
       <textarea
         ref={field}
         className={styles.field}
@@ -59,6 +58,6 @@ export function AddCommonTextPage({ id, content }: { id: string | undefined; con
         aria-label={c.title}
         {...capped}
       />
-    </div>
+    </PageFrame>
   );
 }

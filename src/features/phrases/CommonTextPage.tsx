@@ -3,7 +3,7 @@ import { useRouter } from '../../app/AppRouter';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
@@ -35,8 +35,7 @@ export function CommonTextPage() {
   const c = useOwnedController(create);
   const { phrases, loaded } = useSnapshot(c);
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('修改常用语')}
+    <PageFrame title="修改常用语" className={styles.page} scroll={false}>
       <div className={styles.band} />
       <div className={styles.pageList}>
         {phrases.length === 0 ? (
@@ -52,6 +51,6 @@ export function CommonTextPage() {
           </>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -7,6 +7,7 @@ import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Toast } from '../../widgets/Toast';
 import { CommonTextSelController } from './PhraseListController';
 import { addIcon, editIcon, PhraseEmpty, SelectRow } from './PhraseRows';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './CommonText.module.css';
 
 export interface CommonTextSelDeps {
@@ -33,7 +34,7 @@ function CommonTextSelContent({ navigator, route, deps }: { navigator: Navigator
   const c = useOwnedController(create);
   const { phrases, loaded } = useSnapshot(c);
   return (
-    <div className={styles.sheet} role="dialog" aria-label="常用语" data-testid="phrase-sheet">
+    <div className={parts.sheet} role="dialog" aria-label="常用语" data-testid="phrase-sheet">
       <CommonHeaderClose title="常用语" onClose={() => void navigator.removeRoute(route)} />
       <div className={styles.sheetList}>
         {phrases.length === 0 ? (

@@ -8,7 +8,7 @@ import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
 import { ClearableInput } from '../../widgets/ClearableInput';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { NetImage } from '../../widgets/NetImage';
 import { Spinner } from '../../widgets/Spinner';
@@ -59,8 +59,7 @@ export function MyProjectViewsPage() {
   }
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build('我的查看记录')}
+    <PageFrame title="我的查看记录" onClick={blurOutsideInput} scroll={false}>
       {s.ready && (
         <>
           <div className={styles.header}>
@@ -86,7 +85,7 @@ export function MyProjectViewsPage() {
           </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,10 +1,12 @@
 // A page of project cards as the list machine takes it: the records, what the
 // reply says about more, and the settings the cards report impressions with.
 
-import type { PageReply } from '../../lists/PagedListController';
+import { PagedListController, type PageReply } from '../../lists/PagedListController';
 import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectQueryPage } from '../../models/ProjectQueryPage';
 import type { ProjectRecord } from '../../models/ProjectRecord';
+import type { ApiService } from '../../network/ApiService';
+import type { ProjectListQuery } from '../../network/endpoints';
 
 export interface ProjectCardPage extends PageReply<ProjectRecord> {
   tracking: ImpressionTracking | undefined;
@@ -19,4 +21,30 @@ export function projectCardPage(page: ProjectQueryPage): ProjectCardPage {
     tracking: page.impressionTracking,
     rotationAnchor: page.rotationAnchor,
   };
+}
+
+export interface ProjectFeedOptions<Q> {
+  api: Pick<ApiService, 'queryProj'>;
+  pageSize: number;
+  query?: Q;
+  /** What the feed asks for besides the page, for the list's query. */
+  filter(query: Q): Omit<ProjectListQuery, 'page' | 'pageSize'>;
+  onPage(reply: ProjectCardPage): void;
+  onError(): void;
+  /** Every change of the list, for the owner's merged state. */
+  onChange(): void;
+}
+
+/** A list of project cards paged through `queryProj`, as the category and search feeds read it. */
+export function projectFeed<Q>(options: ProjectFeedOptions<Q>): PagedListController<ProjectRecord, Q, ProjectCardPage> {
+  const { api, pageSize, filter } = options;
+  const list = new PagedListController<ProjectRecord, Q, ProjectCardPage>({
+    pageSize,
+    ...(options.query !== undefined ? { query: options.query } : {}),
+    fetch: async ({ page, query }) => projectCardPage(await api.queryProj({ page, pageSize, ...filter(query) })),
+    onReply: (reply) => options.onPage(reply),
+    onError: () => options.onError(),
+  });
+  list.addListener(() => options.onChange());
+  return list;
 }

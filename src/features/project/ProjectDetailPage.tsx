@@ -17,7 +17,7 @@ import { useNavigator, useRoute } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { AppState } from '../../state/AppState';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { PhotoUtil } from '../../widgets/PhotoUtil';
 import { ImgType, PreviewImg } from '../../widgets/PreviewImg';
@@ -119,8 +119,7 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
   const d = state.detail;
 
   return (
-    <div className={styles.page} onClick={blurFocus} data-testid="project-detail">
-      {CommonAppBar.build('项目详情')}
+    <PageFrame title="项目详情" className={styles.page} onClick={blurFocus} testId="project-detail" scroll={false}>
       <div className={styles.content}>
         {!state.hasDetail ? (
           <div className={styles.failed}>项目详情加载失败</div>
@@ -157,6 +156,6 @@ export function ProjectDetailPage({ projectCode, recordId, scrollToStats }: Proj
           </button>
         </footer>
       )}
-    </div>
+    </PageFrame>
   );
 }

@@ -11,7 +11,7 @@ import { useService } from '../../app/ServiceScope';
 import type { ReportType } from '../../models/ReportType';
 import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { FooterButton } from '../../widgets/FooterButton';
 import { ImagePickerUtil } from '../../widgets/ImagePickerUtil';
 import { Loading } from '../../widgets/Loading';
@@ -63,48 +63,49 @@ export function ProjectReportPage({ projectCode }: { projectCode: string }) {
   }, [c]);
 
   return (
-    <div className={styles.page} onClick={_blurOutsideField}>
-      {CommonAppBar.build('举报')}
-      <div className={styles.scroll}>
-        <div className={styles.band} />
-        <div className={styles.typeCell} onClick={() => void c.chooseType()} role="button">
-          <span className={styles.typeLabel}>举报类型</span>
-          <span className={selected ? styles.typeValue : styles.typePlaceholder}>{selected ? selected.name : '请选择'}</span>
-          <img src={arrowIcon} alt="" className={styles.arrow} />
-        </div>
-        <div className={styles.reason}>
-          <div className={styles.reasonLabel}>举报原因：</div>
-          <textarea
-            className={styles.reasonField}
-            placeholder="这里需要输入举报原因"
-            {...capped}
-          />
-        </div>
-        <div className={styles.pictures}>
-          {pictures.map((url, i) => (
-            <div key={`${i}-${url}`} className={styles.picture} data-testid="report-picture">
-              <ReportPicture url={url} onTap={() => c.previewPicture(url)} />
-              <img
-                src={deleteIcon}
-                alt="删除"
-                className={styles.delete}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  c.deletePicture(i);
-                }}
-              />
-            </div>
-          ))}
-          {pictures.length < MAX_PICTURES && (
-            <div className={styles.addTile} onClick={() => void c.addPictures()} role="button">
-              <img src={uploadIcon} alt="" className={styles.uploadIcon} />
-              <span>添加举报图片</span>
-            </div>
-          )}
-        </div>
+    <PageFrame
+      title="举报"
+      className={styles.page}
+      onClick={_blurOutsideField}
+      footer={<FooterButton text="提交举报" onPressed={() => void c.submit()} />}
+    >
+      <div className={styles.band} />
+      <div className={styles.typeCell} onClick={() => void c.chooseType()} role="button">
+        <span className={styles.typeLabel}>举报类型</span>
+        <span className={selected ? styles.typeValue : styles.typePlaceholder}>{selected ? selected.name : '请选择'}</span>
+        <img src={arrowIcon} alt="" className={styles.arrow} />
       </div>
-      <FooterButton text="提交举报" onPressed={() => void c.submit()} />
-    </div>
+      <div className={styles.reason}>
+        <div className={styles.reasonLabel}>举报原因：</div>
+        <textarea
+          className={styles.reasonField}
+          placeholder="这里需要输入举报原因"
+          {...capped}
+        />
+      </div>
+      <div className={styles.pictures}>
+        {pictures.map((url, i) => (
+          <div key={`${i}-${url}`} className={styles.picture} data-testid="report-picture">
+            <ReportPicture url={url} onTap={() => c.previewPicture(url)} />
+            <img
+              src={deleteIcon}
+              alt="删除"
+              className={styles.delete}
+              onClick={(e) => {
+                e.stopPropagation();
+                c.deletePicture(i);
+              }}
+            />
+          </div>
+        ))}
+        {pictures.length < MAX_PICTURES && (
+          <div className={styles.addTile} onClick={() => void c.addPictures()} role="button">
+            <img src={uploadIcon} alt="" className={styles.uploadIcon} />
+            <span>添加举报图片</span>
+          </div>
+        )}
+      </div>
+    </PageFrame>
   );
 }
 

@@ -8,7 +8,7 @@ import { AppSetting } from '../../config/AppSetting';
 import { ApiService } from '../../network/ApiService';
 import { setText } from '../../platform/clipboard';
 import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { DatePicker } from '../../widgets/DatePicker';
 import { Toast } from '../../widgets/Toast';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
@@ -18,6 +18,7 @@ import { PromotionProjectDialog } from './PromotionProjectDialog';
 import type { PromotionChange } from '../../models/PromotionReport';
 import type { JsonMap } from '../../utils/json';
 import { ConsoleTipBar } from './ConsoleTipBar';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './PromotionCenterPage.module.css';
 
 const COUNTS = PROMOTION_METRICS.filter((m) => !m.rate);
@@ -50,41 +51,38 @@ export function PromotionCenterPage() {
   const { selectedDate, project, summary, changes, topStatus } = useSnapshot(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('推广中心')}
-      <div className={styles.scroll}>
-        <ConsoleTipBar text="详细推广数据，请前往电脑端，点击复制链接" onCopy={() => void c.copyConsoleLink()} />
-        <div className={styles.filters}>
-          <FilterRow label="选择时间" value={dateText(selectedDate)} onTap={() => void c.pickDate()} />
-          <div className={styles.divider} />
-          <FilterRow label="选择项目" value={project?.title} onTap={() => void c.pickProject()} />
+    <PageFrame title="推广中心" bodyClassName={styles.scroll}>
+      <ConsoleTipBar text="详细推广数据，请前往电脑端，点击复制链接" onCopy={() => void c.copyConsoleLink()} />
+      <div className={styles.filters}>
+        <FilterRow label="选择时间" value={dateText(selectedDate)} onTap={() => void c.pickDate()} />
+        <div className={styles.divider} />
+        <FilterRow label="选择项目" value={project?.title} onTap={() => void c.pickProject()} />
+      </div>
+      <div className={styles.card} data-testid="promotion-summary">
+        <div className={styles.cardHead}>
+          <div>
+            <div className={parts.sectionTitle}>数据汇总</div>
+            <div className={styles.cardNote}>当日数据每30分钟更新一次</div>
+          </div>
+          <button type="button" className={styles.advice} onClick={() => c.openAdvice()}>
+            推广优化建议
+            <img className={styles.adviceArrow} src={ENTER_RED} alt="" />
+          </button>
         </div>
-        <div className={styles.card} data-testid="promotion-summary">
-          <div className={styles.cardHead}>
-            <div>
-              <div className={styles.cardTitle}>数据汇总</div>
-              <div className={styles.cardNote}>当日数据每30分钟更新一次</div>
-            </div>
-            <button type="button" className={styles.advice} onClick={() => c.openAdvice()}>
-              推广优化建议
-              <img className={styles.adviceArrow} src={ENTER_RED} alt="" />
-            </button>
-          </div>
-          {project && <TopStatusBar topStatus={topStatus} />}
-          <div className={styles.metricsRow}>
-            {COUNTS.map((def) => (
-              <Metric key={def.key} def={def} summary={summary} changes={changes} />
-            ))}
-          </div>
-          <div className={`${styles.metricsRow} ${styles.rates}`}>
-            {RATES.map((def) => (
-              <Metric key={def.key} def={def} summary={summary} changes={changes} />
-            ))}
-            <div />
-          </div>
+        {project && <TopStatusBar topStatus={topStatus} />}
+        <div className={styles.metricsRow}>
+          {COUNTS.map((def) => (
+            <Metric key={def.key} def={def} summary={summary} changes={changes} />
+          ))}
+        </div>
+        <div className={`${styles.metricsRow} ${styles.rates}`}>
+          {RATES.map((def) => (
+            <Metric key={def.key} def={def} summary={summary} changes={changes} />
+          ))}
+          <div />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

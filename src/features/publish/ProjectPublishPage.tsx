@@ -7,7 +7,7 @@ import { ApiService } from '../../network/ApiService';
 import { OssUploadService } from '../../services/OssUploadService';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { preferences } from '../../storage/preferences';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { FooterButton } from '../../widgets/FooterButton';
 import { useOwnedController } from '../../app/controllerHooks';
 import { AgreementOverlay } from './AgreementOverlay';
@@ -48,22 +48,18 @@ export function ProjectPublishPage({ code, categoryId, mode }: PublishArgs) {
   }, [c]);
 
   return (
-    <div className={styles.page} onClick={_blurOutsideField}>
-      {CommonAppBar.build('发布')}
-      <div className={styles.scroll}>
-        <TitleCard c={c} />
-        <RegionContactCard c={c} />
-        <TextCard c={c} name="description" heading="项目详情：" label="项目介绍：" hint="请详细描述你的项目是什么、怎么做、有什么优势，让合作方一眼看懂项目价值" rows={4} />
-        <TextCard c={c} name="requirement" label="项目需求：" hint="请详细说明你需要什么样的合作方/资源，以及对方需要具备什么条件，描述越清晰越能精准匹配" rows={4} />
-        <TextCard c={c} name="benefit" label="项目收益：" hint="请详细说明收益构成、结算方式、扶持培训等，让合作方了解能赚多少钱、怎么赚" rows={1} />
-        <PicturesSlot c={c} rowRef={pictureRow} />
-        <TagsCard c={c} />
-        <AgreementBar c={c} onOpenAgreement={openAgreement} />
-        <div className={styles.tail} />
-      </div>
-      <FooterButton text="立即发布" onPressed={c.beforeSubmit} loading={publishing} />
+    <PageFrame title="发布" onClick={_blurOutsideField} footer={<FooterButton text="立即发布" onPressed={c.beforeSubmit} loading={publishing} />}>
+      <TitleCard c={c} />
+      <RegionContactCard c={c} />
+      <TextCard c={c} name="description" heading="项目详情：" label="项目介绍：" hint="请详细描述你的项目是什么、怎么做、有什么优势，让合作方一眼看懂项目价值" rows={4} />
+      <TextCard c={c} name="requirement" label="项目需求：" hint="请详细说明你需要什么样的合作方/资源，以及对方需要具备什么条件，描述越清晰越能精准匹配" rows={4} />
+      <TextCard c={c} name="benefit" label="项目收益：" hint="请详细说明收益构成、结算方式、扶持培训等，让合作方了解能赚多少钱、怎么赚" rows={1} />
+      <PicturesSlot c={c} rowRef={pictureRow} />
+      <TagsCard c={c} />
+      <AgreementBar c={c} onOpenAgreement={openAgreement} />
+      <div className={styles.tail} />
       {overlayShown && <AgreementOverlay onAgree={c.agreeAndPublish} onDismiss={c.dismissOverlay} onOpenAgreement={openAgreement} />}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -14,6 +14,7 @@ import { ConsentTick } from '../../widgets/ConsentTick';
 import { LIMITS, type ProjectPublishController, type PublishState, type TextField } from './ProjectPublishController';
 import { contactDisplayText, regionDisplayText, tagNames } from './publishTexts';
 import { lengthIn, useCappedInput } from '../../widgets/cappedInput';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './ProjectPublishPage.module.css';
 
 /**
@@ -222,7 +223,7 @@ function Cell({ label, value, onTap, required = false, note }: CellProps) {
         </div>
         {note && <div className={styles.note}>{note}</div>}
       </div>
-      <span className={styles.cellValue}>{value}</span>
+      <span className={`${parts.formValue} ${styles.cellValue}`}>{value}</span>
       <img src={arrowIcon} alt="" className={styles.arrow} />
     </div>
   );

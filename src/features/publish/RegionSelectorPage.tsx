@@ -8,7 +8,7 @@ import type { City, Province } from '../../models/RegionGroup';
 import { ApiService } from '../../network/ApiService';
 import { TempDataHolder } from '../../services/TempDataHolder';
 import { preferences } from '../../storage/preferences';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { chipText, RegionSelectorController } from './RegionSelectorController';
 import styles from './RegionSelectorPage.module.css';
 
@@ -26,8 +26,7 @@ export function RegionSelectorPage() {
   const cities = groups[current]?.cities ?? [];
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('选择地区')}
+    <PageFrame title="选择地区" className={styles.page} scroll={false}>
       <div className={styles.panes}>
         <GroupList groups={groups} current={current} onSelect={c.selectProvince} />
         <div className={styles.cities} data-testid="region-cities">
@@ -59,7 +58,7 @@ export function RegionSelectorPage() {
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

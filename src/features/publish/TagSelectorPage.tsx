@@ -5,7 +5,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
 import { TempDataHolder } from '../../services/TempDataHolder';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonDialog } from '../../widgets/CommonDialog';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
@@ -38,8 +38,12 @@ export function TagSelectorPage({ from }: { from?: string }) {
   const current = tab === 0 ? provide : seek;
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('选择标签')}
+    <PageFrame
+      title="选择标签"
+      className={styles.page}
+      scroll={false}
+      footer={<FooterButton text="保存标签" onPressed={() => void c.saveTags()} />}
+    >
       <div className={styles.notice}>
         标签用于系统搜索和推荐，<em>提供</em>和<em>寻求</em>标签<em>最多各5个</em>
       </div>
@@ -72,8 +76,7 @@ export function TagSelectorPage({ from }: { from?: string }) {
           <TagCloud tags={tags} chosen={current} canTap={c.canTap} onToggle={c.toggleTag} />
         )}
       </div>
-      <FooterButton text="保存标签" onPressed={() => void c.saveTags()} />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useSnapshot } from '../../app/controllerHooks';
-import { useEffect, useState } from 'react';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
+import { useState } from 'react';
 import avatarImage from '../../assets/images/avatar.png';
 import eyeGreyIcon from '../../assets/images/eye_grey.svg';
 import realnameIcon from '../../assets/images/realname.svg';
@@ -7,7 +7,7 @@ import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import type { PublisherProject, PublisherUser } from '../../models/PublisherHome';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { UserHomeController } from './UserHomeController';
@@ -22,13 +22,7 @@ export function UserHomePage({ userId }: { userId: string }) {
   );
   const { user, provideTags, seekTags, projects, loaded, waiting } = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   let body;
   if (loaded) {
@@ -65,10 +59,9 @@ export function UserHomePage({ userId }: { userId: string }) {
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(`${user.userName || '用户'}的个人资料`)}
+    <PageFrame title={`${user.userName || '用户'}的个人资料`} scroll={false}>
       {body}
-    </div>
+    </PageFrame>
   );
 }
 

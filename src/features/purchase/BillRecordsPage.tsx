@@ -7,7 +7,7 @@ import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
@@ -61,8 +61,7 @@ export function BillRecordsPage() {
   );
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(tabBar)}
+    <PageFrame title={tabBar} className={styles.page} scroll={false}>
       {s.loginChecked && (
         <>
           {s.tab === 0 && (
@@ -88,7 +87,7 @@ export function BillRecordsPage() {
           </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

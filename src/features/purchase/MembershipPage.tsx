@@ -76,7 +76,7 @@ export function MembershipPage({ selectedIndex, showTip }: MembershipArgs) {
   const badge = BADGES[s.memberInfo.planCode];
 
   return (
-    <div className={styles.page} style={{ backgroundImage: `url(${bgPlain})` }} data-member={member}>
+    <main className={styles.page} style={{ backgroundImage: `url(${bgPlain})` }} data-member={member}>
       <header className={styles.bar} style={s.scrolled ? { backgroundImage: background } : undefined} data-scrolled={s.scrolled}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => void navigator.maybePop()}>
           <img src={backIcon} alt="" />
@@ -116,7 +116,7 @@ export function MembershipPage({ selectedIndex, showTip }: MembershipArgs) {
         <div className={styles.footerSpace} />
       </div>
       <PayConsent look={styles} agreement={AGREEMENT_TITLE} overlayTitle={AGREEMENT_TITLE} ticks={TICKS} state={s} actions={c} />
-    </div>
+    </main>
   );
 }
 

@@ -9,7 +9,7 @@ import { ListFooter } from '../../lists/ListFooter';
 import type { OwnedPackageRecord } from '../../models/OwnedPackage';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Spinner } from '../../widgets/Spinner';
@@ -21,7 +21,7 @@ import styles from './MyPackagesPage.module.css';
 export function MyPackagesPage({ packageType, scopeType, projectCode, isUse }: MyPackagesArgs) {
   const api = useService(ApiService);
   const router = useRouter();
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const create = useCallback(
     () =>
       new MyPackagesController({
@@ -61,15 +61,16 @@ export function MyPackagesPage({ packageType, scopeType, projectCode, isUse }: M
   }
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(c.title)}
-      <div ref={setScrollElement} className={styles.scroll} onScrollEnd={onScrollEnd} data-testid="packages-list">
-        <AppPullToRefresh onRefresh={onRefresh}>
-          <div className={styles.list}>{body}</div>
-        </AppPullToRefresh>
-      </div>
-      <FooterButton text="去购买" onPressed={() => c.goBuy()} />
-    </div>
+    <PageFrame
+      title={c.title}
+      bodyRef={setScrollElement}
+      bodyProps={{ onScrollEnd, 'data-testid': 'packages-list' }}
+      footer={<FooterButton text="去购买" onPressed={() => c.goBuy()} />}
+    >
+      <AppPullToRefresh onRefresh={onRefresh}>
+        <div className={styles.list}>{body}</div>
+      </AppPullToRefresh>
+    </PageFrame>
   );
 }
 

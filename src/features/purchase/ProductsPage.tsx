@@ -12,7 +12,7 @@ import type { PurchaseProduct } from '../../models/PurchaseInfo';
 import { ApiService } from '../../network/ApiService';
 import { appLifecycle } from '../../platform/lifecycle';
 import { PurchaseService } from '../../services/purchase/PurchaseService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AGREEMENT_TITLE, PAYMENT_OPTIONS, ProductsController, showsMemberPrice, type ProductsArgs, type ProductsState } from './ProductsController';
@@ -59,52 +59,54 @@ export function ProductsPage({ type, scopeType, projectCode, from }: ProductsArg
   const tab = s.tabs[s.currentTabIndex];
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('道具商城', { backgroundColor: 'transparent' })}
-      <div className={styles.scroll}>
-        <div className={styles.memberBar}>
-          <span className={styles.memberText}>开通会员，享受置顶套餐包购买折扣</span>
-          <button type="button" className={styles.memberButton} onClick={() => c.openMembership()}>
-            开通会员
-          </button>
-        </div>
-        <div className={styles.card}>
-          {s.tabs.length > 0 && (
-            <div className={styles.tabs} role="tablist">
-              {s.tabs.map((t, i) => (
-                <button
-                  key={i}
-                  type="button"
-                  role="tab"
-                  aria-selected={i === s.currentTabIndex}
-                  className={`${styles.tab} ${i === s.currentTabIndex ? styles.tabOn : ''}`}
-                  onClick={() => c.changeTab(i)}
-                >
-                  {t.label}
-                </button>
-              ))}
-            </div>
-          )}
-          <div className={`${styles.grid} ${currentType === 'top' && (s.membershipLevel ?? 0) < 1 ? styles.gridTall : ''}`}>
-            {s.products.map((p, i) => (
-              <Tile key={i} product={p} type={currentType} state={s} selected={i === s.selectedProductIndex} last={i === s.products.length - 1} onTap={() => c.selectProduct(i)} />
+    <PageFrame
+      title="道具商城"
+      appBar={{ backgroundColor: 'transparent' }}
+      className={styles.page}
+      bodyClassName={styles.scroll}
+      footer={<PayConsent look={styles} agreement={AGREEMENT_TITLE} overlayTitle="增值服务协议" ticks={TICKS} state={s} actions={c} />}
+    >
+      <div className={styles.memberBar}>
+        <span className={styles.memberText}>开通会员，享受置顶套餐包购买折扣</span>
+        <button type="button" className={styles.memberButton} onClick={() => c.openMembership()}>
+          开通会员
+        </button>
+      </div>
+      <div className={styles.card}>
+        {s.tabs.length > 0 && (
+          <div className={styles.tabs} role="tablist">
+            {s.tabs.map((t, i) => (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                aria-selected={i === s.currentTabIndex}
+                className={`${styles.tab} ${i === s.currentTabIndex ? styles.tabOn : ''}`}
+                onClick={() => c.changeTab(i)}
+              >
+                {t.label}
+              </button>
             ))}
           </div>
-          <div className={styles.payTitle}>请选择支付方式：</div>
-          <PayChannelChoice look={styles} options={PAYMENT_OPTIONS} selected={s.selectedChannel} ticks={TICKS} onSelect={(channel) => c.selectChannel(channel)} />
-          {tab && (
-            <div className={styles.remarks} data-testid="purchase-remarks">
-              {remarksForType(tab.type, tab.key).map((line, i) => (
-                <p key={i} className={styles.remark}>
-                  {line.map((seg, j) => (seg.highlight ? <em key={j}>{seg.text}</em> : <span key={j}>{seg.text}</span>))}
-                </p>
-              ))}
-            </div>
-          )}
+        )}
+        <div className={`${styles.grid} ${currentType === 'top' && (s.membershipLevel ?? 0) < 1 ? styles.gridTall : ''}`}>
+          {s.products.map((p, i) => (
+            <Tile key={i} product={p} type={currentType} state={s} selected={i === s.selectedProductIndex} last={i === s.products.length - 1} onTap={() => c.selectProduct(i)} />
+          ))}
         </div>
+        <div className={styles.payTitle}>请选择支付方式：</div>
+        <PayChannelChoice look={styles} options={PAYMENT_OPTIONS} selected={s.selectedChannel} ticks={TICKS} onSelect={(channel) => c.selectChannel(channel)} />
+        {tab && (
+          <div className={styles.remarks} data-testid="purchase-remarks">
+            {remarksForType(tab.type, tab.key).map((line, i) => (
+              <p key={i} className={styles.remark}>
+                {line.map((seg, j) => (seg.highlight ? <em key={j}>{seg.text}</em> : <span key={j}>{seg.text}</span>))}
+              </p>
+            ))}
+          </div>
+        )}
       </div>
-      <PayConsent look={styles} agreement={AGREEMENT_TITLE} overlayTitle="增值服务协议" ticks={TICKS} state={s} actions={c} />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import refreshIcon from '../../assets/images/tool_ref.png';
 import shopBackground from '../../assets/images/tool_shop_bg.png';
 import topIcon from '../../assets/images/tool_top.png';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { SHOP_ITEMS, ToolShopController, type ShopItem } from './ToolShopController';
 import styles from './ToolShopPage.module.css';
 
@@ -30,43 +30,45 @@ export function ToolShopPage() {
   ] as const;
 
   return (
-    <div className={styles.page}>
-      <img className={styles.background} src={shopBackground} alt="" />
-      {CommonAppBar.build('道具商城', { backgroundColor: 'transparent' })}
-      <div className={styles.scroll}>
-        <section className={styles.assets} data-testid="my-assets">
-          <div className={styles.assetsHead}>
-            <span className={styles.heading}>我的道具</span>
-            <button type="button" className={styles.detail} onClick={() => c.viewDetail()}>
-              查看明细
-              <img src={enterRed} alt="" className={styles.arrow} />
-            </button>
-          </div>
-          <div className={styles.figures}>
-            {figures.map(([count, label]) => (
-              <div key={label} className={styles.figure} data-testid="asset-figure">
-                <span className={styles.count}>{count}</span>
-                <span className={styles.label}>{label}</span>
-              </div>
-            ))}
-          </div>
-        </section>
-        {SHOP_ITEMS.map((item) => (
-          <button key={item.type} type="button" className={styles.card} onClick={() => c.buy(item)} data-testid="shop-card">
-            <img src={ICONS[item.icon]} alt="" className={styles.icon} />
-            <span className={styles.cardText}>
-              <span className={styles.cardHead}>
-                <span className={styles.title}>{item.title}</span>
-                <span className={styles.buy}>
-                  立即购买
-                  <img src={enterRed} alt="" className={styles.arrow} />
-                </span>
-              </span>
-              <span className={styles.description}>{item.description}</span>
-            </span>
+    <PageFrame
+      title="道具商城"
+      appBar={{ backgroundColor: 'transparent' }}
+      className={styles.page}
+      bodyClassName={styles.scroll}
+      backdrop={<img className={styles.background} src={shopBackground} alt="" />}
+    >
+      <section className={styles.assets} data-testid="my-assets">
+        <div className={styles.assetsHead}>
+          <span className={styles.heading}>我的道具</span>
+          <button type="button" className={styles.detail} onClick={() => c.viewDetail()}>
+            查看明细
+            <img src={enterRed} alt="" className={styles.arrow} />
           </button>
-        ))}
-      </div>
-    </div>
+        </div>
+        <div className={styles.figures}>
+          {figures.map(([count, label]) => (
+            <div key={label} className={styles.figure} data-testid="asset-figure">
+              <span className={styles.count}>{count}</span>
+              <span className={styles.label}>{label}</span>
+            </div>
+          ))}
+        </div>
+      </section>
+      {SHOP_ITEMS.map((item) => (
+        <button key={item.type} type="button" className={styles.card} onClick={() => c.buy(item)} data-testid="shop-card">
+          <img src={ICONS[item.icon]} alt="" className={styles.icon} />
+          <span className={styles.cardText}>
+            <span className={styles.cardHead}>
+              <span className={styles.title}>{item.title}</span>
+              <span className={styles.buy}>
+                立即购买
+                <img src={enterRed} alt="" className={styles.arrow} />
+              </span>
+            </span>
+            <span className={styles.description}>{item.description}</span>
+          </span>
+        </button>
+      ))}
+    </PageFrame>
   );
 }

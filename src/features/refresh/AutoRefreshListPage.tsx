@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/NavigatorView';
 import { useService } from '../../app/ServiceScope';
 import type { AutoRefreshRule } from '../../models/AutoRefreshRule';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Toast } from '../../widgets/Toast';
@@ -43,17 +43,13 @@ export function AutoRefreshListPage({ projectCode }: { projectCode: string }) {
   const { items, loadedOnce } = s.list;
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('添加自动刷新')}
-      <div className={styles.scroll}>
-        {loadedOnce && items.length === 0 ? (
-          <CommonEmpty text="暂时没有相关刷新" alignment="topCenter" />
-        ) : (
-          items.map((rule, i) => <RuleCard key={rule.id > 0 ? rule.id : `i${i}`} rule={rule} busy={s.busyIds.has(rule.id)} controller={c} />)
-        )}
-      </div>
-      <FooterButton text="添加刷新" onPressed={() => void c.add()} />
-    </div>
+    <PageFrame title="添加自动刷新" bodyClassName={styles.scroll} footer={<FooterButton text="添加刷新" onPressed={() => void c.add()} />}>
+      {loadedOnce && items.length === 0 ? (
+        <CommonEmpty text="暂时没有相关刷新" alignment="topCenter" />
+      ) : (
+        items.map((rule, i) => <RuleCard key={rule.id > 0 ? rule.id : `i${i}`} rule={rule} busy={s.busyIds.has(rule.id)} controller={c} />)
+      )}
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';
 import { ApiService } from '../../network/ApiService';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { FooterButton } from '../../widgets/FooterButton';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
@@ -51,57 +51,58 @@ export function AutoRefreshSettingPage({ projectCode, ruleId }: AutoRefreshSetti
   const tap = (action: () => Promise<void>) => () => void action();
 
   return (
-    <div className={styles.page} onClick={blurOutsideInput}>
-      {CommonAppBar.build('刷新设置')}
-      <div className={styles.scroll}>
-        {s.loading ? (
-          <div className={styles.loading}>
-            <Spinner size={28} stroke={3} />
+    <PageFrame
+      title="刷新设置"
+      className={styles.page}
+      onClick={blurOutsideInput}
+      footer={<FooterButton text="开启自动刷新" disabled={s.loading} loading={s.submitting} onPressed={() => void c.submit()} />}
+    >
+      {s.loading ? (
+        <div className={styles.loading}>
+          <Spinner size={28} stroke={3} />
+        </div>
+      ) : (
+        <>
+          <div className={styles.tip}>按照刷新频率定时刷新您的项目，最后刷新的排在第一位</div>
+          <div className={styles.section}>
+            <span className={styles.star}>*</span>刷新名称
           </div>
-        ) : (
-          <>
-            <div className={styles.tip}>按照刷新频率定时刷新您的项目，最后刷新的排在第一位</div>
-            <div className={styles.section}>
-              <span className={styles.star}>*</span>刷新名称
-            </div>
-            <input
-              className={styles.nameInput}
-              value={s.name}
-              placeholder="请输入刷新名称"
-              aria-label="刷新名称"
-              onChange={(e) => c.setName(e.target.value)}
-            />
-            <div className={styles.divider} />
-            <div className={styles.dailyRow}>
-              <span>
-                <span className={styles.star}>*</span>每天重复
-              </span>
-              <span className={styles.choices}>
-                {[true, false].map((daily) => (
-                  <button key={String(daily)} type="button" className={styles.choice} role="radio" aria-checked={s.dailyRepeat === daily} onClick={() => c.setDailyRepeat(daily)}>
-                    <img src={s.dailyRepeat === daily ? tickOn : tickOff} alt="" className={styles.tick} />
-                    {daily ? '是' : '否'}
-                  </button>
-                ))}
-              </span>
-            </div>
-            <div className={styles.band} />
-            <Row label="开始时间" value={timeRowText(s.startAt, s.dailyRepeat)} onTap={tap(() => c.pickStart())} />
-            <div className={styles.divider} />
-            <Row label="结束时间" value={timeRowText(s.endAt, s.dailyRepeat)} onTap={tap(() => c.pickEnd())} />
-            <div className={styles.divider} />
-            <Row label="刷新间隔时间" value={intervalRowText(s.intervalMinutes, s.intervalOptions, s.editingInterval)} onTap={tap(() => c.pickInterval())} />
-            <div className={styles.band} />
-            {/* A count never read is not 0: a user who has cards must not read that they have none. */}
-            <Row label="剩余刷新卡（含福利赠送）" value={s.refreshRemaining === undefined ? '-' : `${s.refreshRemaining}张`} strong />
-            <div className={styles.divider} />
-            <Row label="购买刷新卡" value="去购买" onTap={tap(() => c.goToPurchase())} />
-            <div className={styles.divider} />
-          </>
-        )}
-      </div>
-      <FooterButton text="开启自动刷新" disabled={s.loading} loading={s.submitting} onPressed={() => void c.submit()} />
-    </div>
+          <input
+            className={styles.nameInput}
+            value={s.name}
+            placeholder="请输入刷新名称"
+            aria-label="刷新名称"
+            onChange={(e) => c.setName(e.target.value)}
+          />
+          <div className={styles.divider} />
+          <div className={styles.dailyRow}>
+            <span>
+              <span className={styles.star}>*</span>每天重复
+            </span>
+            <span className={styles.choices}>
+              {[true, false].map((daily) => (
+                <button key={String(daily)} type="button" className={styles.choice} role="radio" aria-checked={s.dailyRepeat === daily} onClick={() => c.setDailyRepeat(daily)}>
+                  <img src={s.dailyRepeat === daily ? tickOn : tickOff} alt="" className={styles.tick} />
+                  {daily ? '是' : '否'}
+                </button>
+              ))}
+            </span>
+          </div>
+          <div className={styles.band} />
+          <Row label="开始时间" value={timeRowText(s.startAt, s.dailyRepeat)} onTap={tap(() => c.pickStart())} />
+          <div className={styles.divider} />
+          <Row label="结束时间" value={timeRowText(s.endAt, s.dailyRepeat)} onTap={tap(() => c.pickEnd())} />
+          <div className={styles.divider} />
+          <Row label="刷新间隔时间" value={intervalRowText(s.intervalMinutes, s.intervalOptions, s.editingInterval)} onTap={tap(() => c.pickInterval())} />
+          <div className={styles.band} />
+          {/* A count never read is not 0: a user who has cards must not read that they have none. */}
+          <Row label="剩余刷新卡（含福利赠送）" value={s.refreshRemaining === undefined ? '-' : `${s.refreshRemaining}张`} strong />
+          <div className={styles.divider} />
+          <Row label="购买刷新卡" value="去购买" onTap={tap(() => c.goToPurchase())} />
+          <div className={styles.divider} />
+        </>
+      )}
+    </PageFrame>
   );
 }
 

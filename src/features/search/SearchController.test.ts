@@ -12,8 +12,9 @@ import { AppState } from '../../state/AppState';
 import type { PreferenceStore } from '../../storage/preferences';
 import { withStandIn } from '../../test/standIn';
 import { AppLogger } from '../../utils/AppLogger';
-import { LOAD_FAILED, SearchController, type SearchDeps, type SearchState } from './SearchController';
+import { LOAD_FAILED, SearchController, type SearchDeps } from './SearchController';
 import { SEARCH_HISTORY_KEY } from './searchHistory';
+import { until } from '../../test/until';
 
 const standIn = withStandIn();
 let h: StandInHarness;
@@ -45,19 +46,6 @@ function memoryStore(initial: Record<string, string> = {}, gated = false) {
     },
   } as unknown as PreferenceStore;
   return { store, data, writes, release: () => open() };
-}
-
-/** Resolves once the controller's state satisfies `holds`. */
-function until(c: SearchController, holds: (s: SearchState) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!holds(c.state)) return;
-      c.removeListener(check);
-      resolve();
-    };
-    c.addListener(check);
-    check();
-  });
 }
 
 interface SetUp {

@@ -23,7 +23,7 @@ import { preferences, type PreferenceStore } from '../../storage/preferences';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { loadCategoryMap } from '../category/categoryNames';
 import { ensureLogin } from '../login/ensureLogin';
-import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
+import { projectFeed, type ProjectCardPage } from '../project/ProjectCardPage';
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory';
 
 export const PAGE_SIZE = 20;
@@ -113,18 +113,18 @@ export class SearchController extends ChangeNotifier {
     super();
     this.store = deps.store ?? preferences;
     this.hint = (args.hint ?? '').trim();
-    this.list = new PagedListController<ProjectRecord, string, ProjectCardPage>({
+    this.list = projectFeed<string>({
+      api: deps.api,
       pageSize: PAGE_SIZE,
       query: '',
-      fetch: async ({ page, query: keyword }) =>
-        projectCardPage(await this.deps.api.queryProj({ page, pageSize: PAGE_SIZE, ...(keyword !== '' ? { keyword } : {}) })),
-      onReply: (reply) => this.onPage(reply),
+      filter: (keyword) => (keyword !== '' ? { keyword } : {}),
+      onPage: (reply) => this.onPage(reply),
       // Once for each failure that still counts, however many searches were folded into its load.
       onError: () => this.view.toast(LOAD_FAILED),
-    });
-    this.list.addListener(() => {
-      this.merged = undefined;
-      this.notifyListeners();
+      onChange: () => {
+        this.merged = undefined;
+        this.notifyListeners();
+      },
     });
   }
 

@@ -77,7 +77,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
   };
 
   return (
-    <div className={styles.page} onClick={blurField}>
+    <main className={styles.page} onClick={blurField}>
       <div className={styles.topBar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => c.back()}>
           <img src={backIcon} alt="" className={styles.backIcon} />
@@ -115,7 +115,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
           <HistorySection controller={c} state={state} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -122,7 +122,7 @@ export function MainTabPage() {
   const pane = (index: number) => `${styles.pane} ${state.current === index ? '' : styles.hidden}`;
   return (
     <div className={styles.shell}>
-      <div className={styles.content}>
+      <main className={styles.content}>
         <div className={pane(HOME_TAB)} aria-hidden={state.current !== HOME_TAB}>
           {drawn(HOME_TAB) && home && <home.IndexPage />}
         </div>
@@ -132,7 +132,7 @@ export function MainTabPage() {
         <div className={pane(MINE_TAB)} aria-hidden={state.current !== MINE_TAB}>
           {drawn(MINE_TAB) && mine && <mine.MineIndexPage ref={mineTab.ref} />}
         </div>
-      </div>
+      </main>
       <nav className={styles.bar} role="tablist">
         {TABS.map((tab) => {
           const selected = tab.index === state.current;

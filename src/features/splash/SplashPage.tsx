@@ -24,8 +24,8 @@ export function SplashPage({ splashImage }: SplashPageProps) {
   const controller = useOwnedController(create);
   const { picture } = useSnapshot(controller);
   return (
-    <div className={styles.page} data-testid="splash">
+    <main className={styles.page} data-testid="splash">
       <img className={styles.picture} src={picture} alt="" draggable={false} onError={() => controller.onPictureError()} />
-    </div>
+    </main>
   );
 }

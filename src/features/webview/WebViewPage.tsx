@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { usePopGuard } from '../../navigation/NavigatorView';
 import type { WebViewController } from '../../platform/webView';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { CommonWebView } from '../../widgets/CommonWebView';
 import styles from './WebViewPage.module.css';
 
@@ -54,22 +54,19 @@ export function WebViewPage({ url, title, createController }: WebViewPageProps) 
   );
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build(shownTitle ?? '网页')}
-      <div className={styles.body}>
-        <CommonWebView
-          url={url}
-          javaScriptEnabled
-          backgroundColor="transparent"
-          errorBuilder={errorView}
-          onControllerCreated={(c) => {
-            controller.current = c;
-          }}
-          onTitleChanged={onTitleChanged}
-          onCanGoBackChanged={setCanGoBack}
-          createController={createController}
-        />
-      </div>
-    </div>
+    <PageFrame title={shownTitle ?? '网页'} className={styles.page} bodyClassName={styles.body}>
+      <CommonWebView
+        url={url}
+        javaScriptEnabled
+        backgroundColor="transparent"
+        errorBuilder={errorView}
+        onControllerCreated={(c) => {
+          controller.current = c;
+        }}
+        onTitleChanged={onTitleChanged}
+        onCanGoBackChanged={setCanGoBack}
+        createController={createController}
+      />
+    </PageFrame>
   );
 }

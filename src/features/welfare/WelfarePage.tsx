@@ -1,11 +1,11 @@
-import { useSnapshot } from '../../app/controllerHooks';
-import { useEffect, useState } from 'react';
+import { useSnapshot, useStartedAfterFrame } from '../../app/controllerHooks';
+import { useState } from 'react';
 import viewCardIcon from '../../assets/images/welfare_som_cont.svg';
 import otherAssetIcon from '../../assets/images/welfare_som_top.svg';
 import { useRouter } from '../../app/AppRouter';
 import { useService } from '../../app/ServiceScope';
 import { ApiService } from '../../network/ApiService';
-import { CommonAppBar } from '../../widgets/CommonAppBar';
+import { PageFrame } from '../../widgets/PageFrame';
 import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { WelfareController } from './WelfareController';
@@ -20,17 +20,10 @@ export function WelfarePage() {
   );
   const { items, loading } = useSnapshot(c);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useStartedAfterFrame(c);
 
   return (
-    <div className={styles.page}>
-      {CommonAppBar.build('福利领取')}
+    <PageFrame title="福利领取">
       {loading && items.length === 0 ? (
         <div className={styles.center}>
           <Spinner size={28} stroke={3} tone="brand" />
@@ -64,6 +57,6 @@ export function WelfarePage() {
           </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
