@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
+import { e2eSuite, loggedIn, modalDialog, newPhone, type Phone } from './harness';
 import { detailTablesOf, isPinned } from '../server/routes/detail.ts';
 import type { ProjectFixture } from '../server/fixtures/projects.ts';
 import type { FakeHostConfig } from '../src/platform/fakeHost';
@@ -77,7 +77,7 @@ describe('the contact flow in a browser', () => {
     await expect.poll(() => contactButton(phone.page).textContent()).toBe('免费联系沟通');
     await contactButton(phone.page).click();
     await phone.page.getByTestId('contact-sheet').waitFor();
-    expect(await phone.page.getByRole('dialog').count()).toBe(0);
+    expect(await modalDialog(phone.page).count()).toBe(0);
     expect(detailTablesOf(suite.server.standIn.state).contactCards.get(user)).toBe(0);
     await phone.context.close();
   });

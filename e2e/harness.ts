@@ -258,6 +258,15 @@ export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
 }
 
+/**
+ * The kit's modal dialogs (CommonDialog and its kind). A bottom sheet is a
+ * named dialog too, so a test that asks whether a dialog opened over a sheet
+ * asks for these.
+ */
+export function modalDialog(page: Page) {
+  return page.locator('[role="dialog"][aria-modal="true"]');
+}
+
 export interface E2ESuite {
   readonly server: E2EServer;
   readonly browser: Browser;

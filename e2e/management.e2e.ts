@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doubleTap, fingerDrag } from './gestures';
-import { e2eSuite, loggedIn, newPhone, type Phone } from './harness';
+import { e2eSuite, loggedIn, modalDialog, newPhone, type Phone } from './harness';
 import { pickRegions } from './publishForm';
 import { creditPackage, setRefreshCards } from '../server/assets.ts';
 import { contactTablesOf } from '../server/routes/contacts.ts';
@@ -20,7 +20,7 @@ const screen = (page: Page) => page.locator('[data-route="projectManagement"]');
 const rows = (page: Page) => screen(page).getByTestId('management-row');
 const rowOf = (page: Page, code: string) => screen(page).locator(`[data-testid="management-row"][data-code="${code}"]`);
 const tab = (page: Page, label: string) => screen(page).getByRole('tab').filter({ hasText: label });
-const dialog = (page: Page) => page.getByRole('dialog');
+const dialog = modalDialog;
 const sheet = (page: Page) => page.getByTestId('publish-category-sheet');
 /** The page route `name` is on top, with its page shown. */
 const onTop = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last().waitFor();

@@ -164,14 +164,14 @@ describe('buying a plan', () => {
     const phone = await openMembership(PLAIN);
     const { page } = phone;
     // Read through the sheet's barrier, which hides the page from the accessibility tree.
-    const agree = membership(page).locator('[role="checkbox"]');
-    await agree.getByText('请您阅读并同意签署').click();
-    expect(await agree.getAttribute('aria-checked')).toBe('false');
+    const agree = membership(page).locator('input[type="checkbox"]');
+    await membership(page).getByText('请您阅读并同意签署', { exact: true }).click();
+    expect(await agree.isChecked()).toBe(false);
     await payButton(page).click();
     const overlay = page.getByRole('dialog', { name: 'Orvane会员协议' });
     await overlay.getByRole('button', { name: '同意并支付' }).click();
     await page.getByTestId('membership-pay-sheet').waitFor();
-    expect(await agree.getAttribute('aria-checked')).toBe('true');
+    expect(await agree.isChecked()).toBe(true);
     expect(await overlay.count()).toBe(0);
     await page.getByTestId('membership-pay-sheet').getByRole('button', { name: '关闭' }).click();
     await page.waitForTimeout(300);

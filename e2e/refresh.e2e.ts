@@ -171,7 +171,8 @@ describe('buying cards from the editor', () => {
   it('pays on the products page and comes back with the new count and the typed name', async () => {
     const project = bareProject();
     setRefreshCards(state(), USER, 0);
-    const { page, context } = await open(`/refresh/setting?projectCode=${project.projectCode}`, { answers: { [ALIPAY]: { pay: { pending: true } } } });
+    const phone = await open(`/refresh/setting?projectCode=${project.projectCode}`, { answers: { [ALIPAY]: { pay: { pending: true } } } });
+    const { page, context } = phone;
     await editor(page).getByText('0张').waitFor();
     await editor(page).getByLabel('刷新名称').fill('午间刷新');
     await editor(page).locator('[data-row="购买刷新卡"]').click();
@@ -182,7 +183,10 @@ describe('buying cards from the editor', () => {
     notifyOrder(state(), ordersOf(state(), USER)[0].orderNo, 'paid');
     const bought = refreshCardsOf(state(), USER);
     expect(bought).toBeGreaterThan(0);
-    await page.evaluate(([c]) => (window as unknown as { __fakeHost: FakeHost }).__fakeHost.release(c, 'pay', { value: { resultStatus: '9000', memo: '', result: '{}' } }), [ALIPAY] as const);
+    // The order's reply is read before the host is asked: release only a call that is waiting.
+    await expect.poll(() => phone.hostCalls(ALIPAY, 'pay').then((c) => c.length)).toBe(1);
+    const released = await page.evaluate(([c]) => (window as unknown as { __fakeHost: FakeHost }).__fakeHost.release(c, 'pay', { value: { resultStatus: '9000', memo: '', result: '{}' } }), [ALIPAY] as const);
+    expect(released).toBe(1);
     // The paid products page gives way to the management page; back from it is the editor.
     await page.locator('[data-route="projectManagement"]').waitFor();
     await page.goBack();
