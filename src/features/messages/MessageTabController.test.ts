@@ -270,7 +270,9 @@ describe('search', () => {
     (view.confirmClearAll as ReturnType<typeof vi.fn>).mockResolvedValueOnce(false);
     await c.clearAll();
     expect(api.readAllNotice).not.toHaveBeenCalled();
-    await c.clearAll();
+    const cleared = c.clearAll();
+    await settle();
+    await cleared;
     expect(api.readAllNotice).toHaveBeenCalledWith({});
     expect(api.getPageMessage).toHaveBeenCalledTimes(2);
   });

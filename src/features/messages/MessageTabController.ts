@@ -136,6 +136,9 @@ export class MessageTabController extends ChangeNotifier {
     this.update({ loading: true });
     try {
       const overview = await this.deps.api.getPageMessage({});
+      // The reply of a long list is read in the task that received it; its
+      // rows are built and drawn in a task of their own, so neither is long.
+      await this.timers.wait(0);
       if (this.disposed) return;
       const now = new Date(this.clock());
       const sessions = overview.privateChats.map((session) => {
