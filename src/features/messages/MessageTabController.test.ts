@@ -276,6 +276,22 @@ describe('search', () => {
     expect(api.readAllNotice).toHaveBeenCalledWith({});
     expect(api.getPageMessage).toHaveBeenCalledTimes(2);
   });
+
+  it('marks all read while a load is on its way, and shows the reload that follows it', async () => {
+    const stale = deferred<MessageOverview>();
+    const getPageMessage = vi.fn().mockResolvedValueOnce(overview()).mockReturnValueOnce(stale.promise).mockResolvedValue(overview({ totalUnread: 0 }));
+    const { c, reported } = setup({ getPageMessage });
+    c.start();
+    await settle();
+    void c.refresh();
+    const cleared = c.clearAll();
+    await settle();
+    stale.resolve(overview({ totalUnread: 5 }));
+    await vi.runAllTimersAsync();
+    await cleared;
+    expect(getPageMessage).toHaveBeenCalledTimes(3);
+    expect([c.state.total, reported.at(-1)]).toEqual([0, 0]);
+  });
 });
 
 describe('navigation', () => {

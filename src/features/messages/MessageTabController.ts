@@ -76,6 +76,8 @@ export class MessageTabController extends ChangeNotifier {
   /** Session id → message id of the last frame seen for it; emptied each time the tab shows. */
   private readonly seen = new Map<string, string>();
   private readonly timers = new OwnedTimers();
+  /** The overview load on its way, if any. */
+  private inFlight: Promise<void> | undefined;
   private removeHandler: (() => void) | undefined;
   private lastToken = '';
   private started = false;
@@ -131,8 +133,16 @@ export class MessageTabController extends ChangeNotifier {
   }
 
   /** One overview request at a time: a load asked for meanwhile is dropped. */
-  private async queryMsgSessions(): Promise<void> {
-    if (this.s.loading || this.disposed) return;
+  private queryMsgSessions(): Promise<void> {
+    if (this.s.loading || this.disposed) return Promise.resolve();
+    const load = this.loadOverview().finally(() => {
+      if (this.inFlight === load) this.inFlight = undefined;
+    });
+    this.inFlight = load;
+    return load;
+  }
+
+  private async loadOverview(): Promise<void> {
     this.update({ loading: true });
     try {
       const overview = await this.deps.api.getPageMessage({});
@@ -275,6 +285,9 @@ export class MessageTabController extends ChangeNotifier {
       AppLogger.failure('全部已读失败', err);
       return;
     }
+    // A load already on its way may have left before the marks: the reload
+    // that shows them waits for it instead of being dropped beside it.
+    await this.inFlight;
     if (!this.disposed) await this.queryMsgSessions();
   }
 
