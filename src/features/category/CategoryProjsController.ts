@@ -12,7 +12,7 @@ import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { RouteOpener } from '../../app/RouteDef';
 import type { ApiService } from '../../network/ApiService';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import { projectFeed, type ProjectCardPage } from '../project/ProjectCardPage';
 import { loadCategoryMap } from './categoryNames';
 
@@ -65,11 +65,10 @@ export interface CategoryProjsState {
 
 type Own = Pick<CategoryProjsState, 'categoryNames' | 'tracking' | 'routeReady'>;
 
-export class CategoryProjsController extends ChangeNotifier {
+export class CategoryProjsController extends ListStateOwner<CategoryProjsState> {
   private s: Own = { categoryNames: new Map(), tracking: undefined, routeReady: false };
   private readonly list: PagedListController<ProjectRecord, void, ProjectCardPage>;
   private readonly frames: FrameScheduler;
-  private merged: CategoryProjsState | undefined;
   private started = false;
   /** The frame callback on its way to setting `routeReady`. */
   private cancelFrame: (() => void) | undefined;
@@ -88,37 +87,30 @@ export class CategoryProjsController extends ChangeNotifier {
       onPage: (reply) => this.onPage(reply),
       // Before the listeners hear the load has ended; never for an overtaken load or after dispose.
       onError: () => this.view.toast(LOAD_FAILED),
-      onChange: () => {
-        this.merged = undefined;
-        this.notifyListeners();
-      },
+      onChange: () => this.changed(),
     });
   }
 
-  get state(): CategoryProjsState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = {
-        ...this.s,
-        title: this.args.categoryName === '' ? DEFAULT_TITLE : this.args.categoryName,
-        records: l.items,
-        loadedOnce: l.loadedOnce,
-        footer: l.footer,
-      };
-    }
-    return this.merged;
+  protected buildState(): CategoryProjsState {
+    const l = this.list.snapshot;
+    return {
+      ...this.s,
+      title: this.args.categoryName === '' ? DEFAULT_TITLE : this.args.categoryName,
+      records: l.items,
+      loadedOnce: l.loadedOnce,
+      footer: l.footer,
+    };
   }
 
   private update(patch: Partial<Own>): void {
     this.s = { ...this.s, ...patch };
-    this.merged = undefined;
-    this.notifyListeners();
+    this.changed();
   }
 
   private onPage(reply: ProjectCardPage): void {
     // Heard by the listeners with the list's own change, which follows at once.
     this.s = { ...this.s, tracking: reply.tracking };
-    this.merged = undefined;
+    this.stale();
     try {
       this.deps.impressions.setTrackingConfig(reply.tracking);
     } catch {
