@@ -3,7 +3,7 @@
 
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { CERT_IN_REVIEW, CERT_PASSED } from '../../models/CertStatus';
 import { AFTER_SUCCESS_MS, pickAndUpload, reportFailure, wait, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
 
@@ -22,16 +22,12 @@ type Deps = {
 
 const READ_FAILED = '识别失败，请手动检查';
 
-export class CompanyCertController extends ChangeNotifier {
-  private s: CompanyCertState = { licenseUrl: '', companyName: '', creditNo: '' };
+export class CompanyCertController extends StateNotifier<CompanyCertState> {
+  protected s: CompanyCertState = { licenseUrl: '', companyName: '', creditNo: '' };
   private readonly stillShown = () => !this.disposed;
 
   constructor(private readonly deps: Deps) {
     super();
-  }
-
-  get state(): CompanyCertState {
-    return this.s;
   }
 
   /** The picture can be deleted unless the certification is in review or passed. */
@@ -110,11 +106,5 @@ export class CompanyCertController extends ChangeNotifier {
     } catch (err) {
       AppLogger.failure('获取企业认证详情失败', err);
     }
-  }
-
-  private update(patch: Partial<CompanyCertState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -6,7 +6,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { isJsonMap } from '../../utils/json';
 import { validate } from '../../utils/validate';
 import { AFTER_SUCCESS_MS, reportFailure, wait, type CertView, type CertWizardHost } from './certWizard';
@@ -31,18 +31,14 @@ type Deps = {
   view: CertView;
 };
 
-export class PersonalCertController extends ChangeNotifier {
-  private s: PersonalCertState = { name: '', idCard: '', phone: '', code: '', counting: false, seconds: COUNTDOWN_SECONDS };
+export class PersonalCertController extends StateNotifier<PersonalCertState> {
+  protected s: PersonalCertState = { name: '', idCard: '', phone: '', code: '', counting: false, seconds: COUNTDOWN_SECONDS };
   /** The code last sent, and the phone it went to: a code proves only that phone. */
   private sent: { smsRecordId: string; phone: string } | undefined;
   private readonly ticker = new Countdown(COUNTDOWN_SECONDS, () => this.update({ counting: this.ticker.counting, seconds: this.ticker.secondsLeft }));
 
   constructor(private readonly deps: Deps) {
     super();
-  }
-
-  get state(): PersonalCertState {
-    return this.s;
   }
 
   /** Name and ID are fixed while the certification is in review or passed. */
@@ -155,12 +151,6 @@ export class PersonalCertController extends ChangeNotifier {
 
   private stopCountDown(): void {
     this.ticker.stop();
-  }
-
-  private update(patch: Partial<PersonalCertState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }
 

@@ -15,7 +15,7 @@ import { payOnHost, type PayChannel } from '../../platform/payment';
 import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAID, PAY_FAILED, USER_CANCELLED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
 import { PaymentPageLink, type LifecycleSource } from './paymentPageLink';
 import { membershipPayAction } from './membershipPayment';
@@ -96,8 +96,8 @@ function orderFailureText(err: unknown): string | undefined {
   return NETWORK_FAILED;
 }
 
-export class MembershipController extends ChangeNotifier implements PaymentPage {
-  private s: MembershipState = {
+export class MembershipController extends StateNotifier<MembershipState> implements PaymentPage {
+  protected s: MembershipState = {
     loading: false,
     scrolled: false,
     agreed: true,
@@ -125,16 +125,6 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
         void this.refresh();
       },
     });
-  }
-
-  get state(): MembershipState {
-    return this.s;
-  }
-
-  private update(patch: Partial<MembershipState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** After the first frame: listen for payment results and the return from the payment app, then load once. */

@@ -13,7 +13,7 @@ import type { PayChannel } from '../../platform/payment';
 import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAY_FAILED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { PaymentPageLink, type LifecycleSource } from './paymentPageLink';
 import { buildTabs, initialTabIndex, type PurchaseTab } from './productTabs';
 
@@ -80,8 +80,8 @@ export function showsMemberPrice(state: Pick<ProductsState, 'membershipLevel'>, 
   return (state.membershipLevel ?? 0) >= 1 && type === 'top' && product.memberDiscountApplied && product.memberPrice !== undefined;
 }
 
-export class ProductsController extends ChangeNotifier implements PaymentPage {
-  private s: ProductsState = {
+export class ProductsController extends StateNotifier<ProductsState> implements PaymentPage {
+  protected s: ProductsState = {
     tabs: [],
     currentTabIndex: 0,
     products: [],
@@ -113,10 +113,6 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
     });
   }
 
-  get state(): ProductsState {
-    return this.s;
-  }
-
   /** The current tab's package type; empty without tabs. */
   get currentType(): string {
     return this.s.tabs[this.s.currentTabIndex]?.type ?? '';
@@ -124,12 +120,6 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
 
   get selectedProduct(): PurchaseProduct | undefined {
     return this.s.products[this.s.selectedProductIndex];
-  }
-
-  private update(patch: Partial<ProductsState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** After the first frame: listen for the payment results, then load the packages. */
