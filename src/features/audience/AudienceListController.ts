@@ -135,8 +135,7 @@ export class AudienceListController extends ListStateOwner<AudienceListState> {
 
   /** The scroll listener: positions in pixels, like the threshold. */
   handleScroll(scrollTop: number, maxScroll: number, threshold: number): void {
-    if (!this.list.canLoadMore || this.list.snapshot.items.length === 0 || scrollTop < maxScroll - threshold) return;
-    void this.list.loadMore();
+    this.list.loadMoreNear(scrollTop, maxScroll, threshold);
   }
 
   /** The list's end is on screen after a load (a page too short to scroll): the next page. */
