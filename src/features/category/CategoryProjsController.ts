@@ -84,7 +84,12 @@ export class CategoryProjsController extends ListStateOwner<CategoryProjsState> 
       api: deps.api,
       pageSize: PAGE_SIZE,
       filter: () => ({ categoryId: this.args.categoryId, sort: 1 }),
-      onPage: (reply) => this.onPage(reply),
+      impressions: deps.impressions,
+      // Heard by the listeners with the list's own change, which follows at once.
+      onTracking: (tracking) => {
+        this.s = { ...this.s, tracking };
+        this.stale();
+      },
       // Before the listeners hear the load has ended; never for an overtaken load or after dispose.
       onError: () => this.view.toast(LOAD_FAILED),
       onChange: () => this.changed(),
@@ -105,17 +110,6 @@ export class CategoryProjsController extends ListStateOwner<CategoryProjsState> 
   private update(patch: Partial<Own>): void {
     this.s = { ...this.s, ...patch };
     this.changed();
-  }
-
-  private onPage(reply: ProjectCardPage): void {
-    // Heard by the listeners with the list's own change, which follows at once.
-    this.s = { ...this.s, tracking: reply.tracking };
-    this.stale();
-    try {
-      this.deps.impressions.setTrackingConfig(reply.tracking);
-    } catch {
-      // The list works without impression counting.
-    }
   }
 
   /** After the page's first frame: the category names, then the first page. */

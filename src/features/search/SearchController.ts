@@ -117,7 +117,12 @@ export class SearchController extends ListStateOwner<SearchState> {
       pageSize: PAGE_SIZE,
       query: '',
       filter: (keyword) => (keyword !== '' ? { keyword } : {}),
-      onPage: (reply) => this.onPage(reply),
+      impressions: deps.impressions,
+      // Heard by the listeners with the list's own change, which follows at once.
+      onTracking: (tracking) => {
+        this.s = { ...this.s, tracking };
+        this.stale();
+      },
       // Once for each failure that still counts, however many searches were folded into its load.
       onError: () => this.view.toast(LOAD_FAILED),
       onChange: () => this.changed(),
@@ -142,17 +147,6 @@ export class SearchController extends ListStateOwner<SearchState> {
   private update(patch: Partial<Own>): void {
     this.s = { ...this.s, ...patch };
     this.changed();
-  }
-
-  private onPage(reply: ProjectCardPage): void {
-    // Heard by the listeners with the list's own change, which follows at once.
-    this.s = { ...this.s, tracking: reply.tracking };
-    this.stale();
-    try {
-      this.deps.impressions.setTrackingConfig(reply.tracking);
-    } catch {
-      // The results work without impression counting.
-    }
   }
 
   /** After the page's first frame: history, names and hot keywords, then the route's keyword or the focus for its hint. */
