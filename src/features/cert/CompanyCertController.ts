@@ -5,7 +5,7 @@ import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
 import { StateNotifier } from '../../utils/StateNotifier';
 import { CERT_IN_REVIEW, CERT_PASSED } from '../../models/CertStatus';
-import { AFTER_SUCCESS_MS, pickAndUpload, reportFailure, wait, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
+import { afterPassed, pickAndUpload, reportFailure, sendStep, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
 
 export interface CompanyCertState {
   licenseUrl: string;
@@ -76,22 +76,8 @@ export class CompanyCertController extends StateNotifier<CompanyCertState> {
     const { licenseUrl, companyName, creditNo } = this.s;
     if (licenseUrl === '') return view.toast('请上传营业执照');
     if (companyName === '' || creditNo === '') return view.toast('识别结果不完整');
-    const hide = view.showLoading('提交中...');
-    try {
-      await api.companyCert({ businessLicenseUrl: licenseUrl, companyName, creditNo });
-    } catch (err) {
-      hide();
-      AppLogger.failure('企业认证提交失败', err);
-      if (!this.disposed) reportFailure(host, view, err, { reason: '认证失败', refused: '提交失败', thrown: '系统错误' });
-      return;
-    }
-    hide();
-    if (this.disposed) return;
-    view.toast('企业认证提交成功');
-    await wait(AFTER_SUCCESS_MS);
-    if (this.disposed) return;
-    if (host.action === 2) view.close();
-    else await host.refreshStatus();
+    const sent = await sendStep(this, host, view, () => api.companyCert({ businessLicenseUrl: licenseUrl, companyName, creditNo }), '企业认证提交失败');
+    if (sent) await afterPassed(this, host, view, '企业认证提交成功', 2);
   }
 
   /** The passed view: the values the service gives replace those shown. */

@@ -9,7 +9,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { StateNotifier } from '../../utils/StateNotifier';
 import { isJsonMap } from '../../utils/json';
 import { validate } from '../../utils/validate';
-import { AFTER_SUCCESS_MS, reportFailure, wait, type CertView, type CertWizardHost } from './certWizard';
+import { afterPassed, sendStep, type CertView, type CertWizardHost } from './certWizard';
 import { Countdown } from '../../utils/Countdown';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -111,24 +111,11 @@ export class PersonalCertController extends StateNotifier<PersonalCertState> {
     const sent = this.sent;
     if (!sent || sent.phone !== phone) return view.toast('请先获取验证码');
 
-    const hide = view.showLoading('提交中...');
     host.setFailReason('');
-    try {
-      await api.realNameCert({ realName, idCard, phone, smsCode, smsRecordId: sent.smsRecordId });
-    } catch (err) {
-      hide();
-      AppLogger.failure('实名认证提交失败', err);
-      if (!this.disposed) reportFailure(host, view, err, { reason: '认证失败', refused: '提交失败', thrown: '系统错误' });
-      return;
-    }
-    hide();
-    if (this.disposed) return;
+    const passed = await sendStep(this, host, view, () => api.realNameCert({ realName, idCard, phone, smsCode, smsRecordId: sent.smsRecordId }), '实名认证提交失败');
+    if (!passed) return;
     host.setFailReason('');
-    view.toast('认证成功');
-    await wait(AFTER_SUCCESS_MS);
-    if (this.disposed) return;
-    if (host.action === 1) view.close();
-    else await host.refreshStatus();
+    await afterPassed(this, host, view, '认证成功', 1);
   }
 
   /** The passed view: what the service certified fills the inputs it gives. */
