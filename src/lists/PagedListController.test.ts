@@ -38,6 +38,21 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => vi.useRealTimers());
 
+describe('loadMoreNear', () => {
+  it.each([
+    { name: 'asks at the threshold', first: 2, scrollTop: 700, asks: true },
+    { name: 'waits above it', first: 2, scrollTop: 699, asks: false },
+    { name: 'never for an empty list, even with more said to come', first: 0, scrollTop: 1000, asks: false },
+  ])('$name', async ({ first, scrollTop, asks }) => {
+    const { list, asked, pages } = scripted();
+    const loaded = list.reload();
+    asked[0].answer({ items: items('p1', first), hasMore: true });
+    await loaded;
+    list.loadMoreNear(scrollTop, 1000, 300);
+    expect(pages()).toEqual(asks ? [1, 2] : [1]);
+  });
+});
+
 describe('paging by page', () => {
   it('appends pages until the total is reached, with the footer following the loads', async () => {
     const { list, asked, shown, pages } = scripted();

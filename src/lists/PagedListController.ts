@@ -196,6 +196,15 @@ export class PagedListController<T, Q = void, R extends PageReply<T> = PageReply
   }
 
   /**
+   * A scroll of a list that shows something (positions in pixels, like the
+   * threshold): the next page once the end is within `threshold`.
+   */
+  loadMoreNear(scrollTop: number, maxScroll: number, threshold: number): void {
+    if (!this.canLoadMore || this.snapshot.items.length === 0 || scrollTop < maxScroll - threshold) return;
+    void this.loadMore();
+  }
+
+  /**
    * The view sees the end of the list within its viewport (a page too short
    * to scroll, a pull): the next page, as `loadMore`. Asked by no user, so it
    * asks nothing before a page has loaded or after a failed load: the list

@@ -4,6 +4,7 @@
 
 import { boolValue, intValue, stringValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
+import { trimmedText as trimmed } from './readers';
 
 export type AudienceKind = 'visitors' | 'favorites' | 'contacted';
 
@@ -33,7 +34,6 @@ export interface AudiencePage {
 }
 
 const asMap = (value: unknown): JsonMap => (isJsonMap(value) ? value : {});
-const trimmed = (value: unknown) => stringValue(value).trim();
 
 function timeOf(kind: AudienceKind, m: JsonMap): unknown {
   if (kind === 'visitors') return m['lastVisitedAt'];

@@ -1,7 +1,8 @@
 // One page of a history list (browsed, saved or contacted projects).
 
-import { intValue, stringValue } from '../utils/common';
+import { intValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
+import { trimmedText as text } from './readers';
 
 export interface HistoryRecord {
   /** Keys the detail route; '' for none. */
@@ -31,7 +32,6 @@ export interface HistoryPage {
   readonly total: number;
 }
 
-const text = (value: unknown) => stringValue(value).trim();
 
 export function readHistoryRecord(item: unknown): HistoryRecord {
   const map: JsonMap = isJsonMap(item) ? item : {};

@@ -1,13 +1,9 @@
 // The public profile of a project's publisher and the projects it shows.
 
-import { formatLastActiveAt, intValue, stringValue } from '../utils/common';
+import { formatLastActiveAt, intValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { mapOf } from './readers';
+import { mapOf, trimmedText as text } from './readers';
 
-/** Missing gives "", anything else its text form without surrounding blanks. */
-function text(value: unknown): string {
-  return value === undefined ? '' : stringValue(value).trim();
-}
 
 export interface PublisherUser {
   id: string;

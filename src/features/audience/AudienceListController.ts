@@ -11,7 +11,7 @@ import type { AudienceQuery } from '../../network/endpoints';
 import { failureText } from '../../network/failureText';
 import { PagedListController, type ListFooterState, type PageReply } from '../../lists/PagedListController';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 
 export const PAGE_SIZE = 20;
 /** What other viewers of the contacted list are shown at most. */
@@ -66,10 +66,9 @@ export interface AudienceListView {
   toast(text: string): void;
 }
 
-export class AudienceListController extends ChangeNotifier {
+export class AudienceListController extends ListStateOwner<AudienceListState> {
   readonly texts: AudienceTexts;
   readonly list: PagedListController<AudienceRecord, void, Reply>;
-  private merged: AudienceListState | undefined;
 
   constructor(
     private readonly api: Pick<ApiService, 'projectVisitors' | 'projectFavoriteUsers' | 'projectContactUsers'>,
@@ -96,10 +95,7 @@ export class AudienceListController extends ChangeNotifier {
         this.view.toast(this.texts.failed);
       },
     });
-    this.list.addListener(() => {
-      this.merged = undefined;
-      this.notifyListeners();
-    });
+    this.list.addListener(() => this.changed());
   }
 
   private async fetch(page: number, cursor: AudienceCursor | undefined): Promise<Reply> {
@@ -113,20 +109,17 @@ export class AudienceListController extends ChangeNotifier {
     }
   }
 
-  get state(): AudienceListState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      const shown = shownCount(this.kind, this.isSelf, l.items.length);
-      const capped = this.kind === 'contacted' && !this.isSelf && l.items.length >= VIEWER_CAP;
-      this.merged = {
-        records: shown === l.items.length ? l.items : l.items.slice(0, shown),
-        loadedOnce: l.loadedOnce,
-        loading: l.loading,
-        footer: l.footer,
-        footerNote: capped ? CAP_TEXT : undefined,
-      };
-    }
-    return this.merged;
+  protected buildState(): AudienceListState {
+    const l = this.list.snapshot;
+    const shown = shownCount(this.kind, this.isSelf, l.items.length);
+    const capped = this.kind === 'contacted' && !this.isSelf && l.items.length >= VIEWER_CAP;
+    return {
+      records: shown === l.items.length ? l.items : l.items.slice(0, shown),
+      loadedOnce: l.loadedOnce,
+      loading: l.loading,
+      footer: l.footer,
+      footerNote: capped ? CAP_TEXT : undefined,
+    };
   }
 
   /** After the first frame. */
@@ -142,8 +135,7 @@ export class AudienceListController extends ChangeNotifier {
 
   /** The scroll listener: positions in pixels, like the threshold. */
   handleScroll(scrollTop: number, maxScroll: number, threshold: number): void {
-    if (!this.list.canLoadMore || this.list.snapshot.items.length === 0 || scrollTop < maxScroll - threshold) return;
-    void this.list.loadMore();
+    this.list.loadMoreNear(scrollTop, maxScroll, threshold);
   }
 
   /** The list's end is on screen after a load (a page too short to scroll): the next page. */

@@ -8,6 +8,7 @@ import { useService } from '../../app/ServiceScope';
 import { Route } from '../../navigation/Navigator';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { ListProgress } from '../../lists/ListProgress';
 import { WindowedItems } from '../../lists/WindowedItems';
 import type { AudienceKind, AudienceRecord } from '../../models/AudienceRecord';
 import { ApiService } from '../../network/ApiService';
@@ -19,7 +20,6 @@ import { CommonDialog } from '../../widgets/CommonDialog';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { Loading } from '../../widgets/Loading';
 import { NetImage } from '../../widgets/NetImage';
-import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { AudienceContactController } from './AudienceContactController';
@@ -100,11 +100,7 @@ function AudiencePage({ kind, projectCode, isSelf }: { kind: AudienceKind; proje
   } else if (s.loadedOnce) {
     items = <CommonEmpty text={list.texts.empty} alignment="topCenter" />;
   } else {
-    items = (
-      <div className={styles.progress}>
-        <Spinner size={24} stroke={2} tone="brand" />
-      </div>
-    );
+    items = <ListProgress low />;
   }
 
   return (

@@ -11,7 +11,7 @@ import type { OssUploadService } from '../../services/OssUploadService';
 import { isJsonMap } from '../../utils/json';
 import { stringValue } from '../../utils/common';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 /** The type whose brands need an authorisation picture. */
 export const TRADEMARK_TYPE = 4;
@@ -101,8 +101,8 @@ export interface AddBrandDeps {
 
 const EMPTY_FORM: AddBrandForm = { brandTypeId: 0, brandTypeName: '', name: '', industryId: '', industryName: '', trademarkUrl: '' };
 
-export class AddBrandController extends ChangeNotifier {
-  private s: AddBrandState;
+export class AddBrandController extends StateNotifier<AddBrandState> {
+  protected s: AddBrandState;
   private readonly brandId: string | undefined;
   private choosing = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -111,16 +111,6 @@ export class AddBrandController extends ChangeNotifier {
     super();
     this.brandId = deps.brandId === undefined || deps.brandId === '' ? undefined : deps.brandId;
     this.s = { isEdit: this.brandId !== undefined, form: EMPTY_FORM, types: [], picked: null, uploading: false, submitting: false };
-  }
-
-  get state(): AddBrandState {
-    return this.s;
-  }
-
-  private update(patch: Partial<AddBrandState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   private patchForm(patch: Partial<AddBrandForm>): void {

@@ -8,7 +8,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { stringValue } from '../../utils/common';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { sortBrands } from './brandList';
 
 export const LOAD_FAILED = '获取品牌列表失败';
@@ -40,23 +40,13 @@ export interface BrandManageDeps {
 /** A refusal has had the client's toast of its text; anything else is the page's to tell. */
 const refused = (err: unknown) => err instanceof ApiException && err.kind === 'refused';
 
-export class BrandManageController extends ChangeNotifier {
-  private s: BrandManageState = { brands: [], loaded: false, loading: false };
+export class BrandManageController extends StateNotifier<BrandManageState> {
+  protected s: BrandManageState = { brands: [], loaded: false, loading: false };
   /** One set-default or delete at a time per brand list. */
   private acting = false;
 
   constructor(private readonly deps: BrandManageDeps) {
     super();
-  }
-
-  get state(): BrandManageState {
-    return this.s;
-  }
-
-  private update(patch: Partial<BrandManageState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   start(): Promise<void> {

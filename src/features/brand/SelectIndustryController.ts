@@ -3,7 +3,7 @@
 
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { buildIndustryTree, industryChoice, type IndustryChild, type IndustryParent } from './industryTree';
 
 export interface SelectIndustryState {
@@ -21,22 +21,12 @@ export interface SelectIndustryDeps {
   view: SelectIndustryView;
 }
 
-export class SelectIndustryController extends ChangeNotifier {
-  private s: SelectIndustryState = { parents: [], selectedIndex: 0, loading: true };
+export class SelectIndustryController extends StateNotifier<SelectIndustryState> {
+  protected s: SelectIndustryState = { parents: [], selectedIndex: 0, loading: true };
   private picked = false;
 
   constructor(private readonly deps: SelectIndustryDeps) {
     super();
-  }
-
-  get state(): SelectIndustryState {
-    return this.s;
-  }
-
-  private update(patch: Partial<SelectIndustryState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** A failed or refused load ends in the empty view; a refusal's text is the client's toast. */

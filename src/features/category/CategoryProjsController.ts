@@ -12,7 +12,7 @@ import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { RouteOpener } from '../../app/RouteDef';
 import type { ApiService } from '../../network/ApiService';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import { projectFeed, type ProjectCardPage } from '../project/ProjectCardPage';
 import { loadCategoryMap } from './categoryNames';
 
@@ -65,11 +65,10 @@ export interface CategoryProjsState {
 
 type Own = Pick<CategoryProjsState, 'categoryNames' | 'tracking' | 'routeReady'>;
 
-export class CategoryProjsController extends ChangeNotifier {
+export class CategoryProjsController extends ListStateOwner<CategoryProjsState> {
   private s: Own = { categoryNames: new Map(), tracking: undefined, routeReady: false };
   private readonly list: PagedListController<ProjectRecord, void, ProjectCardPage>;
   private readonly frames: FrameScheduler;
-  private merged: CategoryProjsState | undefined;
   private started = false;
   /** The frame callback on its way to setting `routeReady`. */
   private cancelFrame: (() => void) | undefined;
@@ -85,45 +84,32 @@ export class CategoryProjsController extends ChangeNotifier {
       api: deps.api,
       pageSize: PAGE_SIZE,
       filter: () => ({ categoryId: this.args.categoryId, sort: 1 }),
-      onPage: (reply) => this.onPage(reply),
+      impressions: deps.impressions,
+      // Heard by the listeners with the list's own change, which follows at once.
+      onTracking: (tracking) => {
+        this.s = { ...this.s, tracking };
+        this.stale();
+      },
       // Before the listeners hear the load has ended; never for an overtaken load or after dispose.
       onError: () => this.view.toast(LOAD_FAILED),
-      onChange: () => {
-        this.merged = undefined;
-        this.notifyListeners();
-      },
+      onChange: () => this.changed(),
     });
   }
 
-  get state(): CategoryProjsState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = {
-        ...this.s,
-        title: this.args.categoryName === '' ? DEFAULT_TITLE : this.args.categoryName,
-        records: l.items,
-        loadedOnce: l.loadedOnce,
-        footer: l.footer,
-      };
-    }
-    return this.merged;
+  protected buildState(): CategoryProjsState {
+    const l = this.list.snapshot;
+    return {
+      ...this.s,
+      title: this.args.categoryName === '' ? DEFAULT_TITLE : this.args.categoryName,
+      records: l.items,
+      loadedOnce: l.loadedOnce,
+      footer: l.footer,
+    };
   }
 
   private update(patch: Partial<Own>): void {
     this.s = { ...this.s, ...patch };
-    this.merged = undefined;
-    this.notifyListeners();
-  }
-
-  private onPage(reply: ProjectCardPage): void {
-    // Heard by the listeners with the list's own change, which follows at once.
-    this.s = { ...this.s, tracking: reply.tracking };
-    this.merged = undefined;
-    try {
-      this.deps.impressions.setTrackingConfig(reply.tracking);
-    } catch {
-      // The list works without impression counting.
-    }
+    this.changed();
   }
 
   /** After the page's first frame: the category names, then the first page. */

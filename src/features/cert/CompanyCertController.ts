@@ -3,9 +3,9 @@
 
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { CERT_IN_REVIEW, CERT_PASSED } from '../../models/CertStatus';
-import { AFTER_SUCCESS_MS, pickAndUpload, reportFailure, wait, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
+import { afterPassed, pickAndUpload, reportFailure, sendStep, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
 
 export interface CompanyCertState {
   licenseUrl: string;
@@ -22,16 +22,12 @@ type Deps = {
 
 const READ_FAILED = '识别失败，请手动检查';
 
-export class CompanyCertController extends ChangeNotifier {
-  private s: CompanyCertState = { licenseUrl: '', companyName: '', creditNo: '' };
+export class CompanyCertController extends StateNotifier<CompanyCertState> {
+  protected s: CompanyCertState = { licenseUrl: '', companyName: '', creditNo: '' };
   private readonly stillShown = () => !this.disposed;
 
   constructor(private readonly deps: Deps) {
     super();
-  }
-
-  get state(): CompanyCertState {
-    return this.s;
   }
 
   /** The picture can be deleted unless the certification is in review or passed. */
@@ -80,22 +76,8 @@ export class CompanyCertController extends ChangeNotifier {
     const { licenseUrl, companyName, creditNo } = this.s;
     if (licenseUrl === '') return view.toast('请上传营业执照');
     if (companyName === '' || creditNo === '') return view.toast('识别结果不完整');
-    const hide = view.showLoading('提交中...');
-    try {
-      await api.companyCert({ businessLicenseUrl: licenseUrl, companyName, creditNo });
-    } catch (err) {
-      hide();
-      AppLogger.failure('企业认证提交失败', err);
-      if (!this.disposed) reportFailure(host, view, err, { reason: '认证失败', refused: '提交失败', thrown: '系统错误' });
-      return;
-    }
-    hide();
-    if (this.disposed) return;
-    view.toast('企业认证提交成功');
-    await wait(AFTER_SUCCESS_MS);
-    if (this.disposed) return;
-    if (host.action === 2) view.close();
-    else await host.refreshStatus();
+    const sent = await sendStep(this, host, view, () => api.companyCert({ businessLicenseUrl: licenseUrl, companyName, creditNo }), '企业认证提交失败');
+    if (sent) await afterPassed(this, host, view, '企业认证提交成功', 2);
   }
 
   /** The passed view: the values the service gives replace those shown. */
@@ -110,11 +92,5 @@ export class CompanyCertController extends ChangeNotifier {
     } catch (err) {
       AppLogger.failure('获取企业认证详情失败', err);
     }
-  }
-
-  private update(patch: Partial<CompanyCertState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -6,7 +6,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { pickAndUpload, type CertUpload, type CertView, type CertWizardHost } from './certWizard';
 
 export const TEMPLATE_KEY = 'emp.certs';
@@ -25,8 +25,8 @@ type Deps = {
   view: CertView;
 };
 
-export class JobCertController extends ChangeNotifier {
-  private s: JobCertState = { jobUrl: '', rejectedJobUrl: '' };
+export class JobCertController extends StateNotifier<JobCertState> {
+  protected s: JobCertState = { jobUrl: '', rejectedJobUrl: '' };
   /** The template link once known; an empty one is asked for again. */
   private tplUrl = '';
   private copying = false;
@@ -34,10 +34,6 @@ export class JobCertController extends ChangeNotifier {
 
   constructor(private readonly deps: Deps) {
     super();
-  }
-
-  get state(): JobCertState {
-    return this.s;
   }
 
   get editable(): boolean {
@@ -135,11 +131,5 @@ export class JobCertController extends ChangeNotifier {
       if (!this.disposed && text !== undefined) view.toast(text);
       return undefined;
     }
-  }
-
-  private update(patch: Partial<JobCertState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -6,10 +6,10 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { isJsonMap } from '../../utils/json';
 import { validate } from '../../utils/validate';
-import { AFTER_SUCCESS_MS, reportFailure, wait, type CertView, type CertWizardHost } from './certWizard';
+import { afterPassed, sendStep, type CertView, type CertWizardHost } from './certWizard';
 import { Countdown } from '../../utils/Countdown';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -31,18 +31,14 @@ type Deps = {
   view: CertView;
 };
 
-export class PersonalCertController extends ChangeNotifier {
-  private s: PersonalCertState = { name: '', idCard: '', phone: '', code: '', counting: false, seconds: COUNTDOWN_SECONDS };
+export class PersonalCertController extends StateNotifier<PersonalCertState> {
+  protected s: PersonalCertState = { name: '', idCard: '', phone: '', code: '', counting: false, seconds: COUNTDOWN_SECONDS };
   /** The code last sent, and the phone it went to: a code proves only that phone. */
   private sent: { smsRecordId: string; phone: string } | undefined;
   private readonly ticker = new Countdown(COUNTDOWN_SECONDS, () => this.update({ counting: this.ticker.counting, seconds: this.ticker.secondsLeft }));
 
   constructor(private readonly deps: Deps) {
     super();
-  }
-
-  get state(): PersonalCertState {
-    return this.s;
   }
 
   /** Name and ID are fixed while the certification is in review or passed. */
@@ -115,24 +111,11 @@ export class PersonalCertController extends ChangeNotifier {
     const sent = this.sent;
     if (!sent || sent.phone !== phone) return view.toast('请先获取验证码');
 
-    const hide = view.showLoading('提交中...');
     host.setFailReason('');
-    try {
-      await api.realNameCert({ realName, idCard, phone, smsCode, smsRecordId: sent.smsRecordId });
-    } catch (err) {
-      hide();
-      AppLogger.failure('实名认证提交失败', err);
-      if (!this.disposed) reportFailure(host, view, err, { reason: '认证失败', refused: '提交失败', thrown: '系统错误' });
-      return;
-    }
-    hide();
-    if (this.disposed) return;
+    const passed = await sendStep(this, host, view, () => api.realNameCert({ realName, idCard, phone, smsCode, smsRecordId: sent.smsRecordId }), '实名认证提交失败');
+    if (!passed) return;
     host.setFailReason('');
-    view.toast('认证成功');
-    await wait(AFTER_SUCCESS_MS);
-    if (this.disposed) return;
-    if (host.action === 1) view.close();
-    else await host.refreshStatus();
+    await afterPassed(this, host, view, '认证成功', 1);
   }
 
   /** The passed view: what the service certified fills the inputs it gives. */
@@ -155,12 +138,6 @@ export class PersonalCertController extends ChangeNotifier {
 
   private stopCountDown(): void {
     this.ticker.stop();
-  }
-
-  private update(patch: Partial<PersonalCertState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }
 

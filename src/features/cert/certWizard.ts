@@ -127,6 +127,44 @@ export function reportFailure(host: CertWizardHost, view: CertView, error: unkno
   if (text !== undefined) view.toast(text);
 }
 
+/**
+ * Sends a form of the personal or company step behind "提交中...". A failure
+ * is logged and told (the form keeps what was entered) and gives false, as
+ * does a page gone by the time the reply comes.
+ */
+export async function sendStep(
+  owner: { readonly disposed: boolean },
+  host: CertWizardHost,
+  view: CertView,
+  send: () => Promise<unknown>,
+  failureLog: string,
+): Promise<boolean> {
+  const hide = view.showLoading('提交中...');
+  try {
+    await send();
+  } catch (err) {
+    hide();
+    AppLogger.failure(failureLog, err);
+    if (!owner.disposed) reportFailure(host, view, err, { reason: '认证失败', refused: '提交失败', thrown: '系统错误' });
+    return false;
+  }
+  hide();
+  return !owner.disposed;
+}
+
+/**
+ * After a step has passed: its toast, a short pause, then the page closes
+ * when it was opened for this step alone (`action`), else the wizard reads
+ * the statuses again and moves on.
+ */
+export async function afterPassed(owner: { readonly disposed: boolean }, host: CertWizardHost, view: CertView, text: string, action: number): Promise<void> {
+  view.toast(text);
+  await wait(AFTER_SUCCESS_MS);
+  if (owner.disposed) return;
+  if (host.action === action) view.close();
+  else await host.refreshStatus();
+}
+
 /** The last segment of a path, split at "/" or "\". */
 export function fileNameOf(path: string): string {
   const parts = path.split(/[/\\]/);

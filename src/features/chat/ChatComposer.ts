@@ -13,6 +13,7 @@ import type { XFile } from '../../platform/localFiles';
 import type { OssUploadService } from '../../services/OssUploadService';
 import { AppLogger } from '../../utils/AppLogger';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { bigIntValue } from '../../utils/common';
 import type { JsonMap } from '../../utils/json';
 
@@ -88,22 +89,12 @@ export interface ChatComposerState {
 
 type SendOutcome = 'accepted' | 'refused' | 'failed';
 
-export class ChatComposer extends ChangeNotifier {
-  private s: ChatComposerState = { actionsOpen: false, sendingText: false };
+export class ChatComposer extends StateNotifier<ChatComposerState> {
+  protected s: ChatComposerState = { actionsOpen: false, sendingText: false };
   private readonly stillShown = () => !this.disposed;
 
   constructor(private readonly deps: ChatComposerDeps) {
     super();
-  }
-
-  get state(): ChatComposerState {
-    return this.s;
-  }
-
-  private update(patch: Partial<ChatComposerState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The publisher's "chat_more": opening takes the keyboard away first. */

@@ -6,7 +6,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const MUTE_FAILED = '设置失败，请稍后重试';
 
@@ -21,8 +21,8 @@ export interface ChatSetView {
   close(muted: boolean): void;
 }
 
-export class ChatSetController extends ChangeNotifier {
-  private s: ChatSetState;
+export class ChatSetController extends StateNotifier<ChatSetState> {
+  protected s: ChatSetState;
   private leaving = false;
 
   constructor(
@@ -33,16 +33,6 @@ export class ChatSetController extends ChangeNotifier {
   ) {
     super();
     this.s = { muted, busy: false };
-  }
-
-  get state(): ChatSetState {
-    return this.s;
-  }
-
-  private update(patch: Partial<ChatSetState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   async setMuted(value: boolean): Promise<void> {

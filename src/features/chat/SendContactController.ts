@@ -5,7 +5,7 @@ import type { ApiService } from '../../network/ApiService';
 import { ApiException } from '../../network/ApiException';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
 import type { JsonMap } from '../../utils/json';
 
@@ -42,21 +42,11 @@ export interface SendContactDeps {
   choose(contact: JsonMap): void;
 }
 
-export class SendContactController extends ChangeNotifier {
-  private s: SendContactState = { contacts: [], loaded: false, loading: false };
+export class SendContactController extends StateNotifier<SendContactState> {
+  protected s: SendContactState = { contacts: [], loaded: false, loading: false };
 
   constructor(private readonly deps: SendContactDeps) {
     super();
-  }
-
-  get state(): SendContactState {
-    return this.s;
-  }
-
-  private update(patch: Partial<SendContactState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The one load, after the sheet's first frame. */

@@ -9,7 +9,7 @@ import type { ApiService } from '../../network/ApiService';
 import { failureLine } from '../../network/failureText';
 import type { ChatFrame, ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { OwnedTimers } from '../../utils/OwnedTimers';
 import { stringValue } from '../../utils/common';
 import { canRevoke, idAtOrBelow, isOwn, mergeById, PAGE_SIZE, withAvatars } from './chatEntries';
@@ -83,8 +83,8 @@ export function currentUserId(info: Readonly<Record<string, unknown>> | undefine
   return stringValue(info.userId ?? info.id);
 }
 
-export class UserChatController extends ChangeNotifier {
-  private s: UserChatState;
+export class UserChatController extends StateNotifier<UserChatState> {
+  protected s: UserChatState;
   readonly userId: string;
   private readonly clock: () => number;
   private removeHandler: (() => void) | null = null;
@@ -121,16 +121,6 @@ export class UserChatController extends ChangeNotifier {
     };
     // Frames may arrive before the session is open; they are kept and merged.
     this.removeHandler = deps.socket.addMessageHandler((frame) => this.receive(frame));
-  }
-
-  get state(): UserChatState {
-    return this.s;
-  }
-
-  private update(patch: Partial<UserChatState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   private later(ms: number, run: () => void): void {

@@ -9,7 +9,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const DELETE_TITLE = '温馨提示';
 export const DELETE_TEXT = '确认删除该联系人吗？删除后，该联系人将在关联的所有项目里被删除。';
@@ -55,8 +55,8 @@ export function editorArgs(item: ContactItem): OpenArgs<'editContactUser'> {
   };
 }
 
-export class BizUserPickerController extends ChangeNotifier {
-  private s: BizUserPickerState;
+export class BizUserPickerController extends StateNotifier<BizUserPickerState> {
+  protected s: BizUserPickerState;
   private started = false;
 
   constructor(
@@ -66,16 +66,6 @@ export class BizUserPickerController extends ChangeNotifier {
   ) {
     super();
     this.s = { list: [], selected: [...selected], loaded: false };
-  }
-
-  get state(): BizUserPickerState {
-    return this.s;
-  }
-
-  private update(patch: Partial<BizUserPickerState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   start(): Promise<void> {

@@ -7,7 +7,7 @@ import type { ApiService } from '../../network/ApiService';
 import type { ContactSaveBody } from '../../network/endpoints';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { cutTo } from '../../widgets/cappedInput';
 
 export const NAME_MAX = 8;
@@ -59,8 +59,8 @@ export function socialDisplayText(social: SocialValue): string {
   return social.type === 'image' ? '已添加二维码' : social.value;
 }
 
-export class EditContactUserController extends ChangeNotifier {
-  private s: EditContactState;
+export class EditContactUserController extends StateNotifier<EditContactState> {
+  protected s: EditContactState;
   readonly editing: boolean;
   private readonly id: string;
 
@@ -81,16 +81,6 @@ export class EditContactUserController extends ChangeNotifier {
       saving: false,
       socialOpen: false,
     };
-  }
-
-  get state(): EditContactState {
-    return this.s;
-  }
-
-  private update(patch: Partial<EditContactState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   setName(text: string): void {

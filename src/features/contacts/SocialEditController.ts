@@ -6,7 +6,7 @@ import type { XFile } from '../../platform/localFiles';
 import type { OssUploadService } from '../../services/OssUploadService';
 import { failureLine } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import type { SocialKind, SocialValue } from './EditContactUserController';
 
 export const UPLOAD_FAILED = '上传失败';
@@ -32,8 +32,8 @@ export function socialLabel(kind: SocialKind): string {
   return kind === 'wechat' ? '微信' : 'QQ';
 }
 
-export class SocialEditController extends ChangeNotifier {
-  private s: SocialEditState;
+export class SocialEditController extends StateNotifier<SocialEditState> {
+  protected s: SocialEditState;
   private upload: Promise<boolean> | undefined;
   private closing = false;
 
@@ -52,16 +52,6 @@ export class SocialEditController extends ChangeNotifier {
       picked: null,
       uploading: false,
     };
-  }
-
-  get state(): SocialEditState {
-    return this.s;
-  }
-
-  private update(patch: Partial<SocialEditState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   setType(type: SocialType): void {

@@ -10,7 +10,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import type { HistoryApiType } from './historyConfig';
 
 export const PAGE_SIZE = 20;
@@ -47,10 +47,9 @@ export function historyListPage(page: HistoryPage, request: { page: number; page
   return { items: page.records, hasMore: page.rawCount > 0 && request.page * request.pageSize < page.total };
 }
 
-export class CommonHistoryController extends ChangeNotifier {
+export class CommonHistoryController extends ListStateOwner<CommonHistoryState> {
   private readonly list: PagedListController<HistoryRecord>;
   private loginChecked = false;
-  private merged: CommonHistoryState | undefined;
 
   constructor(private readonly deps: CommonHistoryDeps) {
     super();
@@ -62,18 +61,12 @@ export class CommonHistoryController extends ChangeNotifier {
       },
       onError: (err) => this.failed(err),
     });
-    this.list.addListener(() => {
-      this.merged = undefined;
-      this.notifyListeners();
-    });
+    this.list.addListener(() => this.changed());
   }
 
-  get state(): CommonHistoryState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = { loginChecked: this.loginChecked, records: l.items, loadedOnce: l.loadedOnce, footer: l.footer };
-    }
-    return this.merged;
+  protected buildState(): CommonHistoryState {
+    const l = this.list.snapshot;
+    return { loginChecked: this.loginChecked, records: l.items, loadedOnce: l.loadedOnce, footer: l.footer };
   }
 
   /** After the first frame: the login gate, then the first page when it lets the user through. */
@@ -81,8 +74,7 @@ export class CommonHistoryController extends ChangeNotifier {
     if (this.disposed || this.loginChecked) return;
     const allowed = this.deps.view.ensureLogin();
     this.loginChecked = true;
-    this.merged = undefined;
-    this.notifyListeners();
+    this.changed();
     if (allowed) await this.reload();
   }
 
@@ -94,8 +86,7 @@ export class CommonHistoryController extends ChangeNotifier {
 
   /** The scroll listener: positions in pixels, like the threshold. */
   handleScroll(scrollTop: number, maxScroll: number, threshold: number): void {
-    if (!this.list.canLoadMore || this.list.snapshot.items.length === 0 || scrollTop < maxScroll - threshold) return;
-    void this.list.loadMore();
+    this.list.loadMoreNear(scrollTop, maxScroll, threshold);
   }
 
   /** The list's end is on screen after a load (a page too short to scroll): the next page. */

@@ -5,6 +5,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { ListProgress } from '../../lists/ListProgress';
 import { WindowedItems } from '../../lists/WindowedItems';
 import type { HistoryRecord } from '../../models/HistoryRecord';
 import { ApiService } from '../../network/ApiService';
@@ -12,7 +13,6 @@ import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
-import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { UserHeader } from '../../widgets/UserHeader';
 import { useEnsureLogin } from '../login/ensureLogin';
@@ -63,11 +63,7 @@ export function CommonHistoryPage({ config }: { config: HistoryPageConfig }) {
   } else if (loadedOnce) {
     items = <CommonEmpty text={config.emptyText} alignment="topCenter" />;
   } else {
-    items = (
-      <div className={styles.progress}>
-        <Spinner size={24} stroke={2} tone="brand" />
-      </div>
-    );
+    items = <ListProgress />;
   }
 
   return (

@@ -4,7 +4,7 @@
 // touching the DOM. The view hands its elements over through the callback refs
 // and draws again when the snapshot changes.
 
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { ListWindow, sameRange, stepToward, type WindowRange } from '../../lists/ListWindow';
 
 /** Height a card is assumed to have before it has been drawn, in CSS pixels. */
@@ -47,8 +47,8 @@ export interface FeedViewportState {
   frame: number;
 }
 
-export class FeedViewport extends ChangeNotifier {
-  private s: FeedViewportState = { scroller: null, minContent: MIN_CONTENT_UNITS, frame: 0 };
+export class FeedViewport extends StateNotifier<FeedViewportState> {
+  protected s: FeedViewportState = { scroller: null, minContent: MIN_CONTENT_UNITS, frame: 0 };
   private readonly cards = new ListWindow(CARD_ESTIMATE_PX);
   private readonly g = { scrollTop: 0, viewport: 0, listTop: 0, tabBar: 0, unit: 1 };
   private rendered: WindowRange = ALL;
@@ -79,22 +79,12 @@ export class FeedViewport extends ChangeNotifier {
     this.sizes = observing ? new ResizeObserver((entries) => this.onSizes(entries)) : null;
   }
 
-  get state(): FeedViewportState {
-    return this.s;
-  }
-
   /** Where scrolls near the end go; returns the unbinding. */
   bind(target: ScrollTarget): () => void {
     this.target = target;
     return () => {
       if (this.target === target) this.target = undefined;
     };
-  }
-
-  private update(patch: Partial<FeedViewportState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   // ---- the elements, as callback refs ----

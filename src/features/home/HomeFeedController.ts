@@ -16,7 +16,7 @@ import type { ImpressionTracking } from '../../models/ImpressionTracking';
 import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import type { JsonMap } from '../../utils/json';
 import { projectCardPage, type ProjectCardPage } from '../project/ProjectCardPage';
 
@@ -78,7 +78,7 @@ interface HomeFeedPage extends ProjectCardPage {
   fromHome: boolean;
 }
 
-export class HomeFeedController extends ChangeNotifier {
+export class HomeFeedController extends ListStateOwner<HomeFeedState> {
   private s: HomeSections = {
     filters: DEFAULT_FILTERS,
     currentKey: 'all',
@@ -94,7 +94,6 @@ export class HomeFeedController extends ChangeNotifier {
    * the selected tab, which a home payload may switch to "all" by itself.
    */
   private readonly list: PagedListController<ProjectRecord, string, HomeFeedPage>;
-  private merged: HomeFeedState | undefined;
   /** Bumped by every filter change; a tap whose version is behind was overtaken. */
   private keyVersion = 0;
   private keywordTimer: ReturnType<typeof setInterval> | undefined;
@@ -116,26 +115,20 @@ export class HomeFeedController extends ChangeNotifier {
         this.deps.toast(LOAD_FAILED);
       },
     });
-    this.list.addListener(() => {
-      this.merged = undefined;
-      this.notifyListeners();
-    });
+    this.list.addListener(() => this.changed());
   }
 
-  get state(): HomeFeedState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = {
-        ...this.s,
-        records: l.items,
-        page: l.page,
-        loading: l.loading,
-        loadedOnce: l.loadedOnce,
-        hasMore: l.hasMore,
-        footer: l.footer,
-      };
-    }
-    return this.merged;
+  protected buildState(): HomeFeedState {
+    const l = this.list.snapshot;
+    return {
+      ...this.s,
+      records: l.items,
+      page: l.page,
+      loading: l.loading,
+      loadedOnce: l.loadedOnce,
+      hasMore: l.hasMore,
+      footer: l.footer,
+    };
   }
 
   /** What the page draws around the list: the same object until one of these changes, whatever the list does. */
@@ -155,8 +148,7 @@ export class HomeFeedController extends ChangeNotifier {
 
   private update(patch: Partial<HomeSections>): void {
     this.s = { ...this.s, ...patch };
-    this.merged = undefined;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The settings held when equal to the new ones, so the cards built with them need not draw again. */
@@ -232,7 +224,7 @@ export class HomeFeedController extends ChangeNotifier {
     if (anchorChanges) patch.rotationAnchor = reply.rotationAnchor;
     // Heard by the listeners with the list's own change, which follows at once.
     this.s = { ...this.s, ...patch };
-    this.merged = undefined;
+    this.stale();
     this.handTracking(reply.tracking);
   }
 

@@ -4,6 +4,7 @@ import logoImage from '../../assets/images/logo_p.png';
 import logoTextImage from '../../assets/images/logo_p_txt.png';
 import searchImage from '../../assets/images/search_b_grey.png';
 import styles from './HomeHeader.module.css';
+import tap from '../../widgets/TapTarget.module.css';
 
 export interface SearchArgs {
   keyword?: string;
@@ -40,7 +41,7 @@ export const HomeHeader = memo(function HomeHeader({ hotKeywords, keywordIndex, 
             <KeywordCarousel keywords={hotKeywords} index={keywordIndex} onTap={(hint) => onSearch({ hint })} />
           )}
         </div>
-        <button type="button" className={styles.searchButton} onClick={() => onSearch({ keyword: current })}>
+        <button type="button" className={`${styles.searchButton} ${tap.pill30}`} onClick={() => onSearch({ keyword: current })}>
           搜索
         </button>
       </div>

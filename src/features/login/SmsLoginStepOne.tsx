@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ImageUtils, assetUrl } from '../../utils/ImageUtils';
 import { ConsentTick } from '../../widgets/ConsentTick';
-import { ClearButton } from './ClearButton';
+import { DigitsField } from './DigitsField';
 import type { SmsLoginController } from './SmsLoginController';
 import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
 import styles from './SmsLoginPage.module.css';
@@ -56,18 +56,14 @@ export function SmsLoginStepOne({ snapshot: s, controller, phoneRef }: Props) {
           并使用本手机号登录
         </span>
       </div>
-      <div className={styles.field}>
-        <input
-          ref={phoneRef}
-          className={styles.input}
-          placeholder="请输入手机号"
-          inputMode="numeric"
-          autoComplete="tel"
-          value={s.phone}
-          onChange={(e) => controller.setPhone(e.target.value)}
-        />
-        {s.phone !== '' ? <ClearButton label="清除手机号" onClear={() => controller.setPhone('')} /> : null}
-      </div>
+      <DigitsField
+        inputRef={phoneRef}
+        placeholder="请输入手机号"
+        autoComplete="tel"
+        value={s.phone}
+        onText={(text) => controller.setPhone(text)}
+        clearLabel="清除手机号"
+      />
       {s.passwordMode ? (
         <div className={styles.field}>
           <input

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { ClearButton } from './ClearButton';
+import { DigitsField } from './DigitsField';
 import type { SmsLoginController } from './SmsLoginController';
 import type { SmsLoginSnapshot } from './SmsLoginSnapshot';
 import styles from './SmsLoginPage.module.css';
@@ -15,18 +15,14 @@ export function SmsLoginStepTwo({ snapshot: s, controller, codeRef }: Props) {
   return (
     <div className={styles.stepContent}>
       <div className={styles.sentTo}>验证码已发送至 {s.maskedPhone}</div>
-      <div className={styles.field}>
-        <input
-          ref={codeRef}
-          className={styles.input}
-          placeholder="请输入验证码"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          value={s.smsCode}
-          onChange={(e) => controller.setSmsCode(e.target.value)}
-        />
-        {s.smsCode !== '' ? <ClearButton label="清除验证码" onClear={() => controller.setSmsCode('')} /> : null}
-      </div>
+      <DigitsField
+        inputRef={codeRef}
+        placeholder="请输入验证码"
+        autoComplete="one-time-code"
+        value={s.smsCode}
+        onText={(text) => controller.setSmsCode(text)}
+        clearLabel="清除验证码"
+      />
       {s.counting ? (
         <div className={styles.countdown}>重新发送 ({s.seconds}s)</div>
       ) : (

@@ -97,7 +97,7 @@ export function ProjectManagementPage({ status }: ProjectManagementPageProps) {
               type="button"
               role="tab"
               aria-selected={i === tab}
-              className={i === tab ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+              className={`${styles.pill} ${styles.tab}${i === tab ? ` ${styles.pillOn}` : ''}`}
               onClick={() => c.selectTab(i)}
             >
               {t.label}
@@ -159,7 +159,7 @@ const ProjectRow = memo(function ProjectRow({ row, onAct, onOpen }: RowProps) {
             <button
               key={chip.action}
               type="button"
-              className={chip.primary ? `${styles.chip} ${styles.chipPrimary}` : styles.chip}
+              className={`${styles.pill} ${styles.chip}${chip.primary ? ` ${styles.pillOn}` : ''}`}
               onClick={() => onAct(chip.action, row)}
             >
               {chip.label}

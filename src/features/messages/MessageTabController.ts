@@ -10,7 +10,7 @@ import type { ApiService } from '../../network/ApiService';
 import type { AppState } from '../../state/AppState';
 import type { ChatFrame, ChatSocketProvider } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { OwnedTimers } from '../../utils/OwnedTimers';
 import { intValue, stringValue } from '../../utils/common';
 import { isJsonMap, jsonDecode, type JsonMap } from '../../utils/json';
@@ -59,8 +59,8 @@ export interface MessageTabDeps {
 
 const INITIAL_CS: SessionMap = { title: '官方客服', unreadCount: 0, avatar: '', lastMsg: '', sendTimeTxt: '', sessionId: '' };
 
-export class MessageTabController extends ChangeNotifier {
-  private s: MessageTabState = {
+export class MessageTabController extends StateNotifier<MessageTabState> {
+  protected s: MessageTabState = {
     loggedOut: false,
     loading: false,
     systemEntry: { unreadCount: 0 },
@@ -96,10 +96,6 @@ export class MessageTabController extends ChangeNotifier {
   ) {
     super();
     this.clock = deps.clock ?? Date.now;
-  }
-
-  get state(): MessageTabState {
-    return this.s;
   }
 
   /** After the first frame: frames, token changes and the first load. */
@@ -322,12 +318,6 @@ export class MessageTabController extends ChangeNotifier {
     this.deps.appState.removeListener(this.onAppState);
     this.timers.clear();
     super.dispose();
-  }
-
-  private update(patch: Partial<MessageTabState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }
 

@@ -2,7 +2,7 @@
 
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const BIZ_CONTACT_KEY = 'official_biz_contact';
 
@@ -16,18 +16,14 @@ export interface BusinessContactView {
   copy(text: string): Promise<void>;
 }
 
-export class BusinessContactController extends ChangeNotifier {
-  private s: BusinessContactState = { contact: '', loading: true };
+export class BusinessContactController extends StateNotifier<BusinessContactState> {
+  protected s: BusinessContactState = { contact: '', loading: true };
 
   constructor(
     private readonly api: Pick<ApiService, 'getSystemConfigValue'>,
     private readonly view: BusinessContactView,
   ) {
     super();
-  }
-
-  get state(): BusinessContactState {
-    return this.s;
   }
 
   async start(): Promise<void> {
@@ -51,11 +47,5 @@ export class BusinessContactController extends ChangeNotifier {
       return this.view.toast('复制失败，请稍后重试');
     }
     if (!this.disposed) this.view.toast('已复制');
-  }
-
-  private update(patch: Partial<BusinessContactState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -14,7 +14,7 @@ import type { OssUploadService } from '../../services/OssUploadService';
 import type { TempDataHolder } from '../../services/TempDataHolder';
 import type { AppState } from '../../state/AppState';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { boolValue, stringValue } from '../../utils/common';
 import type { JsonMap } from '../../utils/json';
 import type { ImageSource } from '../../widgets/ImagePickerUtil';
@@ -52,8 +52,8 @@ function saveFailure(err: unknown, refused: string, network: string): string | u
   return err instanceof ApiException && err.kind === 'exchange' ? network : failureText(err, refused);
 }
 
-export class HomeProfileController extends ChangeNotifier {
-  private s: HomeProfileState = { profile: {}, loading: false, uploading: false, savingSwitch: false };
+export class HomeProfileController extends StateNotifier<HomeProfileState> {
+  protected s: HomeProfileState = { profile: {}, loading: false, uploading: false, savingSwitch: false };
   private ageRanges: AgeRange[] = [];
 
   constructor(
@@ -61,16 +61,6 @@ export class HomeProfileController extends ChangeNotifier {
     private readonly view: HomeProfileView,
   ) {
     super();
-  }
-
-  get state(): HomeProfileState {
-    return this.s;
-  }
-
-  private update(patch: Partial<HomeProfileState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   private patchProfile(patch: JsonMap): void {

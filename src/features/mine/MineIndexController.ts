@@ -7,7 +7,7 @@ import { AppSetting } from '../../config/AppSetting';
 import type { ApiService } from '../../network/ApiService';
 import type { AppState } from '../../state/AppState';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import type { JsonMap } from '../../utils/json';
 import { mineCardOf, type MineCard } from './mineCard';
 
@@ -55,8 +55,8 @@ type Deps = {
   appState: Pick<AppState, 'token' | 'addListener' | 'removeListener' | 'updateUserInfo'>;
 };
 
-export class MineIndexController extends ChangeNotifier {
-  private s: MineIndexState = { user: {}, card: mineCardOf({}), loading: false };
+export class MineIndexController extends StateNotifier<MineIndexState> {
+  protected s: MineIndexState = { user: {}, card: mineCardOf({}), loading: false };
   private lastToken = '';
   private readonly onAppState = () => this.watchToken();
 
@@ -65,10 +65,6 @@ export class MineIndexController extends ChangeNotifier {
     private readonly view: MineIndexView,
   ) {
     super();
-  }
-
-  get state(): MineIndexState {
-    return this.s;
   }
 
   /** Subscribes to the login state (the first comparison already loads with a session), then the first check. */
@@ -180,11 +176,5 @@ export class MineIndexController extends ChangeNotifier {
 
   private setUser(user: JsonMap): void {
     this.update({ user, card: mineCardOf(user) });
-  }
-
-  private update(patch: Partial<MineIndexState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -10,7 +10,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { AppState } from '../../state/AppState';
 import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
 import { maskPhone } from './maskPhone';
 
@@ -55,8 +55,8 @@ type Deps = {
   lifecycle: { addListener(listener: (state: AppLifecycleState) => void): () => void };
 };
 
-export class SettingController extends ChangeNotifier {
-  private s: SettingState = { personalized: false, notifications: true, checking: false };
+export class SettingController extends StateNotifier<SettingState> {
+  protected s: SettingState = { personalized: false, notifications: true, checking: false };
   private stopLifecycle?: () => void;
   /** The user went to the system's notification settings from the switch; push follows what they left there. */
   private pushFollowsPermission = false;
@@ -66,10 +66,6 @@ export class SettingController extends ChangeNotifier {
     private readonly view: SettingView,
   ) {
     super();
-  }
-
-  get state(): SettingState {
-    return this.s;
   }
 
   /** Reads the stored switch and the permission; from now on every resume reads the permission again. */
@@ -173,11 +169,5 @@ export class SettingController extends ChangeNotifier {
     } catch (err) {
       AppLogger.failure('读取个性化推荐失败', err);
     }
-  }
-
-  private update(patch: Partial<SettingState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -8,7 +8,7 @@ import { ApiException } from '../../network/ApiException';
 import { failureText } from '../../network/failureText';
 import type { AppState } from '../../state/AppState';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const CLOSE_DELAY_MS = 500;
 
@@ -51,9 +51,9 @@ type Deps = {
   appState: Pick<AppState, 'userInfo' | 'updateUserInfo'>;
 };
 
-export class UpdateFieldController extends ChangeNotifier {
+export class UpdateFieldController extends StateNotifier<UpdateFieldState> {
   readonly config: FieldConfig;
-  private s: UpdateFieldState;
+  protected s: UpdateFieldState;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -67,19 +67,9 @@ export class UpdateFieldController extends ChangeNotifier {
     this.s = { text: this.limit(value ?? ''), saving: false };
   }
 
-  get state(): UpdateFieldState {
-    return this.s;
-  }
-
   override dispose(): void {
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     super.dispose();
-  }
-
-  private update(patch: Partial<UpdateFieldState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   private limit(text: string): string {

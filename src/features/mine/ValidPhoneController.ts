@@ -10,7 +10,7 @@ import type { ApiService } from '../../network/ApiService';
 import { failureLine, failureText } from '../../network/failureText';
 import type { AppState } from '../../state/AppState';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { Countdown } from '../../utils/Countdown';
 import { verificationPhone } from '../../utils/validate';
 
@@ -49,8 +49,8 @@ export function codeButtonText(s: Pick<ValidPhoneState, 'counting' | 'secondsLef
   return s.counting ? `${s.secondsLeft}s后重新获取` : '获取验证码';
 }
 
-export class ValidPhoneController extends ChangeNotifier {
-  private s: ValidPhoneState = { phone: '', code: '', sending: false, counting: false, secondsLeft: RESEND_SECONDS, submitting: false };
+export class ValidPhoneController extends StateNotifier<ValidPhoneState> {
+  protected s: ValidPhoneState = { phone: '', code: '', sending: false, counting: false, secondsLeft: RESEND_SECONDS, submitting: false };
   private readonly countdown = new Countdown(RESEND_SECONDS, () =>
     this.update({ counting: this.countdown.counting, secondsLeft: this.countdown.secondsLeft }),
   );
@@ -66,10 +66,6 @@ export class ValidPhoneController extends ChangeNotifier {
     super();
   }
 
-  get state(): ValidPhoneState {
-    return this.s;
-  }
-
   get title(): string {
     return this.fromProfile ? '修改手机号' : '验证手机号';
   }
@@ -78,12 +74,6 @@ export class ValidPhoneController extends ChangeNotifier {
     this.countdown.stop();
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     super.dispose();
-  }
-
-  private update(patch: Partial<ValidPhoneState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   setPhone(text: string): void {

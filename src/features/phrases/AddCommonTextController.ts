@@ -4,7 +4,7 @@
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { cutTo } from '../../widgets/cappedInput';
 
 export const MAX_LENGTH = 500;
@@ -23,10 +23,10 @@ export interface AddCommonTextView {
   closeSaved(): void;
 }
 
-export class AddCommonTextController extends ChangeNotifier {
+export class AddCommonTextController extends StateNotifier<AddCommonTextState> {
   /** Decided once, from the route's id. */
   readonly editing: boolean;
-  private s: AddCommonTextState;
+  protected s: AddCommonTextState;
 
   constructor(
     private readonly api: Pick<ApiService, 'savePhrase'>,
@@ -36,10 +36,6 @@ export class AddCommonTextController extends ChangeNotifier {
     super();
     this.editing = (args.id ?? '') !== '';
     this.s = { text: cutTo(args.content ?? '', MAX_LENGTH), submitting: false };
-  }
-
-  get state(): AddCommonTextState {
-    return this.s;
   }
 
   get title(): string {
@@ -70,11 +66,5 @@ export class AddCommonTextController extends ChangeNotifier {
     } finally {
       this.update({ submitting: false });
     }
-  }
-
-  private update(patch: Partial<AddCommonTextState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@ import type { CommonPhrase } from '../../models/CommonPhrase';
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
 
 export const LIST_FAILED = '获取常用语列表失败';
@@ -31,18 +31,14 @@ type PhraseApi = Pick<ApiService, 'getPhraseList' | 'deletePhrase'>;
 /** A refusal was toasted by the client (or said nothing): the screen adds no text of its own. */
 const isRefusal = (err: unknown) => err instanceof ApiException && err.kind === 'refused';
 
-export class PhraseListController extends ChangeNotifier {
-  private s: PhraseListState = { phrases: [], loaded: false, loading: false };
+export class PhraseListController extends StateNotifier<PhraseListState> {
+  protected s: PhraseListState = { phrases: [], loaded: false, loading: false };
 
   constructor(
     protected readonly api: PhraseApi,
     protected readonly view: PhraseListView,
   ) {
     super();
-  }
-
-  get state(): PhraseListState {
-    return this.s;
   }
 
   start(): Promise<void> {
@@ -68,12 +64,6 @@ export class PhraseListController extends ChangeNotifier {
   protected async openThenReload(run: () => Promise<unknown>): Promise<void> {
     await run();
     if (!this.disposed) await this.load();
-  }
-
-  private update(patch: Partial<PhraseListState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 }
 

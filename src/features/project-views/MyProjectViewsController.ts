@@ -9,7 +9,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 
 export const PAGE_SIZE = 20;
 export const REFUSED_TEXT = '获取查看记录失败';
@@ -33,11 +33,10 @@ export interface MyProjectViewsView {
   hideKeyboard(): void;
 }
 
-export class MyProjectViewsController extends ChangeNotifier {
+export class MyProjectViewsController extends ListStateOwner<MyProjectViewsState> {
   private readonly list: PagedListController<ProjectViewRecord, string, Reply>;
   private ready = false;
   private keyword = '';
-  private merged: MyProjectViewsState | undefined;
 
   constructor(
     private readonly api: Pick<ApiService, 'listMyProjectViews'>,
@@ -71,17 +70,9 @@ export class MyProjectViewsController extends ChangeNotifier {
     this.list.addListener(() => this.changed());
   }
 
-  private changed(): void {
-    this.merged = undefined;
-    this.notifyListeners();
-  }
-
-  get state(): MyProjectViewsState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = { ready: this.ready, keyword: this.keyword, records: l.items, loadedOnce: l.loadedOnce, loading: l.loading, footer: l.footer };
-    }
-    return this.merged;
+  protected buildState(): MyProjectViewsState {
+    const l = this.list.snapshot;
+    return { ready: this.ready, keyword: this.keyword, records: l.items, loadedOnce: l.loadedOnce, loading: l.loading, footer: l.footer };
   }
 
   /** After the first frame: the login gate, then the first page for a logged-in user. */
@@ -116,8 +107,7 @@ export class MyProjectViewsController extends ChangeNotifier {
   }
 
   handleScroll(scrollTop: number, maxScroll: number, threshold: number): void {
-    if (!this.list.canLoadMore || this.list.snapshot.items.length === 0 || scrollTop < maxScroll - threshold) return;
-    void this.list.loadMore();
+    this.list.loadMoreNear(scrollTop, maxScroll, threshold);
   }
 
   /** The list's end is on screen after a load (a page too short to scroll): the next page. */

@@ -3,6 +3,7 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { ListProgress } from '../../lists/ListProgress';
 import type { ProjectViewRecord } from '../../models/AudienceRecord';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
@@ -11,7 +12,6 @@ import { ClearableInput } from '../../widgets/ClearableInput';
 import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { NetImage } from '../../widgets/NetImage';
-import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { MyProjectViewsController } from './MyProjectViewsController';
@@ -51,11 +51,7 @@ export function MyProjectViewsPage() {
   } else if (s.loadedOnce) {
     items = <CommonEmpty text="暂无相关搜索结果" alignment="topCenter" imageWidth={120} />;
   } else {
-    items = (
-      <div className={styles.progress}>
-        <Spinner size={24} stroke={2} tone="brand" />
-      </div>
-    );
+    items = <ListProgress low />;
   }
 
   return (

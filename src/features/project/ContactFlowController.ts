@@ -17,7 +17,7 @@ import type { ApiService } from '../../network/ApiService';
 import type { ProjectRef } from '../../network/endpoints';
 import { setText } from '../../platform/clipboard';
 import type { AppState } from '../../state/AppState';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { OwnedTimers } from '../../utils/OwnedTimers';
 import { common, type LaunchContext } from '../../utils/common';
 import { ImgType } from '../../widgets/PreviewImg';
@@ -109,8 +109,8 @@ function quotaFailureText(err: unknown): string | null {
   return err instanceof ApiException && err.message !== '' ? err.message : '获取联系方式失败';
 }
 
-export class ContactFlowController extends ChangeNotifier {
-  private s: ContactFlowState = { busy: false, profileSaving: false };
+export class ContactFlowController extends StateNotifier<ContactFlowState> {
+  protected s: ContactFlowState = { busy: false, profileSaving: false };
   /** The last quota read; the defaults until one succeeds. */
   private quota = new LimitInfo();
   private ageRanges: readonly AgeRange[] = [];
@@ -124,18 +124,8 @@ export class ContactFlowController extends ChangeNotifier {
     this.launchContext = { toast: (m) => this.deps.view.toast(m), isMounted: () => !this.disposed };
   }
 
-  get state(): ContactFlowState {
-    return this.s;
-  }
-
   private get view(): ContactFlowView {
     return this.deps.view;
-  }
-
-  private update(patch: Partial<ContactFlowState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** Runs `run` after `ms` unless the flow has gone by then. */

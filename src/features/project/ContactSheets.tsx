@@ -2,7 +2,7 @@
 // card dialog, the profile form asked for when the service has no WeChat id
 // for the user, and the publisher's contacts. Each has a static `show` that
 // resolves with what the user chose; the flow itself is ContactFlowController.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ctaPhone from '../../assets/images/cta_phone.svg';
 import ctaTel from '../../assets/images/cta_tel2.svg';
 import ctaWx from '../../assets/images/cta_wx.svg';
@@ -24,6 +24,7 @@ import {
 } from './projectDetailRecords';
 import { blurOutsideInput } from '../../widgets/blurOutsideInput';
 import { ClearableInput } from '../../widgets/ClearableInput';
+import { useKeyboardInset } from '../../widgets/useKeyboardInset';
 import styles from './ContactSheets.module.css';
 
 /** Resolves true when the confirm button closed the dialog, false when anything else did. */
@@ -88,23 +89,6 @@ export function contactImage(key: string): string {
     default:
       return ctaPhone;
   }
-}
-
-/** How far the on-screen keyboard covers the window, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 /** The profile form: nickname, WeChat id and age range. */

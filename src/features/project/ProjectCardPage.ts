@@ -29,7 +29,10 @@ export interface ProjectFeedOptions<Q> {
   query?: Q;
   /** What the feed asks for besides the page, for the list's query. */
   filter(query: Q): Omit<ProjectListQuery, 'page' | 'pageSize'>;
-  onPage(reply: ProjectCardPage): void;
+  /** Counts the cards' impressions with each applied page's settings. */
+  impressions: { setTrackingConfig(config: ImpressionTracking | undefined): void };
+  /** Each applied page's settings, before the list's own change is heard. */
+  onTracking(tracking: ImpressionTracking | undefined): void;
   onError(): void;
   /** Every change of the list, for the owner's merged state. */
   onChange(): void;
@@ -42,7 +45,14 @@ export function projectFeed<Q>(options: ProjectFeedOptions<Q>): PagedListControl
     pageSize,
     ...(options.query !== undefined ? { query: options.query } : {}),
     fetch: async ({ page, query }) => projectCardPage(await api.queryProj({ page, pageSize, ...filter(query) })),
-    onReply: (reply) => options.onPage(reply),
+    onReply: (reply) => {
+      options.onTracking(reply.tracking);
+      try {
+        options.impressions.setTrackingConfig(reply.tracking);
+      } catch {
+        // The list works without impression counting.
+      }
+    },
     onError: () => options.onError(),
   });
   list.addListener(() => options.onChange());

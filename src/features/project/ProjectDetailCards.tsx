@@ -13,6 +13,7 @@ import { UserHeader } from '../../widgets/UserHeader';
 import { CommentTile } from './CommentViews';
 import type { ProjectDetailController, ProjectDetailState } from './ProjectDetailController';
 import { certTextOf, StatType, type ProjectDetailData } from './projectDetailRecords';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './ProjectDetailCards.module.css';
 
 export interface ProjectDetailCardsProps {
@@ -155,7 +156,7 @@ function MetaCard({ detail: d, className }: RecordCardProps) {
 function DescriptionCard({ detail: d, className }: RecordCardProps) {
   return (
     <DetailCard className={className}>
-      <div className={styles.heading}>项目详情</div>
+      <div className={parts.sectionTitle}>项目详情</div>
       <div className={styles.subtitle}>*项目介绍</div>
       <div className={styles.paragraph}>{d.description}</div>
       <div className={styles.subtitle}>*项目需求</div>
@@ -197,7 +198,7 @@ function TagCard({ detail: d }: { detail: ProjectDetailData }) {
 function ImagesCard({ images, onOpen }: { images: readonly string[]; onOpen: (index: number) => void }) {
   return (
     <DetailCard>
-      <div className={styles.heading}>资源图片</div>
+      <div className={parts.sectionTitle}>资源图片</div>
       <div className={styles.strip}>
         {images.map((src, i) => (
           <button key={i} type="button" className={styles.thumbButton} onClick={() => onOpen(i)}>
@@ -264,7 +265,7 @@ function CommentCard({ state, controller }: { state: ProjectDetailState; control
   return (
     <DetailCard>
       <div className={styles.commentHead}>
-        <span className={styles.heading}>评论·{state.commentTotal}</span>
+        <span className={parts.sectionTitle}>评论·{state.commentTotal}</span>
         {state.comments.length > 0 && (
           <button type="button" className={styles.viewAll} onClick={() => controller.showAllComments()}>
             查看全部

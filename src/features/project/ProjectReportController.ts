@@ -10,7 +10,7 @@ import { failureText } from '../../network/failureText';
 import type { XFile } from '../../platform/localFiles';
 import type { OssUploadService } from '../../services/OssUploadService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { cutTo } from '../../widgets/cappedInput';
 
 export const MAX_PICTURES = 3;
@@ -68,8 +68,8 @@ function policyFailed(err: unknown): boolean {
   return err instanceof ApiException || err instanceof OssFormatError;
 }
 
-export class ProjectReportController extends ChangeNotifier {
-  private s: ProjectReportState = { types: [], selected: null, reason: '', pictures: [], uploading: false, submitting: false };
+export class ProjectReportController extends StateNotifier<ProjectReportState> {
+  protected s: ProjectReportState = { types: [], selected: null, reason: '', pictures: [], uploading: false, submitting: false };
   private started = false;
   private readonly stillShown = () => !this.disposed;
 
@@ -79,16 +79,6 @@ export class ProjectReportController extends ChangeNotifier {
     private readonly view: ProjectReportView,
   ) {
     super();
-  }
-
-  get state(): ProjectReportState {
-    return this.s;
-  }
-
-  private update(patch: Partial<ProjectReportState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** Asks for the report types once; without them the sheet is empty and submitting stops at the type. */

@@ -19,6 +19,7 @@ import { PreviewImg } from '../../widgets/PreviewImg';
 import { Toast } from '../../widgets/Toast';
 import { MAX_PICTURES, MAX_REASON, ProjectReportController, type ProjectReportView, type SelectedType } from './ProjectReportController';
 import styles from './ProjectReportPage.module.css';
+import parts from '../../widgets/PageParts.module.css';
 import { useCappedInput } from '../../widgets/cappedInput';
 
 /** Reports a project: a type, a reason and up to three pictures. */
@@ -146,7 +147,7 @@ function ReportTypeSheet({ types, selected, onClose, onSelect }: TypeSheetProps)
   return (
     <div className={styles.sheet} data-testid="report-type-sheet">
       <div className={styles.sheetHeader}>
-        <span className={styles.sheetTitle}>选择举报类型</span>
+        <span className={parts.sectionTitle}>选择举报类型</span>
         <img src={closeIcon} alt="关闭" className={styles.sheetClose} onClick={onClose} />
       </div>
       {types.map((t, i) => {

@@ -9,7 +9,7 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import type { PromotionReportQuery } from '../../network/endpoints';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import type { JsonMap } from '../../utils/json';
 import { dateParam } from './promotionFigures';
 import { copyConsoleLink, openPromotionAdvice } from './promotionLinks';
@@ -51,8 +51,8 @@ function midnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-export class PromotionCenterController extends ChangeNotifier {
-  private s: PromotionCenterState;
+export class PromotionCenterController extends StateNotifier<PromotionCenterState> {
+  protected s: PromotionCenterState;
   private serverDate: Date | undefined;
   private requestSerial = 0;
   // One picker at a time: a second tap while one is open would stack another.
@@ -63,16 +63,6 @@ export class PromotionCenterController extends ChangeNotifier {
     super();
     this.now = deps.now ?? (() => new Date());
     this.s = { selectedDate: midnight(this.now()), project: undefined, summary: undefined, changes: [], topStatus: undefined };
-  }
-
-  get state(): PromotionCenterState {
-    return this.s;
-  }
-
-  private update(patch: Partial<PromotionCenterState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The first load, for the whole account and today. */

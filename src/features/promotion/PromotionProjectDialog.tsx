@@ -1,6 +1,6 @@
 // The bottom sheet "选择项目": the account's projects for a day; a tap
 // closes it with that project.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { Route } from '../../navigation/Navigator';
 import type { KitNavigator } from '../../navigation/NavigatorKey';
 import { useService } from '../../app/ServiceScope';
@@ -10,6 +10,7 @@ import { CommonHeaderClose } from '../../widgets/CommonHeaderClose';
 import { Spinner } from '../../widgets/Spinner';
 import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { PromotionProjectController } from './PromotionProjectController';
+import { useKeyboardInset } from '../../widgets/useKeyboardInset';
 import styles from './PromotionProjectDialog.module.css';
 
 export class PromotionProjectDialog {
@@ -26,19 +27,6 @@ export class PromotionProjectDialog {
       />
     ));
   }
-}
-
-/** How far the on-screen keyboard covers the window, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return inset;
 }
 
 interface SheetProps {

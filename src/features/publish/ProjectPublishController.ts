@@ -16,7 +16,7 @@ import type { OssUploadService } from '../../services/OssUploadService';
 import type { TempDataHolder } from '../../services/TempDataHolder';
 import type { PreferenceStore } from '../../storage/preferences';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { jsonDecode, jsonEncode, isJsonMap } from '../../utils/json';
 import { LIMITS, PROVIDE_TAGS, PublishForm, SEEK_TAGS, SELECTED_CITIES, type PublishMode, type TextField } from './PublishForm';
 import { draftCategory, draftText, DraftSlot, readDraft, type DraftDeferral } from './publishDraft';
@@ -86,8 +86,8 @@ export interface PublishDeps {
   deferDraft?: DraftDeferral;
 }
 
-export class ProjectPublishController extends ChangeNotifier {
-  private s: PublishState;
+export class ProjectPublishController extends StateNotifier<PublishState> {
+  protected s: PublishState;
   private started = false;
   private readonly draft: DraftSlot;
   private readonly submission: PublishSubmitFlow;
@@ -130,19 +130,9 @@ export class ProjectPublishController extends ChangeNotifier {
     );
   }
 
-  get state(): PublishState {
-    return this.s;
-  }
-
   /** The brand id a publication sends ('' for none). */
   get brandIdToSend(): string {
     return this.s.brand?.id ?? this.s.unmatchedBrandId;
-  }
-
-  private update(patch: Partial<PublishState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** Opening, after the first frame: takes what the pickers left, then loads the project or the brands. */

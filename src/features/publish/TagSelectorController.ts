@@ -7,7 +7,7 @@ import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import type { TempDataHolder } from '../../services/TempDataHolder';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
 import { isJsonMap, jsonEncode } from '../../utils/json';
 import { PROVIDE_TAGS, SEEK_TAGS } from './PublishForm';
@@ -68,8 +68,8 @@ export interface TagSelectorDeps {
   from: string;
 }
 
-export class TagSelectorController extends ChangeNotifier {
-  private s: TagSelectorState = { tags: [], provide: [], seek: [], tab: 0 };
+export class TagSelectorController extends StateNotifier<TagSelectorState> {
+  protected s: TagSelectorState = { tags: [], provide: [], seek: [], tab: 0 };
   private started = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -80,18 +80,8 @@ export class TagSelectorController extends ChangeNotifier {
     super();
   }
 
-  get state(): TagSelectorState {
-    return this.s;
-  }
-
   get profileMode(): boolean {
     return this.deps.from === 'profile';
-  }
-
-  private update(patch: Partial<TagSelectorState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** After the first frame: the handed-over lists (longer ones whole), then the common tags. */

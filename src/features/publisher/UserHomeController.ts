@@ -5,7 +5,7 @@ import type { RouteOpener } from '../../app/RouteDef';
 import { emptyPublisherUser, type PublisherProject, type PublisherUser } from '../../models/PublisherHome';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const LOAD_FAILED = '获取用户信息失败';
 
@@ -26,8 +26,8 @@ export interface UserHomeView {
   open: RouteOpener['open'];
 }
 
-export class UserHomeController extends ChangeNotifier {
-  private s: UserHomeState;
+export class UserHomeController extends StateNotifier<UserHomeState> {
+  protected s: UserHomeState;
   private started = false;
 
   constructor(
@@ -38,16 +38,6 @@ export class UserHomeController extends ChangeNotifier {
   ) {
     super();
     this.s = { user: emptyPublisherUser, provideTags: [], seekTags: [], projects: [], loaded: false, waiting: userId.trim() !== '' };
-  }
-
-  get state(): UserHomeState {
-    return this.s;
-  }
-
-  private update(patch: Partial<UserHomeState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The one load of the page, after its first frame; without a user id nothing is asked. */

@@ -8,7 +8,7 @@ import { PagedListController, type ListFooterState, type PagedListSnapshot } fro
 import type { PropRecord, PurchaseRecord, UsageRecord } from '../../models/BillRecord';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import { billFailureText } from './billFailure';
 
 export const PAGE_SIZE = 20;
@@ -56,7 +56,7 @@ const listState = <T>(s: PagedListSnapshot<T>): BillListState<T> => {
   return { items: s.items, loaded: s.loadedOnce, footer: s.footer };
 };
 
-export class BillRecordsController extends ChangeNotifier {
+export class BillRecordsController extends ListStateOwner<BillRecordsState> {
   private readonly props: PagedListController<PropRecord, number>;
   private readonly usage: PagedListController<UsageRecord>;
   private purchases: readonly PurchaseRecord[] = [];
@@ -65,7 +65,6 @@ export class BillRecordsController extends ChangeNotifier {
   private loginChecked = false;
   private tab: BillTab = 0;
   private propsStatus = 0;
-  private merged: BillRecordsState | undefined;
 
   constructor(private readonly deps: BillRecordsDeps) {
     super();
@@ -94,29 +93,26 @@ export class BillRecordsController extends ChangeNotifier {
     this.usage.addListener(() => this.changed());
   }
 
-  get state(): BillRecordsState {
-    if (!this.merged) {
-      this.merged = {
-        loginChecked: this.loginChecked,
-        tab: this.tab,
-        propsStatus: this.propsStatus,
-        props: listState(this.props.snapshot),
-        purchases: {
-          items: this.purchases,
-          loaded: this.purchasesLoaded,
-          // One list without pages: nothing more ever comes, also while it is read again.
-          footer: this.purchases.length === 0 ? 'none' : 'end',
-        },
-        usage: listState(this.usage.snapshot),
-      };
-    }
-    return this.merged;
+  protected buildState(): BillRecordsState {
+    return {
+      loginChecked: this.loginChecked,
+      tab: this.tab,
+      propsStatus: this.propsStatus,
+      props: listState(this.props.snapshot),
+      purchases: {
+        items: this.purchases,
+        loaded: this.purchasesLoaded,
+        // One list without pages: nothing more ever comes, also while it is read again.
+        footer: this.purchases.length === 0 ? 'none' : 'end',
+      },
+      usage: listState(this.usage.snapshot),
+    };
   }
 
-  private changed(): void {
+  /** A page gone keeps the state it had. */
+  protected override changed(): void {
     if (this.disposed) return;
-    this.merged = undefined;
-    this.notifyListeners();
+    super.changed();
   }
 
   /** After the first frame: the login gate, then the selected tab when it lets the user through. */

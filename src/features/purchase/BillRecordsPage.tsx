@@ -5,11 +5,11 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { ListProgress } from '../../lists/ListProgress';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
-import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { useEnsureLogin } from '../login/ensureLogin';
 import { PropRow, PurchaseRow, UsageRow } from './BillRecordRows';
@@ -118,11 +118,7 @@ function BillPane<T>({ controller: c, tab, selected, list, render }: PaneProps<T
   } else if (list.loaded) {
     body = <CommonEmpty text={EMPTY_TEXTS[tab]} scrollable />;
   } else {
-    body = (
-      <div className={styles.progress}>
-        <Spinner size={24} stroke={2} tone="brand" />
-      </div>
-    );
+    body = <ListProgress />;
   }
   return (
     <section

@@ -12,13 +12,12 @@ import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { payOnHost, type PayChannel } from '../../platform/payment';
-import { RESULT_UNKNOWN, RESUME_GRACE_MS, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
+import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAID, PAY_FAILED, USER_CANCELLED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { OwnedTimers } from '../../utils/OwnedTimers';
+import { StateNotifier } from '../../utils/StateNotifier';
 import { stringValue } from '../../utils/common';
-import type { LifecycleSource } from './ProductsController';
+import { PaymentPageLink, type LifecycleSource } from './paymentPageLink';
 import { membershipPayAction } from './membershipPayment';
 
 export const UPGRADE_TEXT = '会员升级可直接支付对应会员价格购买，享受对应升级的会员权益，同时在原有会员剩余时间上延长所属购买会员时间。';
@@ -97,8 +96,8 @@ function orderFailureText(err: unknown): string | undefined {
   return NETWORK_FAILED;
 }
 
-export class MembershipController extends ChangeNotifier implements PaymentPage {
-  private s: MembershipState = {
+export class MembershipController extends StateNotifier<MembershipState> implements PaymentPage {
+  protected s: MembershipState = {
     loading: false,
     scrolled: false,
     agreed: true,
@@ -114,38 +113,29 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
   private busy = false;
   /** The WeChat payment whose result is still to come. */
   private payment: PendingPayment<MemberCard> | undefined;
-  private graceRunning = false;
-  private readonly timers = new OwnedTimers();
-  private offLifecycle: (() => void) | undefined;
+  private readonly link: PaymentPageLink;
 
   constructor(private readonly deps: MembershipDeps) {
     super();
-  }
-
-  get state(): MembershipState {
-    return this.s;
-  }
-
-  private update(patch: Partial<MembershipState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
+    // Once the grace is over, the member block shows what the service now reports.
+    this.link = new PaymentPageLink(deps, this, {
+      waiting: () => !!this.payment && this.s.paying && !this.busy && !this.disposed,
+      ended: () => {
+        this.update({ paying: false });
+        void this.refresh();
+      },
+    });
   }
 
   /** After the first frame: listen for payment results and the return from the payment app, then load once. */
   async start(): Promise<void> {
-    this.offLifecycle ??= this.deps.lifecycle.addListener((state) => {
-      if (state === 'resumed') this.onResumed();
-    });
-    await this.deps.purchases.initialize();
+    await this.link.open();
     await this.load();
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.offLifecycle?.();
-    this.timers.clear();
-    this.deps.purchases.pageClosed(this);
+    this.link.close();
     super.dispose();
   }
 
@@ -290,22 +280,6 @@ export class MembershipController extends ChangeNotifier implements PaymentPage 
     } else if (notice.message !== USER_CANCELLED) {
       this.say(notice.message || PAY_FAILED);
     }
-  }
-
-  /**
-   * Back from WeChat while its payment waits: its event normally comes with
-   * the return; without it the button works again after the grace, and the
-   * member block shows what the service now reports.
-   */
-  private onResumed(): void {
-    if (!this.payment || !this.s.paying || this.busy || this.graceRunning || this.disposed) return;
-    this.graceRunning = true;
-    this.timers.later(RESUME_GRACE_MS, () => {
-      this.graceRunning = false;
-      if (!this.payment || !this.s.paying || this.busy || this.disposed) return;
-      this.update({ paying: false });
-      void this.refresh();
-    });
   }
 
   /** Reads the membership again; the selection follows a paid plan. A failure keeps what is shown. */

@@ -5,6 +5,7 @@ import tickOff from '../../assets/images/tick_off.svg';
 import tickOn from '../../assets/images/tick_on.svg';
 import type { PayChannel } from '../../platform/payment';
 import { PayChannelChoice } from './payPageParts';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './MembershipPaySheet.module.css';
 
 const OPTIONS: readonly { channel: PayChannel; label: string }[] = [
@@ -28,7 +29,7 @@ function SheetView({ onDone }: { onDone: (channel?: PayChannel) => void }) {
   return (
     <div className={styles.sheet} role="dialog" aria-label="选择支付方式" data-testid="membership-pay-sheet">
       <div className={styles.header}>
-        <span className={styles.title}>选择支付方式</span>
+        <span className={parts.sectionTitle}>选择支付方式</span>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => onDone()}>
           <img src={closeIcon} alt="" />
         </button>

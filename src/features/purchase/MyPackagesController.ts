@@ -8,7 +8,7 @@ import { PagedListController, type ListFooterState } from '../../lists/PagedList
 import type { OwnedPackageRecord } from '../../models/OwnedPackage';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import { billFailureText } from './billFailure';
 
 export const PAGE_SIZE = 20;
@@ -49,10 +49,9 @@ export function packagesTitle(args: Pick<MyPackagesArgs, 'packageType' | 'scopeT
   return args.scopeType === 1 ? '首页置顶包' : '专区置顶包';
 }
 
-export class MyPackagesController extends ChangeNotifier {
+export class MyPackagesController extends ListStateOwner<MyPackagesState> {
   private readonly list: PagedListController<OwnedPackageRecord>;
   private using = false;
-  private merged: MyPackagesState | undefined;
 
   constructor(private readonly deps: MyPackagesDeps) {
     super();
@@ -72,18 +71,15 @@ export class MyPackagesController extends ChangeNotifier {
     return packagesTitle(this.deps.args);
   }
 
-  get state(): MyPackagesState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = { items: l.items, loaded: l.loadedOnce, footer: l.footer, using: this.using };
-    }
-    return this.merged;
+  protected buildState(): MyPackagesState {
+    const l = this.list.snapshot;
+    return { items: l.items, loaded: l.loadedOnce, footer: l.footer, using: this.using };
   }
 
-  private changed(): void {
+  /** A page gone keeps the state it had. */
+  protected override changed(): void {
     if (this.disposed) return;
-    this.merged = undefined;
-    this.notifyListeners();
+    super.changed();
   }
 
   start(): Promise<void> {

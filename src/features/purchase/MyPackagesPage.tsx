@@ -6,13 +6,13 @@ import { useOwnedController, useSnapshot } from '../../app/controllerHooks';
 import { useService } from '../../app/ServiceScope';
 import { AppDimens } from '../../config/AppDimens';
 import { ListFooter } from '../../lists/ListFooter';
+import { ListProgress } from '../../lists/ListProgress';
 import type { OwnedPackageRecord } from '../../models/OwnedPackage';
 import { ApiService } from '../../network/ApiService';
 import { AppPullToRefresh } from '../../widgets/AppPullToRefresh';
 import { PageFrame } from '../../widgets/PageFrame';
 import { CommonEmpty } from '../../widgets/CommonEmpty';
 import { FooterButton } from '../../widgets/FooterButton';
-import { Spinner } from '../../widgets/Spinner';
 import { Toast } from '../../widgets/Toast';
 import { EMPTY_TEXT, LOAD_MORE_THRESHOLD, MyPackagesController, type MyPackagesArgs } from './MyPackagesController';
 import { RecordIcon } from './RecordIcon';
@@ -53,11 +53,7 @@ export function MyPackagesPage({ packageType, scopeType, projectCode, isUse }: M
   } else if (loaded) {
     body = <CommonEmpty text={EMPTY_TEXT} scrollable />;
   } else {
-    body = (
-      <div className={styles.progress}>
-        <Spinner size={24} stroke={2} tone="brand" />
-      </div>
-    );
+    body = <ListProgress />;
   }
 
   return (

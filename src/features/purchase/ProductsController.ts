@@ -9,13 +9,12 @@ import type { RouteOpener } from '../../app/RouteDef';
 import type { PurchaseProduct } from '../../models/PurchaseInfo';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
-import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { PayChannel } from '../../platform/payment';
-import { RESULT_UNKNOWN, RESUME_GRACE_MS, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
+import { RESULT_UNKNOWN, type PaymentNotice, type PaymentPage, type PendingPayment } from '../../services/purchase/PendingPayments';
 import { PAY_FAILED, type PurchaseService } from '../../services/purchase/PurchaseService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { OwnedTimers } from '../../utils/OwnedTimers';
+import { StateNotifier } from '../../utils/StateNotifier';
+import { PaymentPageLink, type LifecycleSource } from './paymentPageLink';
 import { buildTabs, initialTabIndex, type PurchaseTab } from './productTabs';
 
 export const LOAD_FAILED = '获取套餐信息失败';
@@ -67,10 +66,6 @@ export interface ProductsView extends RouteOpener {
   goBack(pages: 1 | 2): void;
 }
 
-export interface LifecycleSource {
-  addListener(listener: (state: AppLifecycleState) => void): () => void;
-}
-
 export interface ProductsDeps {
   api: Pick<ApiService, 'getPurchaseInfo' | 'purchasePackage'>;
   purchases: PurchaseService;
@@ -85,8 +80,8 @@ export function showsMemberPrice(state: Pick<ProductsState, 'membershipLevel'>, 
   return (state.membershipLevel ?? 0) >= 1 && type === 'top' && product.memberDiscountApplied && product.memberPrice !== undefined;
 }
 
-export class ProductsController extends ChangeNotifier implements PaymentPage {
-  private s: ProductsState = {
+export class ProductsController extends StateNotifier<ProductsState> implements PaymentPage {
+  protected s: ProductsState = {
     tabs: [],
     currentTabIndex: 0,
     products: [],
@@ -103,17 +98,19 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
   private payment: PendingPayment | undefined;
   /** The purchase call runs: only its own end frees the button. */
   private purchasing = false;
-  private graceRunning = false;
-  private readonly timers = new OwnedTimers();
   private leaving = false;
-  private offLifecycle: (() => void) | undefined;
+  private readonly link: PaymentPageLink;
 
   constructor(private readonly deps: ProductsDeps) {
     super();
-  }
-
-  get state(): ProductsState {
-    return this.s;
+    this.link = new PaymentPageLink(deps, this, {
+      // A return before the packages are shown waits for their load; the grace's end only for the payment.
+      waiting: (atReturn) => !!this.payment && this.s.paying && !this.purchasing && (this.s.loaded || !atReturn) && !this.disposed,
+      ended: () => {
+        this.update({ paying: false });
+        void this.load(false);
+      },
+    });
   }
 
   /** The current tab's package type; empty without tabs. */
@@ -125,26 +122,15 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
     return this.s.products[this.s.selectedProductIndex];
   }
 
-  private update(patch: Partial<ProductsState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
-  }
-
   /** After the first frame: listen for the payment results, then load the packages. */
   async start(): Promise<void> {
-    this.offLifecycle ??= this.deps.lifecycle.addListener((state) => {
-      if (state === 'resumed') this.onResumed();
-    });
-    await this.deps.purchases.initialize();
+    await this.link.open();
     await this.load(true);
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.offLifecycle?.();
-    this.timers.clear();
-    this.deps.purchases.pageClosed(this);
+    this.link.close();
     super.dispose();
   }
 
@@ -238,22 +224,6 @@ export class ProductsController extends ChangeNotifier implements PaymentPage {
     if (notice.outcome === 'paid') this.afterPaid();
     else if (notice.outcome === 'unknown') this.onUnknown();
     else this.say(notice.message);
-  }
-
-  /**
-   * Back in the app while a payment waits: WeChat's event normally comes with
-   * the return; without it the button works again after the grace, and the
-   * packages are read again, as the service now counts them.
-   */
-  private onResumed(): void {
-    if (!this.payment || !this.s.paying || this.purchasing || !this.s.loaded || this.graceRunning || this.disposed) return;
-    this.graceRunning = true;
-    this.timers.later(RESUME_GRACE_MS, () => {
-      this.graceRunning = false;
-      if (!this.payment || !this.s.paying || this.purchasing || this.disposed) return;
-      this.update({ paying: false });
-      void this.load(false);
-    });
   }
 
   private onUnknown(toast = true): void {

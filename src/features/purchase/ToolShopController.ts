@@ -6,7 +6,7 @@ import type { RouteOpener } from '../../app/RouteDef';
 import type { ToolShopCounts } from '../../models/AssetCounts';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export type ShopItemType = 'top' | 'category_top' | 'refresh' | 'view';
 
@@ -45,21 +45,11 @@ export interface ToolShopDeps {
 
 const NONE: ToolShopCounts = { homeTop: 0, categoryTop: 0, refreshCards: 0, contactCards: 0 };
 
-export class ToolShopController extends ChangeNotifier {
-  private s: ToolShopState = { counts: NONE, loading: false };
+export class ToolShopController extends StateNotifier<ToolShopState> {
+  protected s: ToolShopState = { counts: NONE, loading: false };
 
   constructor(private readonly deps: ToolShopDeps) {
     super();
-  }
-
-  get state(): ToolShopState {
-    return this.s;
-  }
-
-  private update(patch: Partial<ToolShopState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** After the first frame, once: the counts. A failed read leaves the figures as they were. */

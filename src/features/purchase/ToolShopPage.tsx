@@ -12,6 +12,7 @@ import topIcon from '../../assets/images/tool_top.png';
 import { ApiService } from '../../network/ApiService';
 import { PageFrame } from '../../widgets/PageFrame';
 import { SHOP_ITEMS, ToolShopController, type ShopItem } from './ToolShopController';
+import parts from '../../widgets/PageParts.module.css';
 import styles from './ToolShopPage.module.css';
 
 const ICONS: Record<ShopItem['icon'], string> = { 'tool_top.png': topIcon, 'tool_ref.png': refreshIcon, 'tool_contact.png': contactIcon };
@@ -39,7 +40,7 @@ export function ToolShopPage() {
     >
       <section className={styles.assets} data-testid="my-assets">
         <div className={styles.assetsHead}>
-          <span className={styles.heading}>我的道具</span>
+          <span className={parts.sectionTitle}>我的道具</span>
           <button type="button" className={styles.detail} onClick={() => c.viewDetail()}>
             查看明细
             <img src={enterRed} alt="" className={styles.arrow} />

@@ -9,7 +9,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { installFakeHost, type FakeAnswer, type FakeHost } from '../../platform/fakeHost';
 import { WECHAT_PAY_CALLBACK_CHANNEL } from '../../platform/payment';
 import { AppLogger } from '../../utils/AppLogger';
-import type { LifecycleSource } from './ProductsController';
+import type { LifecycleSource } from './paymentPageLink';
 
 export interface PaymentPageFixture {
   /** The fake host of the running test. */

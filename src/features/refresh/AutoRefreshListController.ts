@@ -10,7 +10,7 @@ import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { PagedListController, type PagedListSnapshot } from '../../lists/PagedListController';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 export const LIST_FAILED = '获取刷新规则失败';
 export const CARDS_FAILED = '获取刷新卡失败';
@@ -42,9 +42,9 @@ export interface AutoRefreshListState {
 
 export const isEnabled = (rule: AutoRefreshRule) => rule.status === RULE_ENABLED;
 
-export class AutoRefreshListController extends ChangeNotifier {
+export class AutoRefreshListController extends StateNotifier<AutoRefreshListState> {
   readonly rules: PagedListController<AutoRefreshRule>;
-  private s: AutoRefreshListState;
+  protected s: AutoRefreshListState;
 
   constructor(private readonly deps: AutoRefreshListDeps) {
     super();
@@ -63,16 +63,6 @@ export class AutoRefreshListController extends ChangeNotifier {
     });
     this.s = { list: this.rules.snapshot, busyIds: new Set() };
     this.rules.addListener(() => this.update({ list: this.rules.snapshot }));
-  }
-
-  get state(): AutoRefreshListState {
-    return this.s;
-  }
-
-  private update(patch: Partial<AutoRefreshListState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   start(): void {

@@ -8,7 +8,7 @@ import type { AutoRefreshRule, AutoRefreshSaveBody } from '../../models/AutoRefr
 import { ApiException } from '../../network/ApiException';
 import type { ApiService } from '../../network/ApiService';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 import type { PickerMode } from './DateTimeWheelModel';
 import { estimateRequiredCards, fmtApi, parseApiDateTime, secondsOfDay } from './ruleTexts';
 
@@ -73,8 +73,8 @@ interface ServerClock {
   atMonotonic: number;
 }
 
-export class AutoRefreshSettingController extends ChangeNotifier {
-  private s: AutoRefreshSettingState = {
+export class AutoRefreshSettingController extends StateNotifier<AutoRefreshSettingState> {
+  protected s: AutoRefreshSettingState = {
     name: '',
     dailyRepeat: true,
     startAt: undefined,
@@ -97,22 +97,12 @@ export class AutoRefreshSettingController extends ChangeNotifier {
     this.clock = deps.clock ?? systemClock;
   }
 
-  get state(): AutoRefreshSettingState {
-    return this.s;
-  }
-
   private get ruleId(): number {
     return this.deps.args.ruleId ?? 0;
   }
 
   private get editing(): boolean {
     return this.ruleId > 0;
-  }
-
-  private update(patch: Partial<AutoRefreshSettingState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The service's now: its last "serverTime" plus the time run since that reply; the device's before any. */

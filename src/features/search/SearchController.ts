@@ -20,7 +20,7 @@ import type { ProjectRecord } from '../../models/ProjectRecord';
 import type { ApiService } from '../../network/ApiService';
 import type { AppState } from '../../state/AppState';
 import { preferences, type PreferenceStore } from '../../storage/preferences';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ListStateOwner } from '../../lists/ListStateOwner';
 import { loadCategoryMap } from '../category/categoryNames';
 import { ensureLogin } from '../login/ensureLogin';
 import { projectFeed, type ProjectCardPage } from '../project/ProjectCardPage';
@@ -84,7 +84,7 @@ export interface SearchState {
 
 type Own = Omit<SearchState, 'placeholder' | 'showResults' | 'results' | 'footer'>;
 
-export class SearchController extends ChangeNotifier {
+export class SearchController extends ListStateOwner<SearchState> {
   private s: Own = {
     text: '',
     history: [],
@@ -98,7 +98,6 @@ export class SearchController extends ChangeNotifier {
   private readonly list: PagedListController<ProjectRecord, string, ProjectCardPage>;
   private readonly store: PreferenceStore;
   private readonly hint: string;
-  private merged: SearchState | undefined;
   private started = false;
   private historyLoaded: Promise<void> = Promise.resolve();
   private historyChain: Promise<void> = Promise.resolve();
@@ -118,28 +117,27 @@ export class SearchController extends ChangeNotifier {
       pageSize: PAGE_SIZE,
       query: '',
       filter: (keyword) => (keyword !== '' ? { keyword } : {}),
-      onPage: (reply) => this.onPage(reply),
+      impressions: deps.impressions,
+      // Heard by the listeners with the list's own change, which follows at once.
+      onTracking: (tracking) => {
+        this.s = { ...this.s, tracking };
+        this.stale();
+      },
       // Once for each failure that still counts, however many searches were folded into its load.
       onError: () => this.view.toast(LOAD_FAILED),
-      onChange: () => {
-        this.merged = undefined;
-        this.notifyListeners();
-      },
+      onChange: () => this.changed(),
     });
   }
 
-  get state(): SearchState {
-    if (!this.merged) {
-      const l = this.list.snapshot;
-      this.merged = {
-        ...this.s,
-        placeholder: this.hint !== '' ? this.hint : DEFAULT_HINT,
-        showResults: this.showsResults,
-        results: l.items,
-        footer: l.footer,
-      };
-    }
-    return this.merged;
+  protected buildState(): SearchState {
+    const l = this.list.snapshot;
+    return {
+      ...this.s,
+      placeholder: this.hint !== '' ? this.hint : DEFAULT_HINT,
+      showResults: this.showsResults,
+      results: l.items,
+      footer: l.footer,
+    };
   }
 
   private get showsResults(): boolean {
@@ -148,19 +146,7 @@ export class SearchController extends ChangeNotifier {
 
   private update(patch: Partial<Own>): void {
     this.s = { ...this.s, ...patch };
-    this.merged = undefined;
-    this.notifyListeners();
-  }
-
-  private onPage(reply: ProjectCardPage): void {
-    // Heard by the listeners with the list's own change, which follows at once.
-    this.s = { ...this.s, tracking: reply.tracking };
-    this.merged = undefined;
-    try {
-      this.deps.impressions.setTrackingConfig(reply.tracking);
-    } catch {
-      // The results work without impression counting.
-    }
+    this.changed();
   }
 
   /** After the page's first frame: history, names and hot keywords, then the route's keyword or the focus for its hint. */

@@ -18,6 +18,7 @@ import { ProjectCardList } from '../project/ProjectCardList';
 import { useListImpressions } from '../project/useListImpressions';
 import { LOAD_MORE_THRESHOLD, SearchController, searchCardFlags, type SearchState, type SearchView } from './SearchController';
 import styles from './SearchPage.module.css';
+import tap from '../../widgets/TapTarget.module.css';
 
 /** The confirm dialog as a yes or no. */
 function confirmDialog(title: string, text: string, confirmText: string, cancelText: string): Promise<boolean> {
@@ -102,7 +103,7 @@ export function SearchPage({ keyword, hint }: SearchPageProps) {
             <img src={clearIcon} alt="清除" className={styles.clearInput} role="button" onClick={() => c.cleanSearch()} />
           )}
         </div>
-        <button type="button" className={styles.searchButton} onClick={() => void c.search()}>
+        <button type="button" className={`${styles.searchButton} ${tap.pill30}`} onClick={() => void c.search()}>
           搜索
         </button>
       </div>

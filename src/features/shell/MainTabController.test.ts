@@ -12,22 +12,12 @@ import type { ChatFrame } from '../../state/ChatSocketProvider';
 import { AppLogger } from '../../utils/AppLogger';
 import type { JsonMap } from '../../utils/json';
 import { HOME_TAB, MESSAGE_TAB, MINE_TAB, MainTabController, badgeText, type MainTabDeps } from './MainTabController';
+import { deferred } from '../../test/deferred';
 
 // The shell without a DOM: a scripted service where the shell's own decisions
 // matter, the real client against the stand-in where the reply's shape does.
 
 const USER = 20001;
-
-/** A promise with its resolve and reject, for replies the test releases. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets the replies already given reach the controller. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -6,7 +6,7 @@ import type { WelfareItem } from '../../models/WelfareItem';
 import type { ApiService } from '../../network/ApiService';
 import { failureText } from '../../network/failureText';
 import { AppLogger } from '../../utils/AppLogger';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { StateNotifier } from '../../utils/StateNotifier';
 
 /** Shown for a failed list load that the client has no text for. */
 export const LIST_FAILED = '加载失败，请稍后重试';
@@ -25,8 +25,8 @@ export interface WelfareView {
   open: RouteOpener['open'];
 }
 
-export class WelfareController extends ChangeNotifier {
-  private s: WelfareState = { items: [], loading: false };
+export class WelfareController extends StateNotifier<WelfareState> {
+  protected s: WelfareState = { items: [], loading: false };
   // One claim at a time: a second tap while the first is on its way (or its
   // list is reloading) would claim the same reward again.
   private claiming = false;
@@ -36,16 +36,6 @@ export class WelfareController extends ChangeNotifier {
     private readonly view: WelfareView,
   ) {
     super();
-  }
-
-  get state(): WelfareState {
-    return this.s;
-  }
-
-  private update(patch: Partial<WelfareState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    this.notifyListeners();
   }
 
   /** The first load, after the page's first frame. */
