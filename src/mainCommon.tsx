@@ -1,18 +1,21 @@
 // Start-up, strictly in order: configuration, session, consent, then the main
 // app. Nothing of the system is drawn before the root in the normal path.
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig } from './app/AppConfig';
 import { AppRouter, AppRouterView } from './app/AppRouter';
-import { MyApp, MyAppRoot } from './app/MyApp';
+import { LateServices } from './app/LateServices';
+import { hostInitialRoute } from './app/location';
+import { appRoutes } from './app/routes';
 import { defineRoutes, eagerPage, route } from './app/RouteDef';
+import { ServiceScope } from './app/ServiceScope';
 import { installScreenAdaptation } from './app/screen';
 import { AppSetting } from './config/AppSetting';
 import { DioApiRequest } from './network/DioApiRequest';
 import { failureLine } from './network/failureText';
 import type { ApiService } from './network/ApiService';
-import { pushSdk } from './platform/pushSdk';
 import { IosAdsAttribution } from './services/IosAdsAttribution';
-import { UmengPushService } from './services/UmengPushService';
+import type { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
 import { AppLogger } from './utils/AppLogger';
@@ -20,7 +23,8 @@ import { isPrivacyAgreed } from './features/consent/privacyAgreed';
 import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
 
-export type PurchaseServiceFactory = () => PurchaseService;
+/** Asked for with the composition root, once the first page is drawn. */
+export type PurchaseServiceFactory = () => Promise<PurchaseService>;
 
 const CHANNEL_WAIT_MS = 1000;
 const PUSH_INIT_CAP_MS = 4000;
@@ -70,22 +74,48 @@ export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory)
 }
 
 async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
-  // 6. Push starts in the background; start-up never waits for it.
-  const push = new UmengPushService(pushSdk());
+  // 6. Push starts in the background with the root (below); start-up never waits for it.
   const ads = new IosAdsAttribution();
-  setTimeout(() => void initPushInBackground(push), 0);
   // 7-8.
   const api: ApiService = new DioApiRequest(appState, { installId: () => ads.installId });
   ads.start((body) => api.reportAdOnly(body));
   // 9-10. The launch report, which also names the splash picture.
   const splashImage = await reportLaunch(api);
-  // 11-12.
+  // 11-12. The root and its services load behind the splash page; every other page waits for them.
   const config = new AppConfig(splashImage);
-  const purchaseService = purchaseServiceFactory();
-  const root = new MyAppRoot({ api, config, appState, purchaseService, push, ads });
-  // A first page other than the splash page (the host's initial route) may have to load first.
-  await root.router.ready;
-  render(<MyApp root={root} />);
+  const late = new LateServices(async (services) => {
+    const [{ MyAppRoot }, { UmengPushService }, { pushSdk }, purchaseService] = await Promise.all([
+      import('./app/MyApp'),
+      import('./services/UmengPushService'),
+      import('./platform/pushSdk'),
+      purchaseServiceFactory(),
+    ]);
+    const push = new UmengPushService(pushSdk());
+    setTimeout(() => void initPushInBackground(push), 0);
+    new MyAppRoot({ api, config, appState, purchaseService, push, ads, router, services }).start();
+  });
+  const router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
+    routes: late.gate(appRoutes, ['splash']),
+    initialLocation: hostInitialRoute(),
+  });
+  // A first page other than the splash page (the host's initial route) may have to load first, with the root.
+  await router.ready;
+  render(<MainApp router={router} late={late} />);
+}
+
+/** The app's pages over the root's services; the root starts loading once the first page has been painted. */
+function MainApp({ router, late }: { router: AppRouter; late: LateServices }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      late.load().catch((err: unknown) => AppLogger.info(`应用服务加载失败（打开页面时重试）: ${failureLine(err)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [late]);
+  return (
+    <ServiceScope services={late.services}>
+      <AppRouterView router={router} />
+    </ServiceScope>
+  );
 }
 
 /**
