@@ -3,6 +3,8 @@
 // It is a chunk of its own: start-up draws the splash page with the router
 // alone and loads the root after that (see `LateServices`).
 import { ApiService } from '../network/ApiService';
+// The rest of the endpoint table, so every operation is a method of the API before any page calls one.
+import '../network/endpoints';
 import { OssUploadService } from '../services/OssUploadService';
 import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
