@@ -28,6 +28,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       sourcemap: false,
+      // The host's web view is Chromium, which preloads modules itself: the
+      // polyfill would only add to the script before the splash page.
+      modulePreload: { polyfill: false },
       // The app's pictures stay files of their own: inlined, the whole picture
       // table (ImageUtils' glob) would ride in the start-up script.
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]assets[\\/]images[\\/]/.test(file) ? false : undefined),

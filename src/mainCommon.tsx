@@ -1,29 +1,29 @@
 // Start-up, strictly in order: configuration, session, consent, then the main
 // app. Nothing of the system is drawn before the root in the normal path.
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig } from './app/AppConfig';
 import { AppRouter, AppRouterView } from './app/AppRouter';
-import { MyApp, MyAppRoot } from './app/MyApp';
-import { defineRoutes, eagerPage, route } from './app/RouteDef';
+import { LateServices } from './app/LateServices';
+import { hostInitialRoute } from './app/location';
+import { appRoutes } from './app/routes';
+import { ServiceScope } from './app/ServiceScope';
 import { installScreenAdaptation } from './app/screen';
 import { AppSetting } from './config/AppSetting';
 import { DioApiRequest } from './network/DioApiRequest';
 import { failureLine } from './network/failureText';
 import type { ApiService } from './network/ApiService';
-import { pushSdk } from './platform/pushSdk';
 import { IosAdsAttribution } from './services/IosAdsAttribution';
-import { UmengPushService } from './services/UmengPushService';
 import type { PurchaseService } from './services/purchase/PurchaseService';
 import { AppState } from './state/AppState';
 import { AppLogger } from './utils/AppLogger';
 import { isPrivacyAgreed } from './features/consent/privacyAgreed';
-import { webviewRoutes } from './features/webview/routes';
 import './config/base.css';
 
-export type PurchaseServiceFactory = () => PurchaseService;
+/** Asked for with the composition root, once the first page is drawn. */
+export type PurchaseServiceFactory = () => Promise<PurchaseService>;
 
 const CHANNEL_WAIT_MS = 1000;
-const PUSH_INIT_CAP_MS = 4000;
 
 let reactRoot: Root | null = null;
 
@@ -65,55 +65,55 @@ export async function mainCommon(purchaseServiceFactory: PurchaseServiceFactory)
   if (await isPrivacyAgreed()) {
     await runMainApp(appState, purchaseServiceFactory);
   } else {
-    runConsentApp(appState, purchaseServiceFactory);
+    // Consent mode loads only on the launch that shows it.
+    const { runConsentApp } = await import('./features/consent/consentApp');
+    runConsentApp(appState, render, () => runMainApp(appState, purchaseServiceFactory));
   }
 }
 
 async function runMainApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): Promise<void> {
-  // 6. Push starts in the background; start-up never waits for it.
-  const push = new UmengPushService(pushSdk());
+  // 6. Push starts in the background with the root (below); start-up never waits for it.
   const ads = new IosAdsAttribution();
-  setTimeout(() => void initPushInBackground(push), 0);
   // 7-8.
   const api: ApiService = new DioApiRequest(appState, { installId: () => ads.installId });
   ads.start((body) => api.reportAdOnly(body));
   // 9-10. The launch report, which also names the splash picture.
   const splashImage = await reportLaunch(api);
-  // 11-12.
+  // 11-12. The root and its services load behind the splash page; every other page waits for them.
   const config = new AppConfig(splashImage);
-  const purchaseService = purchaseServiceFactory();
-  const root = new MyAppRoot({ api, config, appState, purchaseService, push, ads });
-  // A first page other than the splash page (the host's initial route) may have to load first.
-  await root.router.ready;
-  render(<MyApp root={root} />);
+  const late = new LateServices(async (services) => {
+    const [{ MyAppRoot }, { UmengPushService, initPushInBackground }, { pushSdk }, purchaseService] = await Promise.all([
+      import('./app/MyApp'),
+      import('./services/UmengPushService'),
+      import('./platform/pushSdk'),
+      purchaseServiceFactory(),
+    ]);
+    const push = new UmengPushService(pushSdk());
+    setTimeout(() => void initPushInBackground(push), 0);
+    new MyAppRoot({ api, config, appState, purchaseService, push, ads, router, services }).start();
+  });
+  const router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
+    routes: late.gate(appRoutes, ['splash']),
+    initialLocation: hostInitialRoute(),
+  });
+  // A first page other than the splash page (the host's initial route) may have to load first, with the root.
+  await router.ready;
+  render(<MainApp router={router} late={late} />);
 }
 
-/**
- * The push SDK's start, given at most `capMs`: true when it started; false
- * when it said no, failed or took longer, each logged as not holding up start-up.
- * A later success still counts in the push service itself.
- */
-export function initPushInBackground(push: Pick<UmengPushService, 'init'>, capMs = PUSH_INIT_CAP_MS): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const end = (ok: boolean, line?: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (line) AppLogger.debug(line);
-      resolve(ok);
-    };
-    const timer = setTimeout(() => end(false, '推送初始化超时（不影响启动）'), capMs);
-    const failed = (why: string) => end(false, `推送初始化失败（不影响启动）: ${why}`);
-    try {
-      push.init().then(
-        (ok) => (ok ? end(true) : failed('初始化未完成')),
-        (err: unknown) => failed(failureLine(err)),
-      );
-    } catch (err) {
-      failed(failureLine(err));
-    }
-  });
+/** The app's pages over the root's services; the root starts loading once the first page has been painted. */
+function MainApp({ router, late }: { router: AppRouter; late: LateServices }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      late.load().catch((err: unknown) => AppLogger.info(`应用服务加载失败（打开页面时重试）: ${failureLine(err)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [late]);
+  return (
+    <ServiceScope services={late.services}>
+      <AppRouterView router={router} />
+    </ServiceScope>
+  );
 }
 
 /** The splash address from the activation reply, or undefined for any failure or blank value. */
@@ -123,40 +123,4 @@ export async function reportLaunch(api: ApiService): Promise<string | undefined>
   } catch {
     return undefined;
   }
-}
-
-/** The consent mode's own table: the white gate page and the agreement pages. */
-const consentRoutes = [
-  ...Object.values(defineRoutes({ privacyGate: route('/privacyGate', {}, eagerPage(PrivacyGate)) })),
-  webviewRoutes.webview,
-];
-
-/**
- * Consent mode: a white page and the consent dialog on a router of its own
- * (behind the app state's key), and nothing else until the user agrees.
- */
-function runConsentApp(appState: AppState, purchaseServiceFactory: PurchaseServiceFactory): void {
-  const router = AppRouter.createRouter(appState.navigatorKey, '', { routes: consentRoutes, initialLocation: '/privacyGate' });
-  let started = false;
-  const gate = async () => {
-    // The dialog loads only on the launch that needs it; if it cannot, the gate stays on its white page.
-    const { PrivacyPolicyDialog } = await import('./features/consent/PrivacyPolicyDialog');
-    await new PrivacyPolicyDialog().showIfNeeded(appState);
-    if (started || !(await PrivacyPolicyDialog.isAgreed())) return;
-    started = true;
-    await runMainApp(appState, purchaseServiceFactory);
-  };
-  render(<ConsentApp router={router} onFirstFrame={gate} />);
-}
-
-function ConsentApp({ router, onFirstFrame }: { router: AppRouter; onFirstFrame: () => Promise<void> }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0 }} ref={(el) => void (el && requestAnimationFrame(() => void onFirstFrame()))}>
-      <AppRouterView router={router} />
-    </div>
-  );
-}
-
-function PrivacyGate() {
-  return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />;
 }

@@ -1,7 +1,10 @@
 // The composition root: makes the long-lived services once, outside React, and
 // provides them by type; reacts to session changes and the app's lifecycle.
-import { useEffect } from 'react';
+// It is a chunk of its own: start-up draws the splash page with the router
+// alone and loads the root after that (see `LateServices`).
 import { ApiService } from '../network/ApiService';
+// The rest of the endpoint table, so every operation is a method of the API before any page calls one.
+import '../network/endpoints';
 import { OssUploadService } from '../services/OssUploadService';
 import { ProjectClickManager } from '../services/ProjectClickManager';
 import { ProjectImpressionManager } from '../services/ProjectImpressionManager';
@@ -18,21 +21,26 @@ import { CounterState } from '../features/demo/CounterState';
 import { SampleTodoState } from '../features/demo/SampleTodoState';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { Toast } from '../widgets/Toast';
-import { AppRouter, AppRouterView } from './AppRouter';
+import { AppRouter } from './AppRouter';
 import type { AppConfig } from './AppConfig';
+import { hostInitialRoute } from './location';
 import { appRoutes } from './routes';
 import { KitNoticePresenter } from './KitNoticePresenter';
 import { KitUpdatePrompter } from './KitUpdatePrompter';
-import { ServiceMap, ServiceScope } from './ServiceScope';
+import { ServiceMap } from './ServiceScope';
 
 export interface MyAppDeps {
   api: ApiService;
   config: AppConfig;
   appState: AppState;
   purchaseService: PurchaseService;
-  /** Made by the entry, which starts it before the root exists. */
+  /** Made by the entry, which starts it in the background as the root is made. */
   push: UmengPushService;
   ads: IosAdsAttribution;
+  /** The router start-up drew the first page with; without one the root makes its own. */
+  router?: AppRouter;
+  /** The map the pages already look services up in; without one the root makes its own. */
+  services?: ServiceMap;
 }
 
 export class MyAppRoot {
@@ -49,13 +57,15 @@ export class MyAppRoot {
   private lastToken = '';
   private detach: Array<() => void> = [];
 
-  constructor({ api, config, appState, purchaseService, push, ads }: MyAppDeps) {
+  constructor({ api, config, appState, purchaseService, push, ads, router, services }: MyAppDeps) {
     this.api = api;
     this.appState = appState;
-    this.router = AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
-      routes: appRoutes,
-      initialLocation: hostInitialRoute(),
-    });
+    this.router =
+      router ??
+      AppRouter.createRouter(appState.navigatorKey, config.splashImage, {
+        routes: appRoutes,
+        initialLocation: hostInitialRoute(),
+      });
     this.uploadService = new OssUploadService(api);
     this.chatSocket = new ChatSocketProvider(appState);
     this.impressions = new ProjectImpressionManager(api);
@@ -65,7 +75,7 @@ export class MyAppRoot {
     appState.navigatorKey.toast = { showToast: (text) => Toast.showWithNavigatorKey(appState.navigatorKey, text) };
     this.notices = new HomeNoticeService(new KitNoticePresenter(appState.navigatorKey));
     const updates = new AppUpdateService(api, new KitUpdatePrompter(appState.navigatorKey));
-    this.services = new ServiceMap()
+    this.services = (services ?? new ServiceMap())
       .provide(ApiService, api)
       .provide(OssUploadService, this.uploadService)
       .provide(PurchaseService, purchaseService)
@@ -125,22 +135,4 @@ export class MyAppRoot {
         this.impressions.setForeground(false);
     }
   }
-}
-
-/**
- * The host may start the app on a route of its own by loading the bundle with
- * that location as the address's fragment ("#/project/detail?projectCode=…").
- */
-export function hostInitialRoute(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
-  const hash = win?.location.hash ?? '';
-  return hash.startsWith('#/') ? hash.slice(1) : undefined;
-}
-
-export function MyApp({ root }: { root: MyAppRoot }) {
-  useEffect(() => root.start(), [root]);
-  return (
-    <ServiceScope services={root.services}>
-      <AppRouterView router={root.router} />
-    </ServiceScope>
-  );
 }

@@ -84,3 +84,12 @@ export class QueryReader {
     return this.values.get(key) === '1';
   }
 }
+
+/**
+ * The host may start the app on a route of its own by loading the bundle with
+ * that location as the address's fragment ("#/project/detail?projectCode=…").
+ */
+export function hostInitialRoute(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+  const hash = win?.location.hash ?? '';
+  return hash.startsWith('#/') ? hash.slice(1) : undefined;
+}

@@ -3,11 +3,14 @@
 // installed below as a method of the entry's name with the entry's types: it
 // completes with the value the entry's reader gives, or fails with
 // `ApiException` (see endpoints.ts for the few entries that differ).
+// The entries come in two steps (see operations.ts): the launch entries with
+// the start-up script, the rest of the table with the composition root.
 
-import { endpoints, type ApiOperations, type ArgsOf, type OperationName, type ReaderName, type ResultOf } from './endpoints';
+import type { ApiOperations, ArgsOf, OperationName, ReaderName, ResultOf } from './endpoints';
+import { onOperation } from './operations';
 
 // The interface gives the class one typed method per table entry; the loop
-// below installs them, so no list of methods is written out anywhere.
+// below installs each as it arrives, so no list of methods is written out anywhere.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface ApiService extends ApiOperations {}
 
@@ -21,12 +24,12 @@ export abstract class ApiService {
   ): Promise<ResultOf<K, R>>;
 }
 
-for (const name of Object.keys(endpoints) as OperationName[]) {
+onOperation((name) => {
   Object.defineProperty(ApiService.prototype, name, {
     value(this: ApiService, ...args: unknown[]) {
-      return this.request(name, args as ArgsOf<typeof name>);
+      return this.request(name as OperationName, args as ArgsOf<OperationName>);
     },
     writable: true,
     configurable: true,
   });
-}
+});

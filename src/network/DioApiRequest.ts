@@ -16,7 +16,9 @@ import { exchangeFailureText, isExchangeFailure } from './exchangeFailure';
 import { fetchTransport, statusFailure, type HttpRequest, type HttpTransport } from './httpTransport';
 import { readerReady } from './lazyReaders';
 import { ApiService } from './ApiService';
-import { endpoints, type ArgsOf, type EndpointDef, type OperationName, type ReaderName, type ResultOf } from './endpoints';
+import type { EndpointDef } from './endpointDef';
+import type { ArgsOf, OperationName, ReaderName, ResultOf } from './endpoints';
+import { entryOf } from './operations';
 import { carriesPayload, envelopeCode, serviceRule, toastText, type ReplyRule } from './replyRules';
 import { signRequest } from './sign';
 
@@ -311,7 +313,8 @@ export class DioApiRequest extends ApiService {
     args: ArgsOf<K>,
     reader?: R,
   ): Promise<ResultOf<K, R>> {
-    const entry: EndpointDef = endpoints[name];
+    // Only the launch entries come with the start-up script; the rest with the table (in with the root, as a rule).
+    const entry: EndpointDef = entryOf(name) ?? (await import('./endpoints')).endpoints[name];
     const read = reader === undefined ? entry.read : entry.readers?.[reader];
     if (reader !== undefined && !read) throw new TypeError(`${name} has no reader "${reader}"`);
     const config = this._requestConfig(entry, args[0] as JsonMap | undefined);

@@ -18,7 +18,6 @@
 // in `readers` of the same entry, asked for with `request(name, args, reader)`.
 
 import { settings } from '../config/settings';
-import { readActivation } from '../models/Activation';
 import type { AutoRefreshRuleRef, AutoRefreshSaveBody } from '../models/AutoRefreshRule';
 import type { BrandSubmission } from '../models/BrandRecord';
 import type { CompanyCertRequest, RealNameCertRequest } from '../models/CertStatus';
@@ -30,6 +29,9 @@ import { ignored } from '../models/readers';
 import { SampleTodo } from '../models/SampleTodo';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { ApiException } from './ApiException';
+import { body, bodyOrEmpty, nothing, unsignedQuery, type EndpointDef, type ReplyContext, type Takes } from './endpointDef';
+import { launchEndpoints } from './launchEndpoints';
+import { addOperations } from './operations';
 import { modelsOf } from './lazyReaders';
 import {
   dataOfAnyEnvelope,
@@ -45,7 +47,6 @@ import {
   numberCode200OrNone,
   serviceRule,
   serviceRuleReadingBare,
-  type ReplyRule,
 } from './replyRules';
 
 // The readers, each loaded with its model's module (see lazyReaders.ts).
@@ -179,78 +180,6 @@ const readViewQuota = viewQuotaModels.read((m) => m.readViewQuota);
 const welfareItemModels = modelsOf(() => import('../models/WelfareItem'));
 const readWelfareItems = welfareItemModels.read((m) => m.readWelfareItems);
 
-export type HttpMethod = 'GET' | 'POST';
-
-/**
- * What the caller passes: a POST body or a GET query holding `T`. Only a
- * marker: `T` exists for the types of `ApiService`, never at run time.
- */
-export interface Takes<T extends JsonMap, Optional extends boolean = boolean> {
-  readonly as: 'body' | 'query';
-  /** The caller may pass nothing. */
-  readonly optional: Optional;
-  /** Sent when the caller passes nothing; without it no body goes out then. */
-  readonly orElse?: JsonMap;
-  readonly carries?: T;
-}
-
-/** An operation that takes nothing: a GET without a query. */
-export interface TakesNothing {
-  readonly as: 'nothing';
-}
-
-export function body<T extends JsonMap = JsonMap>(): Takes<T, false>;
-export function body<T extends JsonMap = JsonMap>(options: { optional: true }): Takes<T, true>;
-export function body<T extends JsonMap>(options?: { optional: true }): Takes<T> {
-  return { as: 'body', optional: options?.optional === true };
-}
-
-/** A body the caller may leave out; the empty map is sent then. */
-export function bodyOrEmpty<T extends JsonMap = JsonMap>(): Takes<T, true> {
-  return { as: 'body', optional: true, orElse: {} };
-}
-
-/** A GET query: sent as the address's query, which the signature does not cover. */
-export function unsignedQuery<T extends JsonMap>(): Takes<T, false> {
-  return { as: 'query', optional: false };
-}
-
-export function nothing(): TakesNothing {
-  return { as: 'nothing' };
-}
-
-/** What an entry's own reply handling is told besides the reply. */
-export interface ReplyContext {
-  /** The client has shown the envelope's text as a toast. */
-  toastShown: boolean;
-}
-
-export type Reader = (payload: unknown) => unknown;
-
-export interface EndpointDef {
-  method: HttpMethod;
-  /** The path on the service host; a function gives the absolute address of a public endpoint elsewhere. */
-  path: string | (() => string);
-  /** What the caller passes. */
-  takes: Takes<JsonMap> | TakesNothing;
-  /** Added to a copy of the caller's body unless the caller gave the key (not to a missing body). */
-  extras?: JsonMap;
-  /** Whether the envelope's code says yes and where its payload stands; the service's own rule when absent. */
-  rule?: ReplyRule;
-  /** The payload into the operation's value; it throws (`UnreadableReply`) for a payload it cannot read. Absent: the payload as it is. */
-  read?: Reader;
-  /** Further ways of reading the same reply, by name. */
-  readers?: Record<string, Reader>;
-  /** The rule of a named reader whose caller judges the envelope otherwise than the entry's default reader's. */
-  readerRules?: Record<string, ReplyRule>;
-  /** false: no toast of a refusal's text; the caller shows what it wants. */
-  toast?: false;
-  /** The reply body as it is: no envelope handling, no expiry watch, transport failures unchanged. */
-  raw?: true;
-  /** The entry reads the decoded reply itself (after the toast step); what it throws reaches the caller unchanged. */
-  handle?: (reply: unknown, context: ReplyContext) => unknown;
-}
-
 /** The impression report: the "data" map of a reply whose code is the number 200; its refusals carry the envelope code. */
 function impressionReply(reply: unknown, { toastShown }: ReplyContext): JsonMap {
   if (!isJsonMap(reply)) throw new ApiException('曝光上报返回数据异常', { kind: 'unreadable' });
@@ -333,7 +262,6 @@ export type LoginRequest =
 export type SmsRequest = { type: 2 | 4 | 6; phone: string };
 
 /** "openTimes": the text "3" at start-up, the number 1 at the first-run report. */
-export type ActivationReport = { openTimes: string | number };
 
 export type UpdateQuery = { versionCode: number; channel: string };
 
@@ -376,6 +304,8 @@ export type ProfileChanges = {
 // ---- the table ---------------------------------------------------------------
 
 export const endpoints = {
+  ...launchEndpoints,
+
   // ---- the operations the app calls ----------------------------------------------
 
   /** "homeFilter"; "impressionProtocolVersion" 1 is added unless given. */
@@ -408,11 +338,6 @@ export const endpoints = {
     handle: impressionReply,
   },
   /**
-   * Raw: the activation report of the attribution service, signed like any request; the reply body as it is, no
-   * expiry watch, transport failures unchanged.
-   */
-  reportAdOnly: { method: 'POST', path: '/api/app/activate', takes: body(), raw: true },
-  /**
    * "loginType" 1 with "authCode" (one-tap login); "loginType" 2 with "smsCode", "smsRecordId", "phone" (SMS
    * code); "loginType" 3 with "phone", "password", "account" (the phone again); types 1 and 2 add "promotionCode"
    * when an invite code is stored
@@ -420,8 +345,6 @@ export const endpoints = {
   loginApi: { method: 'POST', path: '/api/auth/login', takes: body<LoginRequest>(), read: readLoginSession },
   /** "type" (2 login, 4 phone verification and personal certification, 6 account deletion), "phone" */
   sendSms: { method: 'POST', path: '/api/auth/sendSms', takes: body<SmsRequest>(), read: readSmsTicket },
-  /** "openTimes": the text "3" at start-up, the number 1 at the first-run report */
-  activateApp: { method: 'POST', path: '/api/app/activate', takes: body<ActivationReport>(), read: readActivation },
   /** "versionCode" (the build number), "channel" "android" */
   checkUpdate: { method: 'POST', path: '/api/app/check-update', takes: body<UpdateQuery>(), rule: serviceRuleReadingBare, read: readUpdateInfo },
   /** "deviceToken", "platform" "android", "brand" "umeng" */
@@ -797,6 +720,14 @@ export const endpoints = {
     read: ignored,
   },
 } satisfies Record<string, EndpointDef>;
+
+// The table's operations become ApiService's methods as the table loads (with
+// the composition root, or with the first request of one of them).
+addOperations(endpoints);
+
+export { body, bodyOrEmpty, nothing, unsignedQuery };
+export type { EndpointDef, HttpMethod, Reader, ReplyContext, Takes, TakesNothing } from './endpointDef';
+export type { ActivationReport } from './launchEndpoints';
 
 // ---- the types ApiService takes from the table -----------------------------------
 

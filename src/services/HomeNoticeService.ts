@@ -1,4 +1,5 @@
-import { bytesToHex, sha256, utf8ToBytes } from '../utils/digest';
+import { bytesToHex, utf8ToBytes } from '../utils/digest';
+import { sha256 } from '../utils/sha256';
 import type { OpenArgs } from '../app/RouteDef';
 import { AppLogger } from '../utils/AppLogger';
 import type { RecommendationResult } from '../models/Recommendation';

@@ -2,6 +2,7 @@ import { AppSetting } from '../config/AppSetting';
 import { settings } from '../config/settings';
 import type { PushSdk } from '../platform/pushSdk';
 import { AuthStorage } from '../storage/AuthStorage';
+import { failureLine } from '../network/failureText';
 import { AppLogger } from '../utils/AppLogger';
 
 // Push: initialises the SDK at start-up, obtains and keeps the device token
@@ -17,6 +18,7 @@ const TOKEN_CHECK_AFTER_INIT_MS = 2000;
 const RETRY_ATTEMPT_WAIT_MS = 3000;
 const MAX_TOKEN_RETRIES = 2;
 const PLACEHOLDER_MARK = '你的';
+const PUSH_INIT_CAP_MS = 4000;
 
 class TimeoutError extends Error {
   constructor(step: string, ms: number) {
@@ -305,4 +307,32 @@ export class UmengPushService {
       log('切换推送失败', err);
     }
   }
+}
+
+/**
+ * The push SDK's start, given at most `capMs`: true when it started; false
+ * when it said no, failed or took longer, each logged as not holding up start-up.
+ * A later success still counts in the push service itself.
+ */
+export function initPushInBackground(push: Pick<UmengPushService, 'init'>, capMs = PUSH_INIT_CAP_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const end = (ok: boolean, line?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (line) AppLogger.debug(line);
+      resolve(ok);
+    };
+    const timer = setTimeout(() => end(false, '推送初始化超时（不影响启动）'), capMs);
+    const failed = (why: string) => end(false, `推送初始化失败（不影响启动）: ${why}`);
+    try {
+      push.init().then(
+        (ok) => (ok ? end(true) : failed('初始化未完成')),
+        (err: unknown) => failed(failureLine(err)),
+      );
+    } catch (err) {
+      failed(failureLine(err));
+    }
+  });
 }

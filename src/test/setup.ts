@@ -1,5 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+// The app has the whole endpoint table once its composition root is in; tests call operations without one.
+import '../network/endpoints';
 // Node-environment tests (the stand-in) must not load antd-mobile's stylesheets.
 if (typeof window !== 'undefined') (await import('../widgets/antdRender')).installAntdRender();
 

@@ -1,7 +1,8 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { cbcDecrypt, cbcEncrypt } from './aesCbc';
-import { bytesToHex, hexToBytes, md5, sha256, utf8ToBytes } from './digest';
+import { bytesToHex, hexToBytes, md5, utf8ToBytes } from './digest';
+import { sha256 } from './sha256';
 
 // References come from node:crypto. The lengths cover the padding edges: an
 // empty message, one byte short of a length block, exactly one block, and
