@@ -4,7 +4,7 @@
 
 import { boolValue, intValue, stringValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { trimmedText as trimmed } from './readers';
+import { trimmedText as trimmed } from '../utils/common';
 
 export type AudienceKind = 'visitors' | 'favorites' | 'contacted';
 

@@ -2,7 +2,7 @@
 
 import { intValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { trimmedText as text } from './readers';
+import { trimmedText as text } from '../utils/common';
 
 export interface HistoryRecord {
   /** Keys the detail route; '' for none. */

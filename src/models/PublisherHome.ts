@@ -2,7 +2,8 @@
 
 import { formatLastActiveAt, intValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { mapOf, trimmedText as text } from './readers';
+import { mapOf } from './readers';
+import { trimmedText as text } from '../utils/common';
 
 
 export interface PublisherUser {

@@ -3,7 +3,6 @@
 // 0 or "", so each field can choose its own default. A whole payload that is
 // not what an operation returns is refused with `UnreadableReply`.
 
-import { stringValue } from '../utils/common';
 import { isJsonMap, type JsonMap } from '../utils/json';
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -48,11 +47,6 @@ export function tolerantInt(value: unknown): number | undefined {
     return big >= INT64_MIN && big <= INT64_MAX ? Number(big) + 0 : undefined;
   }
   return undefined;
-}
-
-/** A field's text without surrounding blanks; a missing one is empty. */
-export function trimmedText(value: unknown): string {
-  return stringValue(value).trim();
 }
 
 /** The text form of any present value; an empty text is none. */

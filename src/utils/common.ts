@@ -40,6 +40,11 @@ export function stringValue(value: unknown): string {
   }
 }
 
+/** A field's text without surrounding blanks; a missing one is empty. */
+export function trimmedText(value: unknown): string {
+  return stringValue(value).trim();
+}
+
 export function boolValue(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
