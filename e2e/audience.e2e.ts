@@ -121,7 +121,10 @@ describe('the contacted list', () => {
     const projectCode = busyProject();
     const page = await open(buildLocation('/project/contacted', { projectCode, isSelf: false }), 20003);
     await cards(page).first().waitFor();
-    for (let i = 0; i < 4; i++) await scrollToEnd(page, 'audience-list');
+    for (const shown of [40, VIEWER_CAP]) {
+      await scrollToEnd(page, 'audience-list');
+      await expect.poll(() => held(page)).toBe(shown);
+    }
     await page.getByText('非项目方查看联系人仅显示最近50条数据').waitFor();
     expect(await held(page)).toBe(VIEWER_CAP);
     expect(await cards(page).getByRole('button').count()).toBe(0);

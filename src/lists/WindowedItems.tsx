@@ -75,8 +75,13 @@ export function WindowedItems<T>({ items, scrollElement, estimate, overscan = 40
   );
 
   const range = win.range(items.length, view.top, view.height || window.innerHeight, AppDimens.w(overscan));
+  // The browser's scroll anchoring stays out of the window: at the list's end
+  // it took something below the rows that land with a page as its anchor and
+  // scrolled after it, so the end stayed on screen and asked for page after
+  // page. Rows above the viewport keep their measured heights when scrolled
+  // back to, so nothing above moves by itself.
   return (
-    <div ref={itemsRef} data-records={items.length}>
+    <div ref={itemsRef} data-records={items.length} style={{ overflowAnchor: 'none' }}>
       <div style={{ height: range.before }} />
       {items.slice(range.start, range.end).map((item, i) => (
         <div key={range.start + i} ref={watch} data-index={range.start + i} className={slotClassName}>
