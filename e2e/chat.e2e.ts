@@ -110,8 +110,14 @@ describe('the chat page in a browser', () => {
     const mounted = () => page.locator('[data-testid="chat-list"] [data-row]').count();
     for (let n = 1; n <= 5; n++) {
       state().script('/api/chat/message/list', { delayMs: 400 });
-      await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-      await expect.poll(() => requests('/api/chat/message/list').length).toBe(n);
+      // The last page's rows step in a few a frame and push the oldest end up as
+      // they come: a finger goes on towards it until the next page is asked for.
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+          return requests('/api/chat/message/list').length;
+        })
+        .toBe(n);
       const top = (await rowIds(page))[0];
       const y = (await page.locator(`[data-msg-id="${top}"]`).boundingBox())!.y;
       await expect.poll(async () => (await rowIds(page))[0]).not.toBe(top);

@@ -23,6 +23,9 @@ const OVERSCAN_VIEWPORTS = 1;
  */
 const MAX_NEW_ROWS = 6;
 
+/** How long after a scroll to the newest end its settling counts as that scroll's. */
+const SETTLE_WINDOW_MS = 3000;
+
 const ALL: ChatRange = { start: 0, end: Number.MAX_SAFE_INTEGER, before: 0, after: 0 };
 
 export interface ChatViewportState {
@@ -182,7 +185,21 @@ export class ChatViewport extends ChangeNotifier {
 
   /** Scrolls to the newest message. */
   scrollToNewest(): void {
-    this.scroller?.scrollTo({ top: 0, behavior: 'smooth' });
+    const el = this.scroller;
+    if (!el) return;
+    el.scrollTo({ top: 0, behavior: 'smooth' });
+    // Rows step in on the way and take their drawn heights, which moves the
+    // newest end under a smooth scroll already under way: when it has
+    // settled short of that end, it goes the rest of the way, once.
+    const asked = performance.now();
+    el.addEventListener(
+      'scrollend',
+      () => {
+        if (this.disposed || this.scroller !== el || performance.now() - asked > SETTLE_WINDOW_MS) return;
+        if (Math.abs(el.scrollTop) > 1) el.scrollTo({ top: 0 });
+      },
+      { once: true },
+    );
   }
 
   override dispose(): void {
