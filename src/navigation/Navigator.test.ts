@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserBackGuard, Navigator, Route, RouteObserver, navigatorFromKey, type RouteKind } from './Navigator';
+import { BrowserBackGuard } from './BrowserBackGuard';
+import { Navigator, Route, RouteObserver, navigatorFromKey, type RouteKind } from './Navigator';
 import { NavigatorKey } from './NavigatorKey';
 
 function route(name: string, kind: RouteKind = 'page', extra: Partial<ConstructorParameters<typeof Route>[0]> = {}) {

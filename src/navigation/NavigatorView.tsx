@@ -23,8 +23,8 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { BrowserBackGuard } from './BrowserBackGuard';
 import {
-  BrowserBackGuard,
   Navigator,
   type OverlayEntry,
   type OverlayHost,
